@@ -1,0 +1,69 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+export type FirebaseWebConfig = Readonly<Record<string, string>>;
+
+export type AppConfig = Readonly<{
+  /** Form scripts live under this root ("…/swift"). */
+  serverRoot: string;
+  /** Pictures ("…/asset/images"). */
+  assetRoot: string;
+  /** Archive videos ("…/asset/videos"). */
+  videoRoot: string;
+  /** The blog's root address, ending with a slash. */
+  blogRoot: string;
+  termsUrl: string;
+  vimeoOembedEndpoint: string;
+  vimeoPagePrefix: string;
+  lineChannelId: string;
+  /** null: no Firebase project, so every platform service uses its local adapter. */
+  firebase: FirebaseWebConfig | null;
+  firebaseServiceAccount: Readonly<{ email: string; password: string }> | null;
+  /** The local back end's origin, used by the local adapters. */
+  backendOrigin: string;
+}>;
+
+type Extra = Partial<Record<keyof AppConfig | 'firebaseServiceAccountEmail' | 'firebaseServiceAccountPassword', unknown>>;
+
+const LOOPBACK = 'http://127.0.0.1:8787';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function defaultOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return LOOPBACK;
+}
+
+/** Builds the settings from the `extra` block of app.config.ts. */
+export function readConfig(extra: Extra): AppConfig {
+  const origin = text(extra.backendOrigin) || defaultOrigin();
+  const or = (value: unknown, fallback: string) => text(value) || fallback;
+  const firebase =
+    extra.firebase !== null && typeof extra.firebase === 'object'
+      ? (extra.firebase as FirebaseWebConfig)
+      : null;
+  const email = text(extra.firebaseServiceAccountEmail);
+  return {
+    backendOrigin: origin,
+    serverRoot: or(extra.serverRoot, `${origin}/swift`),
+    assetRoot: or(extra.assetRoot, `${origin}/asset/images`),
+    videoRoot: or(extra.videoRoot, `${origin}/asset/videos`),
+    blogRoot: or(extra.blogRoot, `${origin}/blog/`),
+    termsUrl: or(extra.termsUrl, `${origin}/rule/`),
+    vimeoOembedEndpoint: or(extra.vimeoOembedEndpoint, `${origin}/vimeo/api/oembed.json`),
+    vimeoPagePrefix: or(extra.vimeoPagePrefix, 'https://vimeo.com'),
+    lineChannelId: text(extra.lineChannelId),
+    firebase,
+    firebaseServiceAccount:
+      email === '' ? null : { email, password: text(extra.firebaseServiceAccountPassword) },
+  };
+}
+
+export const config: AppConfig = readConfig((Constants.expoConfig?.extra ?? {}) as Extra);
+
+/** Without a Firebase project every platform service runs on the local back end. */
+export const isLocalMode = (): boolean => config.firebase === null;

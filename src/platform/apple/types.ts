@@ -1,0 +1,25 @@
+export class AppleAuthorizationError extends Error {
+  constructor(message = 'Apple authorization failed') {
+    super(message);
+    this.name = 'AppleAuthorizationError';
+  }
+}
+export class AppleNotSupportedError extends Error {
+  constructor(message = 'Sign in with Apple is not supported') {
+    super(message);
+    this.name = 'AppleNotSupportedError';
+  }
+}
+export class AppleCredentialsError extends Error {
+  constructor(message = 'Apple credentials error') {
+    super(message);
+    this.name = 'AppleCredentialsError';
+  }
+}
+
+export type AppleScope = 'email' | 'fullName';
+
+export interface ApplePort {
+  /** Throws one of the Apple errors above on cancel, failure or no support. */
+  requestCredential(scopes: readonly AppleScope[]): Promise<Readonly<{ user: string }>>;
+}

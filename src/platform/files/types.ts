@@ -1,0 +1,16 @@
+/** What FormData takes as a file part on this platform. */
+export type UploadPart = Blob | Readonly<{ uri: string; name: string; type: string }>;
+
+/** Picture files in the app's documents directory. */
+export interface FilesPort {
+  /**
+   * Decodes `bytes` (any common picture format), encodes the picture as PNG and
+   * writes it under `name` in the documents directory. Returns the full path.
+   */
+  writePng(name: string, bytes: Uint8Array): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** The file at `path` as a multipart file part. */
+  uploadPart(path: string, fileName: string, type: string): Promise<UploadPart>;
+  /** An address an image view can show the file from. */
+  displayUri(path: string): Promise<string>;
+}
