@@ -1,3 +1,6 @@
+// The app's users are in Japan: dates in tests are read in Japan's time zone.
+process.env.TZ = 'Asia/Tokyo';
+
 // Two projects: the app (jest-expo, React Native environment) and the local
 // back end (plain node). `npm test` runs both, then the browser tests.
 const esm = [
