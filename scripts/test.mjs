@@ -1,0 +1,18 @@
+// `npm test`: type check, unit and back-end tests, then the browser tests on a
+// fresh web build against a fresh local back end.
+import { join } from 'node:path';
+
+import { ensureChromium, ensureDependencies, ensureWebBuild, repo, run } from './setup.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const bin = (name) => join(repo, 'node_modules', '.bin', name);
+const env = { ...process.env, TZ: 'Asia/Tokyo' };
+
+run(bin('tsc'), ['--noEmit', '-p', '.'], { cwd: repo, env });
+run(bin('jest'), ['--ci'], { cwd: repo, env });
+ensureWebBuild();
+run(bin('playwright'), ['test', '--config', join(repo, 'e2e', 'playwright.config.ts')], {
+  cwd: repo,
+  env: { ...env, CHROMIUM_PATH: chromium },
+});

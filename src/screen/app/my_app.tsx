@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+
+import { LocalSignInSheetHost } from '@/platform/local_sign_in';
+import { crashProvider } from '@/platform/providers';
+import { useRead } from '@/registry/react';
+import { SplashView } from '@/screen/splash/splash_view';
+import { reportNonFatal } from '@/startup';
+
+import { APP_TITLE, navigationTheme } from './app_theme';
+import { ToolkitErrorBoundary } from './toolkit_error_boundary';
+import { HomeRoutingPlaceholder, SigninRoutingPlaceholder } from './routing_placeholders';
+
+export type RootRoutes = {
+  splash_view: undefined;
+  signin_routing: undefined;
+  home_routing: undefined;
+};
+
+const Root = createStackNavigator<RootRoutes>();
+
+export type MyAppProps = Readonly<{
+  /** The link the app was opened from, handed on to the signed-in navigator. */
+  initialLink: string | null;
+}>;
+
+export function MyApp({ initialLink }: MyAppProps) {
+  const crash = useRead(crashProvider);
+  return (
+    <ToolkitErrorBoundary onError={(error, context) => reportNonFatal(crash, error, context)}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <Root.Navigator initialRouteName="splash_view" screenOptions={{ headerShown: false }}>
+          <Root.Screen name="splash_view" component={SplashView} />
+          <Root.Screen name="signin_routing" component={SigninRoutingPlaceholder} />
+          <Root.Screen name="home_routing">{() => <HomeRoutingPlaceholder initialLink={initialLink} />}</Root.Screen>
+        </Root.Navigator>
+      </NavigationContainer>
+      <LocalSignInSheetHost />
+    </ToolkitErrorBoundary>
+  );
+}
