@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { MyDialog, type ShowDialog, useDialog } from './dialog_view';
+
+describe('MyDialog', () => {
+  it('shows the title and message and closes through OK', () => {
+    const onClose = jest.fn();
+    render(<MyDialog title="エラー" message="これ以上、画面を戻ることはできません" visible onClose={onClose} />);
+    expect(screen.getByText('エラー')).toBeOnTheScreen();
+    expect(screen.getByText('これ以上、画面を戻ることはできません')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing while not visible', () => {
+    render(<MyDialog title="エラー" message="x" visible={false} onClose={jest.fn()} />);
+    expect(screen.queryByText('エラー')).toBeNull();
+  });
+});
+
+describe('useDialog', () => {
+  function Host({ onReady }: { onReady: (show: ShowDialog) => void }) {
+    const [dialog, show] = useDialog();
+    useEffect(() => onReady(show), [onReady, show]);
+    return dialog;
+  }
+
+  const mount = () => {
+    let show: ShowDialog | undefined;
+    render(<Host onReady={(s) => (show = s)} />);
+    if (!show) throw new Error('dialog host did not start');
+    return show;
+  };
+
+  it('resolves when the dialog is closed, not before', async () => {
+    const show = mount();
+    let closed = false;
+    await act(async () => {
+      void show('保存に失敗しました', '通信エラー').then(() => (closed = true));
+    });
+    expect(screen.getByText('保存に失敗しました')).toBeOnTheScreen();
+    expect(closed).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(closed).toBe(true);
+    expect(screen.queryByText('保存に失敗しました')).toBeNull();
+  });
+
+  it('shows dialogs one at a time, in the order asked', async () => {
+    const show = mount();
+    const order: string[] = [];
+    await act(async () => {
+      void show('一', 'a').then(() => order.push('一'));
+      void show('二', 'b').then(() => order.push('二'));
+    });
+    expect(screen.getByText('一')).toBeOnTheScreen();
+    expect(screen.queryByText('二')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.getByText('二')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(order).toEqual(['一', '二']);
+    expect(screen.queryByText('二')).toBeNull();
+  });
+});

@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { argb, palette } from './colors';
+
+/**
+ * A dark cover over the enclosing stack while an action runs. It takes every
+ * touch itself, so nothing below it can be tapped twice meanwhile.
+ */
+export function Loading() {
+  return (
+    <View
+      style={styles.cover}
+      onStartShouldSetResponder={() => true}
+      accessible
+      accessibilityViewIsModal
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+    >
+      <ActivityIndicator size="large" color={argb(palette.white)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { parseDecimal } from '@/utils/utils';
+
+import { argb, type Color, palette } from './colors';
+
+export type OfferBadge = { kind: 'done' } | { kind: 'new' } | { kind: 'expired' };
+
+/** An offer stays open until a full day after its deadline. */
+const graceSeconds = 86400;
+
+/**
+ * The mark laid over an offer's picture, from the citizen's answer `result`
+ * ("0" unanswered, "2" answered) and the offer's `deadline` (Unix seconds as
+ * text, "0" for none), at `nowSeconds` (UTC).
+ */
+export function offerBadge(result: string, deadline: string, nowSeconds: number): OfferBadge | null {
+  if (result === '2') return { kind: 'done' };
+  if (deadline === '0' || parseDecimal(deadline) >= nowSeconds - graceSeconds) {
+    return result === '0' ? { kind: 'new' } : null;
+  }
+  return { kind: 'expired' };
+}
+
+const cover = 0xe69fa0a0; // 0xFF9FA0A0 at 90 % opacity
+
+function Bar({ width, color, text }: { width: number; color: Color; text: string }) {
+  return (
+    <View style={[styles.bar, { width, backgroundColor: argb(color) }]}>
+      <Text style={styles.barText}>{text}</Text>
+    </View>
+  );
+}
+
+export type ContainerForStackProps = {
+  result: string;
+  deadline: string;
+  width: number;
+  height: number;
+};
+
+/** The offer picture's badge: "済", "NEW!", the expired cover, or nothing. */
+export function ContainerForStack({ result, deadline, width, height }: ContainerForStackProps) {
+  const badge = offerBadge(result, deadline, Math.floor(Date.now() / 1000));
+  switch (badge?.kind) {
+    case 'done':
+      return <Bar width={width} color={palette.teal} text="済" />;
+    case 'new':
+      return <Bar width={width} color={palette.red} text="NEW!" />;
+    case 'expired':
+      return (
+        <View style={[styles.cover, { width, height }]}>
+          <Text style={styles.coverText}>期限終了</Text>
+        </View>
+      );
+    default:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingVertical: 2, alignItems: 'center', justifyContent: 'center' },
+  barText: { color: argb(palette.white), fontWeight: '700', fontSize: 14, textAlign: 'center' },
+  cover: { backgroundColor: argb(cover), alignItems: 'center', justifyContent: 'center' },
+  coverText: { color: argb(palette.white), fontWeight: '700', fontSize: 16 },
+});
