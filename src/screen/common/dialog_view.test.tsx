@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { MyDialog, type ShowDialog, useDialog } from './dialog_view';
+import { MyAlert, MyDialog, type ShowDialog, useDialog } from './dialog_view';
 
 describe('MyDialog', () => {
   it('shows the title and message and closes through OK', () => {
@@ -62,5 +63,28 @@ describe('useDialog', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(order).toEqual(['一', '二']);
     expect(screen.queryByText('二')).toBeNull();
+  });
+});
+
+describe('MyAlert', () => {
+  it('runs only the pressed action and draws the preferred one bold', () => {
+    const read = jest.fn();
+    const accept = jest.fn();
+    render(
+      <MyAlert
+        title="利用規約への同意"
+        message="アプリの利用を開始するには、利用規約に同意する必要があります"
+        visible
+        actions={[
+          { label: '規約を読む', onPress: read },
+          { label: '同意する', onPress: accept, style: 'bold' },
+        ]}
+      />,
+    );
+    fireEvent.press(screen.getByText('同意する'));
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(read).not.toHaveBeenCalled();
+    expect(StyleSheet.flatten(screen.getByText('同意する').props.style)).toMatchObject({ fontWeight: '700' });
+    expect(StyleSheet.flatten(screen.getByText('規約を読む').props.style).fontWeight).toBeUndefined();
   });
 });

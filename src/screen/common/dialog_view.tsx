@@ -11,30 +11,75 @@ export type MyDialogProps = {
   onClose: () => void;
 };
 
+export type AlertAction = Readonly<{
+  label: string;
+  onPress: () => void;
+  /** "bold" for the preferred action, "destructive" for a red one. */
+  style?: 'default' | 'bold' | 'destructive';
+}>;
+
+export type MyAlertProps = {
+  title: string;
+  message: string;
+  visible: boolean;
+  actions: readonly AlertAction[];
+  /** A tap beside the card, or the platform's back action; nothing when left out. */
+  onDismiss?: () => void;
+};
+
 /**
  * An iOS-style alert drawn by the app itself, so that it looks and behaves the
- * same on every platform and in the browser build.
+ * same on every platform and in the browser build. Two actions stand side by
+ * side, more are stacked.
  */
-export function MyDialog({ title, message, visible, onClose }: MyDialogProps) {
+export function MyAlert({ title, message, visible, actions, onDismiss }: MyAlertProps) {
+  const row = actions.length === 2;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert">
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss ?? (() => {})} statusBarTranslucent>
+      <Pressable style={styles.backdrop} onPress={onDismiss} accessible={false}>
+        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => {}}>
           <View style={styles.texts}>
             <Text style={styles.title}>{title}</Text>
             {message !== '' && <Text style={styles.message}>{message}</Text>}
           </View>
-          <View style={styles.hairline} />
-          <Pressable
-            accessibilityRole="button"
-            onPress={onClose}
-            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-          >
-            <Text style={styles.actionText}>OK</Text>
-          </Pressable>
-        </View>
-      </View>
+          <View style={row ? styles.actionRow : undefined}>
+            {actions.map((action, index) => (
+              <View key={action.label} style={row ? [styles.rowCell, index === 1 && styles.rowDivider] : undefined}>
+                <View style={styles.hairline} />
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={action.onPress}
+                  style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+                >
+                  <Text
+                    style={[
+                      styles.actionText,
+                      action.style === 'bold' && styles.actionBold,
+                      action.style === 'destructive' && styles.actionDestructive,
+                    ]}
+                  >
+                    {action.label}
+                  </Text>
+                </Pressable>
+              </View>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
     </Modal>
+  );
+}
+
+/** The alert with the single action "OK", which closes it. */
+export function MyDialog({ title, message, visible, onClose }: MyDialogProps) {
+  return (
+    <MyAlert
+      title={title}
+      message={message}
+      visible={visible}
+      actions={[{ label: 'OK', onPress: onClose }]}
+      onDismiss={onClose}
+    />
   );
 }
 
@@ -86,5 +131,10 @@ const styles = StyleSheet.create({
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 67, 0.29)' },
   action: { height: 44, alignItems: 'center', justifyContent: 'center' },
   actionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  actionText: { fontSize: 17, color: '#007aff' },
+  actionText: { fontSize: 17, color: '#007aff', textAlign: 'center' },
+  actionBold: { fontWeight: '700' },
+  actionDestructive: { color: '#ff3b30' },
+  actionRow: { flexDirection: 'row' },
+  rowCell: { flex: 1 },
+  rowDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(60, 60, 67, 0.29)' },
 });
