@@ -1,16 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalSignInSheetHost } from '@/platform/local_sign_in';
 import { crashProvider } from '@/platform/providers';
 import { useRead } from '@/registry/react';
+import { HomeRouting } from '@/screen/home/home_routing';
+import { SigninRouting } from '@/screen/signin/signin_routing';
 import { SplashView } from '@/screen/splash/splash_view';
 import { reportNonFatal } from '@/startup';
 
 import { APP_TITLE, navigationTheme } from './app_theme';
 import { ToolkitErrorBoundary } from './toolkit_error_boundary';
-import { HomeRoutingPlaceholder, SigninRoutingPlaceholder } from './routing_placeholders';
 
 export type RootRoutes = {
   splash_view: undefined;
@@ -28,15 +29,17 @@ export type MyAppProps = Readonly<{
 export function MyApp({ initialLink }: MyAppProps) {
   const crash = useRead(crashProvider);
   return (
+    <SafeAreaProvider>
     <ToolkitErrorBoundary onError={(error, context) => reportNonFatal(crash, error, context)}>
       <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
         <Root.Navigator initialRouteName="splash_view" screenOptions={{ headerShown: false }}>
           <Root.Screen name="splash_view" component={SplashView} />
-          <Root.Screen name="signin_routing" component={SigninRoutingPlaceholder} />
-          <Root.Screen name="home_routing">{() => <HomeRoutingPlaceholder initialLink={initialLink} />}</Root.Screen>
+          <Root.Screen name="signin_routing" component={SigninRouting} />
+          <Root.Screen name="home_routing">{() => <HomeRouting initialLink={initialLink} />}</Root.Screen>
         </Root.Navigator>
       </NavigationContainer>
       <LocalSignInSheetHost />
     </ToolkitErrorBoundary>
+    </SafeAreaProvider>
   );
 }

@@ -1,10 +1,36 @@
-import React from 'react';
+import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useAfterFrame, useRead, useWatch } from '@/registry/react';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { packagedImage } from '@/screen/common/packaged_images';
 
-/** The launch logo, 150 × 150, centred on white. */
+import { splashViewModelProvider } from './splash_viewmodel';
+
+/**
+ * The launch logo, 150 × 150 on white, for at least a second; then the
+ * signed-in or the signed-out navigator, once the stored record is read.
+ */
 export function SplashView() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const citizen = useWatch(citizenViewModelProvider);
+  const citizenViewModel = useRead(citizenViewModelProvider);
+  const splash = useWatch(splashViewModelProvider);
+  const decided = useRef(false);
+
+  useAfterFrame(() => {
+    if (decided.current || citizen.runtimeType !== 'data' || splash.runtimeType !== 'completed') return;
+    decided.current = true;
+    if (citizen.id !== '') {
+      void citizenViewModel.getCitizenVariable();
+      void citizenViewModel.setProfileImage();
+      navigation.dispatch(StackActions.replace('home_routing'));
+    } else {
+      navigation.dispatch(StackActions.replace('signin_routing'));
+    }
+  }, [citizen, splash]);
+
   return (
     <View style={styles.page} testID="splash_view">
       <Image source={packagedImage('logo-launch.png')} style={styles.logo} accessibilityLabel="ヴェムラソルネ" />

@@ -1,0 +1,70 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { WedViewArguments } from '@/model/home/home_state';
+import { WebContent } from '@/platform/web_content';
+import { useRead } from '@/registry/react';
+import { MyText } from '@/screen/common/composed_view';
+import { appColors } from '@/screen/app/app_theme';
+import { usePageLevel } from '@/screen/navigation/page_protocol';
+
+import { webViewModelProvider } from './web_viewmodel';
+
+const APP_SUFFIX = '｜ヴェムラソルネ';
+
+/** The title shown in the bar: the page's own title without the app's name. */
+export function webViewTitle(shownTitle: string): string {
+  return shownTitle === '' ? '読み込み中...' : shownTitle.replace(APP_SUFFIX, '');
+}
+
+/** One web page inside the app, with its title and a back arrow. */
+export function WebView() {
+  const route = useRoute();
+  const args = (route.params ?? { title: '' }) as WedViewArguments;
+  const webViewModel = useRead(webViewModelProvider);
+  // The address is read once, when the web content is created.
+  const [url] = useState(() => webViewModel.state.url);
+  const [shownTitle, setShownTitle] = useState(args.title);
+  const [loading, setLoading] = useState(true);
+  const { close } = usePageLevel();
+  const insets = useSafeAreaInsets();
+
+  const onPageLoaded = (title: string) => {
+    setLoading(false);
+    if (title !== '') setShownTitle(title);
+  };
+
+  return (
+    <View style={styles.page} testID="web_view">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="戻る" onPress={close} style={styles.back} hitSlop={8}>
+          <MaterialIcons name="arrow-back-ios" size={22} color={appColors.appBarIcon} />
+        </Pressable>
+        <View style={styles.title}>
+          <MyText text={webViewTitle(shownTitle)} bold maxLines={1} ellipsis center size={17} />
+        </View>
+        <View style={styles.back} />
+      </View>
+      <View style={styles.body}>
+        <WebContent url={url} onPageLoaded={onPageLoaded} testID="web_content" />
+        {loading && (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator color="#9E9E9E" size="large" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: appColors.appBar, minHeight: 56 },
+  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, alignItems: 'center' },
+  body: { flex: 1 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
