@@ -1,0 +1,272 @@
+import { MyClient } from '@/interactor/client';
+import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
+import { CITIZEN_KEYS, copyCitizenKeys, type LocalInteractor } from '@/interactor/local/local_interactor';
+import {
+  firebaseInteractorProvider,
+  localInteractorProvider,
+  serverInteractorProvider,
+} from '@/interactor/providers';
+import type { ServerInteractor } from '@/interactor/server/server_interactor';
+import {
+  type CitizenFields,
+  CitizenState,
+  type CitizenStateData,
+  copyCitizen,
+  decodeCitizenData,
+  emptyCitizen,
+} from '@/model/citizen/citizen_state';
+import type { AppInfoPort } from '@/platform/device/types';
+import type { FilesPort } from '@/platform/files/types';
+import { appInfoProvider, filesProvider } from '@/platform/providers';
+import { provider } from '@/registry/registry';
+import { ViewModel } from '@/registry/view_model';
+
+export const NAME_EMPTY_MESSAGE = 'ニックネームを入力してください';
+export const NAME_LENGTH_MESSAGE = 'ニックネームは2〜10字で入力してください';
+export const SELECT_EMPTY_MESSAGE = '項目を選択してください';
+export const UNEXPECTED_ERROR_MESSAGE =
+  '予期せぬエラーが発生しました。しばらく経ってからやり直すか、運営会社に問い合わせてください。';
+
+type EditableField = {
+  [K in keyof CitizenFields]: CitizenFields[K] extends string ? K : never;
+}[keyof CitizenFields];
+
+/** Which edits are kept on the device and which go to the server. */
+const SET_VALUE_TARGETS: ReadonlyMap<string, { field: EditableField; store: boolean; send: boolean }> = new Map([
+  ['name', { field: 'name', store: true, send: false }],
+  ['student', { field: 'student', store: false, send: true }],
+  ['situation', { field: 'situation', store: false, send: true }],
+  ['place', { field: 'place', store: false, send: true }],
+  ['hospital', { field: 'hospital', store: false, send: true }],
+  ['wish', { field: 'wish', store: false, send: true }],
+  ['department', { field: 'department', store: false, send: true }],
+  ['showOffer', { field: 'showOffer', store: true, send: true }],
+  ['reportAccess', { field: 'reportAccess', store: true, send: true }],
+  ['offerCount', { field: 'offerCount', store: false, send: false }],
+]);
+
+/** A server answer as a JSON object; a missing body is an error like a malformed one. */
+function parseAnswer(text: string | null, script: string): Record<string, unknown> {
+  if (text === null) throw new Error(`${script} answered with no body`);
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error(`${script} did not answer a JSON object`);
+  }
+  return json as Record<string, unknown>;
+}
+
+/** The integer a list value spells, or null for anything else ("", "1.5", a missing key). */
+function integerOf(value: unknown): number | null {
+  const text = String(value);
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/**
+ * The signed-in citizen's record, shared by every screen for the whole run,
+ * and the account operations on it.
+ */
+export class CitizenViewModel extends ViewModel<CitizenState> {
+  constructor(
+    private readonly local: LocalInteractor,
+    private readonly server: ServerInteractor,
+    private readonly firebase: FirebaseInteractor,
+    private readonly files: FilesPort,
+    private readonly appInfo: AppInfoPort,
+  ) {
+    super(CitizenState.loading());
+    void this.readStoredCitizen();
+  }
+
+  private get data(): CitizenStateData | null {
+    return this.state.runtimeType === 'data' ? this.state : null;
+  }
+
+  /**
+   * Rebuilds the record from the store. Only `id` and `name` survive: the
+   * stored display preferences travel under camel-case names the decoder does
+   * not read, and come back with the next server refresh.
+   */
+  private async readStoredCitizen(): Promise<void> {
+    try {
+      const id = await this.local.getSingleData('id');
+      if (id === null) {
+        this.setState(emptyCitizen);
+        return;
+      }
+      const text = await this.local.getJsonData(CITIZEN_KEYS);
+      this.setState(decodeCitizenData(JSON.parse(text)));
+    } catch (error) {
+      // The splash keeps waiting on Loading; there is nothing better to show.
+      console.log(error);
+    }
+  }
+
+  /** Refreshes the whole record and tells the server which app and device are in use. */
+  async getCitizenVariable(): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const version = this.appInfo.version();
+    const platform = this.appInfo.platform();
+    let device = '1';
+    let token = '';
+    if (platform === 'ios' || platform === 'android') {
+      device = platform === 'ios' ? '2' : '3';
+      token = (await this.firebase.getToken()) ?? '';
+    }
+    const script = 'solne_get_citizen_variable_01_02.php';
+    const message = await MyClient.errorHandler(async () => {
+      const text = await this.server.getServerData(
+        { citizen_id: data.id, citizen_version: version, citizen_device: device, citizen_token: token },
+        script,
+      );
+      const answer = parseAnswer(text, script);
+      this.setState(decodeCitizenData(answer));
+      await copyCitizenKeys(this.local, answer);
+    });
+    if (message !== '') console.log(message);
+  }
+
+  /**
+   * Refreshes the offer and room lists. The result is built on the record as
+   * it was when the request left: an edit published while the request is out
+   * is replaced in the record (it has already been stored and sent) until the
+   * next full refresh.
+   */
+  async getOfferAndTalk(): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const script = 'solne_get_offer_and_talk.php';
+    const message = await MyClient.errorHandler(async () => {
+      const text = await this.server.getServerData({ citizen_id: data.id }, script);
+      const answer = decodeCitizenData(parseAnswer(text, script));
+      this.setState(
+        copyCitizen(data, {
+          offerCount: answer.offerCount,
+          offerDetails: answer.offerDetails,
+          offers: answer.offers,
+          roomCount: answer.roomCount,
+          rooms: answer.rooms,
+          roomDetails: answer.roomDetails,
+          companies: answer.companies,
+        }),
+      );
+    });
+    if (message !== '') console.log(message);
+  }
+
+  /**
+   * Changes one field at once and passes it on without waiting. Screens that
+   * must show a validation message call `sendValue` first themselves.
+   */
+  setValue(key: string, value: string): void {
+    const data = this.data;
+    if (!data) return;
+    const target = SET_VALUE_TARGETS.get(key);
+    if (!target) {
+      console.log('setValue error has occurred. key:' + key + ', value:' + value);
+      return;
+    }
+    this.setState(copyCitizen(data, { [target.field]: value }));
+    if (target.store) void this.local.setSingleData(key, value);
+    if (target.send) void this.sendValue(key, value);
+  }
+
+  /** Validates and updates one value on the server; "" on success, else the message to show. */
+  async sendValue(target: string, value: string): Promise<string> {
+    if (target === 'name') {
+      if (value === '') return NAME_EMPTY_MESSAGE;
+      // Counted in UTF-16 code units: a character outside the BMP counts twice.
+      if (value.length < 2 || value.length > 10) return NAME_LENGTH_MESSAGE;
+    } else if (value === '') {
+      return SELECT_EMPTY_MESSAGE;
+    }
+    const data = this.data;
+    if (!data) return '';
+    const script = 'solne_update_citizen.php';
+    let result = '';
+    const message = await MyClient.errorHandler(async () => {
+      const text = await this.server.getServerData({ citizen_id: data.id, target, val: value }, script);
+      if (decodeCitizenData(parseAnswer(text, script)).id === 'no_data') result = UNEXPECTED_ERROR_MESSAGE;
+    });
+    return message !== '' ? message : result;
+  }
+
+  /** Folds or unfolds the talk tab's group section and remembers it on the server. */
+  changeValue(): void {
+    const data = this.data;
+    if (!data) return;
+    const showGroup = data.showGroup === 'true' ? 'false' : 'true';
+    this.setState(copyCitizen(data, { showGroup }));
+    void this.sendValue('showGroup', showGroup);
+  }
+
+  /**
+   * Uploads the cached profile picture, or, when there is none on the device,
+   * caches the server's one. The cached file gets a new name each time so that
+   * image views showing the old path load the new picture.
+   */
+  async setProfileImage(): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const filename = await this.local.getSingleData('filename');
+    if (filename !== null && filename !== '' && (await this.files.exists(filename))) {
+      const message = await MyClient.errorHandler(() =>
+        this.server.sendProfileImage(filename, data.id, 'solne_regist_photo.php'),
+      );
+      if (message !== '') console.log(message);
+      return;
+    }
+    let cached = false;
+    await MyClient.errorHandler(async () => {
+      const bytes = await this.server.getProfileImageToBytes(data.id);
+      // An answer without a body is no picture, the same as a missing one.
+      if (bytes === null) return;
+      const path = await this.files.writePng(`profile-${Date.now()}.png`, bytes);
+      await this.local.setSingleData('filename', path);
+      cached = true;
+    });
+    // No picture on the server or no connection: forget any stale path.
+    if (!cached) await this.local.setSingleData('filename', '');
+  }
+
+  /** True when some room changed after the citizen's last visit to it. */
+  compareRoomUpdate(): boolean {
+    const data = this.data;
+    if (!data) return false;
+    return data.rooms.some((room, i) => {
+      const update = integerOf(room.update);
+      const lastaccess = integerOf(data.roomDetails[i]?.lastaccess);
+      return update !== null && lastaccess !== null && update > lastaccess;
+    });
+  }
+
+  async logout(): Promise<void> {
+    await this.local.clearLocalDB();
+    this.setState(CitizenState.logout());
+  }
+
+  /** Withdraws the account; "" when done, else the message to show (nothing changes then). */
+  async die(): Promise<string> {
+    const data = this.data;
+    if (!data) return '';
+    const message = await MyClient.errorHandler(() =>
+      this.server.getServerData({ citizen_id: data.id }, 'solne_die.php'),
+    );
+    if (message !== '') return message;
+    await this.local.clearLocalDB();
+    this.setState(CitizenState.dead());
+    return '';
+  }
+}
+
+export const citizenViewModelProvider = provider(
+  (ref) =>
+    new CitizenViewModel(
+      ref.read(localInteractorProvider),
+      ref.read(serverInteractorProvider),
+      ref.read(firebaseInteractorProvider),
+      ref.read(filesProvider),
+      ref.read(appInfoProvider),
+    ),
+  { name: 'citizen' },
+);
