@@ -1,10 +1,10 @@
-import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAfterFrame, useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { packagedImage } from '@/screen/common/packaged_images';
+import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 
 import { splashViewModelProvider } from './splash_viewmodel';
 
@@ -13,7 +13,7 @@ import { splashViewModelProvider } from './splash_viewmodel';
  * signed-in or the signed-out navigator, once the stored record is read.
  */
 export function SplashView() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const replaceRoot = useReplaceRoot();
   const citizen = useWatch(citizenViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const splash = useWatch(splashViewModelProvider);
@@ -25,9 +25,9 @@ export function SplashView() {
     if (citizen.id !== '') {
       void citizenViewModel.getCitizenVariable();
       void citizenViewModel.setProfileImage();
-      navigation.dispatch(StackActions.replace('home_routing'));
+      replaceRoot('home_routing');
     } else {
-      navigation.dispatch(StackActions.replace('signin_routing'));
+      replaceRoot('signin_routing');
     }
   }, [citizen, splash]);
 

@@ -1,0 +1,20 @@
+import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
+
+export type RootRouteName = 'splash_view' | 'signin_routing' | 'home_routing';
+
+type Navigation = NavigationProp<ParamListBase>;
+
+function rootOf(navigation: Navigation): Navigation {
+  let current = navigation;
+  for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent;
+  return current;
+}
+
+/**
+ * Replaces the application shell's current route (the whole signed-in or
+ * signed-out navigator) from any page below it.
+ */
+export function useReplaceRoot(): (name: RootRouteName) => void {
+  const navigation = useNavigation<Navigation>();
+  return (name) => rootOf(navigation).dispatch(StackActions.replace(name));
+}
