@@ -1,3 +1,9 @@
+import { config } from '@/config';
+import { files } from '@/platform/files';
+import type { FilesPort, UploadPart } from '@/platform/files/types';
+
+import { fetchBytes, fetchText, platformFetch, type FetchFn } from '../http';
+
 /** The app's road to its form scripts and the profile picture host. */
 export interface ServerInteractor {
   /** Posts `form` as multipart form data to the script; answers the body text, undecoded. */
@@ -8,9 +14,58 @@ export interface ServerInteractor {
   getProfileImageToBytes(citizenId: string): Promise<Uint8Array | null>;
 }
 
-// SCAFFOLD: replaced by the real implementation.
-export class ServerInteractorImpl {
+export type ServerRoots = Readonly<{ serverRoot: string; assetRoot: string }>;
+
+const PHOTO_SCRIPT = 'solne_regist_photo.php';
+const PNG = 'image/png';
+
+// React Native's FormData sends a file named by its uri; the DOM typings only
+// know Blobs, hence this narrow view of the same object.
+type NativeFormData = { append(name: string, value: Readonly<{ uri: string; name: string; type: string }>): void };
+
+function appendFile(form: FormData, field: string, part: UploadPart, fileName: string): void {
+  if ('uri' in part) {
+    (form as unknown as NativeFormData).append(field, part);
+  } else {
+    // Re-wrapped so that the part goes out as PNG whatever type the file store gave it.
+    form.append(field, new Blob([part], { type: PNG }), fileName);
+  }
+}
+
+export class ServerInteractorImpl implements ServerInteractor {
+  private static shared: ServerInteractorImpl | null = null;
+
   static instance(): ServerInteractor {
-    throw new Error('ServerInteractorImpl is not built yet');
+    ServerInteractorImpl.shared ??= new ServerInteractorImpl();
+    return ServerInteractorImpl.shared;
+  }
+
+  constructor(
+    private readonly roots: ServerRoots = { serverRoot: config.serverRoot, assetRoot: config.assetRoot },
+    private readonly fetchFn: FetchFn = platformFetch,
+    private readonly fileStore: Pick<FilesPort, 'uploadPart'> = files,
+  ) {}
+
+  getServerData(form: Readonly<Record<string, string>>, script: string): Promise<string> {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(form)) body.append(name, value);
+    return this.post(script, body);
+  }
+
+  async sendProfileImage(path: string, citizenId: string, _script: string): Promise<void> {
+    const fileName = `profile_${citizenId}.png`;
+    const part = await this.fileStore.uploadPart(path, fileName, PNG);
+    const body = new FormData();
+    body.append('citizen_id', citizenId);
+    appendFile(body, 'profile', part, fileName);
+    console.log(await this.post(PHOTO_SCRIPT, body));
+  }
+
+  getProfileImageToBytes(citizenId: string): Promise<Uint8Array> {
+    return fetchBytes(this.fetchFn, `${this.roots.assetRoot}/citizen/profile_${citizenId}.jpg`);
+  }
+
+  private post(script: string, body: FormData): Promise<string> {
+    return fetchText(this.fetchFn, `${this.roots.serverRoot}/${script}`, { method: 'POST', body });
   }
 }

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalSignInSheetHost } from '@/platform/local_sign_in';
@@ -29,6 +30,7 @@ export type MyAppProps = Readonly<{
 export function MyApp({ initialLink }: MyAppProps) {
   const crash = useRead(crashProvider);
   return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
     <SafeAreaProvider>
     <ToolkitErrorBoundary onError={(error, context) => reportNonFatal(crash, error, context)}>
       <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
@@ -41,5 +43,6 @@ export function MyApp({ initialLink }: MyAppProps) {
       <LocalSignInSheetHost />
     </ToolkitErrorBoundary>
     </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

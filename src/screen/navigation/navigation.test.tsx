@@ -36,15 +36,18 @@ describe('back decisions', () => {
 });
 
 describe('navigators', () => {
-  let pressBack: () => void;
+  // Android's back button: the listeners registered last are asked first,
+  // until one of them takes the press.
+  let listeners: (() => boolean | null | undefined)[] = [];
+  const pressBack = () =>
+    act(() => {
+      [...listeners].reverse().some((listener) => listener());
+    });
   beforeEach(() => {
+    listeners = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      pressBack = () => {
-        act(() => {
-          handler();
-        });
-      };
-      return { remove: () => {} };
+      listeners.push(handler);
+      return { remove: () => (listeners = listeners.filter((l) => l !== handler)) };
     });
   });
   afterEach(() => jest.restoreAllMocks());
@@ -66,7 +69,7 @@ describe('navigators', () => {
     );
     const push = (name: string, params?: object) =>
       act(() => {
-        openPage(ref, homeViewModel, name, params);
+        openPage({ getState: () => ref.getRootState(), dispatch: ref.dispatch }, homeViewModel, name, params);
       });
     const top = () => ref.getCurrentRoute()?.name;
     return { homeViewModel, push, top };

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { copyHomeState, type HomeState } from '@/model/home/home_state';
 import { interceptSystemBack } from '@/platform/system_back';
@@ -58,7 +57,7 @@ export function useNavigatorBack(decide: (state: HomeState) => BackDecision) {
     }
   }, [decide, home]);
 
-  useFocusEffect(useCallback(() => interceptSystemBack(onBack), [onBack]));
+  useEffect(() => interceptSystemBack(onBack), [onBack]);
 
   useAfterFrame(() => {
     if (dialogRequested) setDialogShown(true);

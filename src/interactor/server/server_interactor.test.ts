@@ -1,0 +1,120 @@
+import type http from 'http';
+
+import { CONNECTION_ERROR_MESSAGE, MyClient, NO_INTERNET_MESSAGE } from '../client';
+import { closedOrigin, multipartParts, nodeFetch, startLoopback, type Loopback, type RecordedRequest } from '../testing/loopback';
+
+import { ServerInteractorImpl } from './server_interactor';
+
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
+
+type Answer = (request: RecordedRequest, res: http.ServerResponse) => void;
+const answer =
+  (status: number, body: string | Buffer = ''): Answer =>
+  (_request, res) => {
+    res.statusCode = status;
+    res.end(body);
+  };
+
+describe('ServerInteractorImpl', () => {
+  let loopback: Loopback | null = null;
+  let uploads: string[] = [];
+
+  afterEach(async () => {
+    await loopback?.close();
+    loopback = null;
+    uploads = [];
+    jest.restoreAllMocks();
+  });
+
+  const interactorAt = (origin: string) =>
+    new ServerInteractorImpl({ serverRoot: `${origin}/swift`, assetRoot: `${origin}/asset/images` }, nodeFetch, {
+      uploadPart: async (path) => {
+        uploads.push(path);
+        // No type on purpose: the upload must go out as PNG regardless.
+        return new Blob([PICTURE]);
+      },
+    });
+
+  async function serve(respond: Answer) {
+    loopback = await startLoopback(respond);
+    return interactorAt(loopback.origin);
+  }
+
+  it('posts the form fields in order to the script and answers the body text', async () => {
+    const server = await serve(answer(200, '{"id":"7"}'));
+    const text = await server.getServerData({ email: 'a@example.jp', auth: '1', authcode: 'pw' }, 'solne_login.php');
+
+    expect(text).toBe('{"id":"7"}');
+    const [request] = loopback!.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/swift/solne_login.php');
+    expect(multipartParts(request).map((part) => [part.name, part.body.toString()])).toEqual([
+      ['email', 'a@example.jp'],
+      ['auth', '1'],
+      ['authcode', 'pw'],
+    ]);
+  });
+
+  describe('through MyClient.errorHandler', () => {
+    const dropConnection: Answer = (_request, res) => res.socket?.destroy();
+
+    it.each([
+      ['status 500', CONNECTION_ERROR_MESSAGE, answer(500, 'boom')],
+      ['status 404', CONNECTION_ERROR_MESSAGE, answer(404)],
+      ['a connection dropped before the answer', NO_INTERNET_MESSAGE, dropConnection],
+      ['status 200', '', answer(200, '{}')],
+    ])('%s gives %j', async (_case, message, respond) => {
+      const server = await serve(respond);
+      await expect(MyClient.errorHandler(() => server.getServerData({ citizen_id: '1' }, 'solne_die.php'))).resolves.toBe(
+        message,
+      );
+    });
+
+    it('a server that does not listen gives the no-internet message', async () => {
+      const server = interactorAt(await closedOrigin());
+      await expect(MyClient.errorHandler(() => server.getServerData({}, 'solne_die.php'))).resolves.toBe(
+        NO_INTERNET_MESSAGE,
+      );
+    });
+
+    it('an answer that is not JSON makes the caller fail, unmapped', async () => {
+      const server = await serve(answer(200, '<html>maintenance</html>'));
+      const run = MyClient.errorHandler(async () => JSON.parse((await server.getServerData({}, 'solne_die.php')) ?? ''));
+      await expect(run).rejects.toThrow(SyntaxError);
+    });
+
+    it('a missing profile picture gives the connection-error message', async () => {
+      const server = await serve(answer(404));
+      await expect(MyClient.errorHandler(() => server.getProfileImageToBytes('42'))).resolves.toBe(
+        CONNECTION_ERROR_MESSAGE,
+      );
+      expect(loopback!.requests[0].path).toBe('/asset/images/citizen/profile_42.jpg');
+    });
+  });
+
+  it('uploads the profile picture as profile_<id>.png to the photo script whatever script is named', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const server = await serve(answer(200, 'success'));
+
+    await server.sendProfileImage('/documents/picked.png', '42', 'solne_other.php');
+
+    expect(uploads).toEqual(['/documents/picked.png']);
+    const [request] = loopback!.requests;
+    expect(request.path).toBe('/swift/solne_regist_photo.php');
+    const parts = multipartParts(request);
+    expect(parts.map((part) => part.name)).toEqual(['citizen_id', 'profile']);
+    expect(parts[0].body.toString()).toBe('42');
+    expect(parts[1].headers).toBe(
+      'Content-Disposition: form-data; name="profile"; filename="profile_42.png"\r\nContent-Type: image/png',
+    );
+    expect(parts[1].body.equals(PICTURE)).toBe(true);
+    expect(log).toHaveBeenCalledWith('success');
+  });
+
+  it('downloads the profile picture as raw bytes', async () => {
+    const server = await serve(answer(200, PICTURE));
+    const bytes = await server.getProfileImageToBytes('42');
+    expect(Buffer.from(bytes).equals(PICTURE)).toBe(true);
+    expect(loopback!.requests[0]).toMatchObject({ method: 'GET', path: '/asset/images/citizen/profile_42.jpg' });
+  });
+});
