@@ -1,0 +1,327 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * One step of the schema. Steps are applied in version order, each in its own
+ * transaction, and recorded in `schema_migrations`; a step is never edited once
+ * shipped, later changes add a new version.
+ */
+export type Migration = Readonly<{ version: number; name: string; up: (db: Database) => void }>;
+
+// Times are Unix seconds unless a column says otherwise. Flags and codes that
+// the app exchanges as text ("0", "1", "list") are stored as the text it sends.
+const initialSchema = `
+CREATE TABLE app_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE citizens (
+  id INTEGER PRIMARY KEY,
+  student TEXT NOT NULL DEFAULT '',
+  situation TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '',
+  birthday TEXT NOT NULL DEFAULT '',
+  place TEXT NOT NULL DEFAULT '',
+  via TEXT NOT NULL DEFAULT '',
+  school TEXT NOT NULL DEFAULT '',
+  hospital TEXT NOT NULL DEFAULT '',
+  grade TEXT NOT NULL DEFAULT '',
+  department TEXT NOT NULL DEFAULT '',
+  wish TEXT NOT NULL DEFAULT '',
+  show_offer TEXT NOT NULL DEFAULT 'list',
+  show_group TEXT NOT NULL DEFAULT 'true',
+  report_access TEXT NOT NULL DEFAULT '0',
+  app_version TEXT NOT NULL DEFAULT '',
+  device TEXT NOT NULL DEFAULT '',
+  push_token TEXT NOT NULL DEFAULT '',
+  frozen INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  withdrawn_at INTEGER
+);
+
+-- How a citizen signs in: auth "3" LINE user id, "4" e-mail address (with the
+-- password hash), "5" Apple user identifier, "6" the maker's account id.
+-- Withdrawal releases the identities, so the same credentials later sign up a
+-- new citizen.
+CREATE TABLE citizen_identities (
+  id INTEGER PRIMARY KEY,
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  auth TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  password_hash TEXT,
+  created_at INTEGER NOT NULL,
+  released_at INTEGER
+);
+CREATE UNIQUE INDEX citizen_identities_active ON citizen_identities(auth, subject) WHERE released_at IS NULL;
+CREATE INDEX citizen_identities_citizen ON citizen_identities(citizen_id);
+
+CREATE TABLE citizen_blocks (
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  blocked_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (citizen_id, blocked_id)
+);
+
+CREATE TABLE citizen_reports (
+  id INTEGER PRIMARY KEY,
+  bad TEXT NOT NULL,
+  reporter TEXT NOT NULL,
+  room_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE companies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  nickname TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+
+-- auto_assign = 1: every new citizen receives the offer at registration.
+CREATE TABLE offers (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  title TEXT NOT NULL,
+  body TEXT NOT NULL DEFAULT '',
+  youtube TEXT NOT NULL DEFAULT '',
+  deadline INTEGER NOT NULL DEFAULT 0,
+  enquete TEXT NOT NULL DEFAULT '',
+  select1 TEXT NOT NULL DEFAULT '',
+  select2 TEXT NOT NULL DEFAULT '',
+  select3 TEXT NOT NULL DEFAULT '',
+  select4 TEXT NOT NULL DEFAULT '',
+  select5 TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  message TEXT NOT NULL DEFAULT '',
+  message2 TEXT NOT NULL DEFAULT '',
+  reward INTEGER NOT NULL DEFAULT 0,
+  auto_assign INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+-- result: "0" new, "1" opened, "2" accepted, "3" declined.
+CREATE TABLE offer_details (
+  id INTEGER PRIMARY KEY,
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  offer_id INTEGER NOT NULL REFERENCES offers(id),
+  result TEXT NOT NULL DEFAULT '0',
+  enquete_answer TEXT NOT NULL DEFAULT '',
+  review TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER,
+  UNIQUE (citizen_id, offer_id)
+);
+
+-- kind "offer": the talk of one company with one citizen, key "<company>_<citizen>";
+-- kind "group": a group room that citizens find and join.
+CREATE TABLE rooms (
+  id INTEGER PRIMARY KEY,
+  en TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL CHECK (kind IN ('group', 'offer')),
+  company_id INTEGER REFERENCES companies(id),
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE room_details (
+  id INTEGER PRIMARY KEY,
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  lastaccess INTEGER NOT NULL DEFAULT 0,
+  push TEXT NOT NULL DEFAULT '1',
+  joined_at INTEGER NOT NULL,
+  left_at INTEGER
+);
+CREATE UNIQUE INDEX room_details_active ON room_details(room_id, citizen_id) WHERE left_at IS NULL;
+CREATE INDEX room_details_citizen ON room_details(citizen_id);
+
+-- The server's side of every chat message: its talk id travels in the message
+-- document, the latest one feeds the room list and the unread counts.
+CREATE TABLE talks (
+  id INTEGER PRIMARY KEY,
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  sender TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  removed_at INTEGER
+);
+CREATE INDEX talks_room ON talks(room_id, created_at);
+
+CREATE TABLE room_notes (
+  id INTEGER PRIMARY KEY,
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX room_notes_room ON room_notes(room_id, created_at);
+
+CREATE TABLE room_requests (
+  id INTEGER PRIMARY KEY,
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE seminars (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  date INTEGER NOT NULL,
+  end_date INTEGER NOT NULL,
+  talker TEXT NOT NULL DEFAULT '',
+  talker_introduction TEXT NOT NULL DEFAULT '',
+  talker_link_name TEXT NOT NULL DEFAULT '',
+  talker_link_url TEXT NOT NULL DEFAULT '',
+  zoom TEXT NOT NULL DEFAULT '',
+  resume TEXT NOT NULL DEFAULT '',
+  capacity INTEGER NOT NULL,
+  open TEXT NOT NULL DEFAULT '0',
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE tags (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  popular INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE seminar_tags (
+  seminar_id INTEGER NOT NULL REFERENCES seminars(id),
+  tag_id INTEGER NOT NULL REFERENCES tags(id),
+  PRIMARY KEY (seminar_id, tag_id)
+);
+
+-- status: "1" a confirmed place, "2" the waiting list; subscribe "1" = reminders on.
+CREATE TABLE audiences (
+  id INTEGER PRIMARY KEY,
+  seminar_id INTEGER NOT NULL REFERENCES seminars(id),
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  status TEXT NOT NULL,
+  subscribe TEXT NOT NULL DEFAULT '1',
+  created_at INTEGER NOT NULL,
+  UNIQUE (seminar_id, citizen_id)
+);
+
+CREATE TABLE seminar_link_uses (
+  id INTEGER PRIMARY KEY,
+  seminar_id INTEGER NOT NULL REFERENCES seminars(id),
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  created_at INTEGER NOT NULL
+);
+
+-- Archive recordings: the id names the video file and the video service entry
+-- (title and length in seconds).
+CREATE TABLE seminar_videos (
+  video_id TEXT PRIMARY KEY,
+  seminar_id INTEGER NOT NULL REFERENCES seminars(id),
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  UNIQUE (seminar_id, position)
+);
+
+-- score counts half stars: 10 is five full stars.
+CREATE TABLE seminar_reviews (
+  id INTEGER PRIMARY KEY,
+  seminar_id INTEGER NOT NULL REFERENCES seminars(id),
+  citizen_id INTEGER REFERENCES citizens(id),
+  name TEXT NOT NULL,
+  score INTEGER NOT NULL CHECK (score BETWEEN 0 AND 10),
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE blog_posts (
+  id INTEGER PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  excerpt TEXT NOT NULL,
+  content TEXT NOT NULL,
+  tags TEXT NOT NULL DEFAULT '',
+  date INTEGER NOT NULL,
+  modified INTEGER NOT NULL
+);
+
+CREATE TABLE hospitals (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  place TEXT NOT NULL
+);
+
+-- amount: positive for a reward, negative for an exchange.
+CREATE TABLE balances (
+  id INTEGER PRIMARY KEY,
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  amount INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX balances_citizen ON balances(citizen_id, created_at);
+
+CREATE TABLE news (
+  id INTEGER PRIMARY KEY,
+  txt TEXT NOT NULL,
+  url TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+
+-- The message store standing in for the cloud document database: one
+-- collection per room key. date_ms mirrors the document's "date" for ordering.
+CREATE TABLE message_documents (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  date_ms INTEGER,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+);
+CREATE INDEX message_documents_order ON message_documents(collection, date_ms);
+
+CREATE TABLE topic_subscriptions (
+  device TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (device, topic)
+);
+
+CREATE TABLE crash_reports (
+  id INTEGER PRIMARY KEY,
+  message TEXT NOT NULL,
+  stack TEXT NOT NULL,
+  context TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
+`;
+
+export const migrations: readonly Migration[] = [
+  { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
+];
+
+/** Applies every migration newer than the database, oldest first. Returns the versions applied. */
+export function migrate(db: Database, steps: readonly Migration[] = migrations): number[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  );
+  const applied = new Set(
+    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const done: number[] = [];
+  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+    if (applied.has(step.version)) continue;
+    db.transaction(() => {
+      step.up(db);
+      record.run(step.version, step.name, Math.floor(Date.now() / 1000));
+    })();
+    done.push(step.version);
+  }
+  return done;
+}

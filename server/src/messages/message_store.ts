@@ -1,0 +1,88 @@
+import type { Database } from 'better-sqlite3';
+
+export type MessageData = Record<string, unknown>;
+export type StoredMessage = Readonly<{ id: string; data: MessageData }>;
+type Listener = () => void;
+
+const MAX_NAME_LENGTH = 200;
+
+/** Collection names (room keys) and document ids: non-empty, bounded, no "/" and no control characters. */
+export function isValidName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    name.length <= MAX_NAME_LENGTH &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('/') &&
+    ![...name].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
+  );
+}
+
+/** Timestamps travel as {"$date": milliseconds}; the document's `date` orders the room. */
+function dateMillis(data: MessageData): number | null {
+  const date = data.date;
+  if (date !== null && typeof date === 'object' && !Array.isArray(date)) {
+    const ms = (date as Record<string, unknown>).$date;
+    if (typeof ms === 'number' && Number.isFinite(ms)) return ms;
+  }
+  return null;
+}
+
+/**
+ * The message store: one collection of documents per talk room, each watched
+ * live. Every change calls the collection's listeners, which read the
+ * collection again.
+ */
+export class MessageStore {
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(private readonly db: Database) {}
+
+  /** Writes (replaces) a document. */
+  put(collection: string, id: string, data: MessageData): void {
+    this.db
+      .prepare(
+        `INSERT INTO message_documents (collection, id, data, date_ms, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, date_ms = excluded.date_ms,
+           updated_at = excluded.updated_at`,
+      )
+      .run(collection, id, JSON.stringify(data), dateMillis(data), Date.now());
+    this.notify(collection);
+  }
+
+  /** Removes a document; removing one that is not there is not an error. */
+  delete(collection: string, id: string): void {
+    const result = this.db.prepare('DELETE FROM message_documents WHERE collection = ? AND id = ?').run(collection, id);
+    if (result.changes > 0) this.notify(collection);
+  }
+
+  /** The collection newest first; documents without a date come last. */
+  list(collection: string): StoredMessage[] {
+    const rows = this.db
+      .prepare(
+        `SELECT id, data FROM message_documents WHERE collection = ?
+          ORDER BY date_ms IS NULL, date_ms DESC, id DESC`,
+      )
+      .all(collection) as { id: string; data: string }[];
+    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as MessageData }));
+  }
+
+  /** Calls `listener` after every change of the collection; returns the function that stops it. */
+  watch(collection: string, listener: Listener): () => void {
+    let set = this.listeners.get(collection);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(collection, set);
+    }
+    set.add(listener);
+    return () => {
+      const current = this.listeners.get(collection);
+      current?.delete(listener);
+      if (current?.size === 0) this.listeners.delete(collection);
+    };
+  }
+
+  private notify(collection: string): void {
+    for (const listener of [...(this.listeners.get(collection) ?? [])]) listener();
+  }
+}

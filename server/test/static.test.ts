@@ -1,0 +1,115 @@
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DATABASE_FILE } from '../src/app';
+import { makeTempDir, rawGet, startTestServer, stopTestServers, type TestServer } from './helpers';
+
+let server: TestServer;
+let webDir: string;
+let emptyWebDir: string;
+
+beforeAll(async () => {
+  webDir = makeTempDir();
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>ヴェムラソルネ</title>');
+  mkdirSync(join(webDir, '_expo'));
+  writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log("app")');
+  server = await startTestServer({ webDir });
+  const images = join(server.dataDir, 'media', 'images');
+  // Links that point out of the picture folder must not be followed out of it.
+  symlinkSync(join(server.dataDir, DATABASE_FILE), join(images, 'citizen', 'profile_666.jpg'));
+  symlinkSync(server.dataDir, join(images, 'escape'));
+  writeFileSync(join(server.dataDir, 'media', 'videos', 'clip.mp4'), Buffer.from('0123456789'));
+});
+afterAll(async () => {
+  await stopTestServers();
+  for (const dir of [webDir, emptyWebDir]) if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('/asset', () => {
+  it.each([
+    ['/asset/images/company/image_1.jpg', 'image/jpeg'],
+    ['/asset/images/offer/pr_3.png', 'image/png'],
+    ['/asset/images/room/icon_4.jpg', 'image/jpeg'],
+    ['/asset/images/room/image_4.jpg', 'image/jpeg'],
+    ['/asset/images/seminar/thumbnail_1.jpg', 'image/jpeg'],
+    ['/asset/images/seminar/icon_1.jpg', 'image/jpeg'],
+    ['/asset/images/citizen/profile_1001.jpg', 'image/jpeg'],
+  ])('serves the demo picture %s', async (path, type) => {
+    const response = await rawGet(server, path);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.body.length).toBeGreaterThan(500);
+  });
+
+  it.each([
+    ['/asset/images/../vemrasolne.sqlite'],
+    ['/asset/images/citizen/../../../vemrasolne.sqlite'],
+    ['/asset/images/..%2f..%2fvemrasolne.sqlite'],
+    ['/asset/images/..%2F..%2Fvemrasolne.sqlite'],
+    ['/asset/images/%2e%2e/%2e%2e/vemrasolne.sqlite'],
+    ['/asset/images/citizen/..%5c..%5c..%5cvemrasolne.sqlite'],
+    ['/asset/images/%2fetc%2fpasswd'],
+    ['/asset/images//etc/passwd'],
+    ['/asset/videos/../images/company/image_1.jpg'],
+    ['/asset/images/citizen/profile_666.jpg'],
+    ['/asset/images/escape/vemrasolne.sqlite'],
+    ['/asset/images/citizen'],
+    ['/asset/images/'],
+    ['/asset/images/company/image_1.jpg%00.png'],
+    ['/asset/images/company/image_999.jpg'],
+  ])('answers 404 for %s', async (path) => {
+    const response = await rawGet(server, path);
+    expect(response.status).toBe(404);
+    expect(response.body.toString()).not.toContain('SQLite');
+  });
+
+  it('refuses a malformed escape', async () => {
+    expect((await rawGet(server, '/asset/images/%E0%A4%A')).status).toBe(400);
+  });
+
+  it('serves videos, with byte ranges for seeking', async () => {
+    const whole = await rawGet(server, '/asset/videos/clip.mp4');
+    expect(whole.status).toBe(200);
+    expect(whole.headers['content-type']).toBe('video/mp4');
+    const part = await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=2-5' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 2-5/10');
+    expect(part.body.toString()).toBe('2345');
+    const tail = await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=-3' });
+    expect(tail.body.toString()).toBe('789');
+    expect((await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=20-' })).status).toBe(416);
+  });
+});
+
+describe('the web build', () => {
+  it.each([['/'], ['/home'], ['/home/talk/detail?room=group_icu']])('answers index.html for the page %s', async (path) => {
+    const response = await rawGet(server, path);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body.toString()).toContain('ヴェムラソルネ');
+  });
+
+  it('serves the build files and 404s missing ones', async () => {
+    const script = await rawGet(server, '/_expo/app.js');
+    expect(script.status).toBe(200);
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect((await rawGet(server, '/_expo/missing.js')).status).toBe(404);
+  });
+
+  it.each([['/..%2f..%2fetc%2fpasswd'], ['/../' + DATABASE_FILE], ['/swift/solne_die.php'], ['/local/nothing'], ['/asset/nothing']])(
+    'never answers %s with the app or a file outside it',
+    async (path) => {
+      const response = await rawGet(server, path);
+      expect(response.status).toBe(404);
+      expect(response.body.toString()).not.toContain('ヴェムラソルネ');
+    },
+  );
+
+  it('explains a missing web build with a 503', async () => {
+    emptyWebDir = makeTempDir();
+    const bare = await startTestServer({ webDir: emptyWebDir });
+    const response = await rawGet(bare, '/');
+    expect(response.status).toBe(503);
+    expect(response.body.toString()).toContain('web build missing — run npm start');
+  });
+});
