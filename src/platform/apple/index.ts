@@ -1,8 +1,8 @@
+import { isLocalMode } from '@/config';
+import { requestLocalIdentity } from '@/platform/local_sign_in/requests';
+
+import { LocalApple } from './local_apple';
+import { productionApple } from './production_apple';
 import type { ApplePort } from './types';
 
-// SCAFFOLD: replaced by the real adapters.
-export const apple: ApplePort = new Proxy({} as ApplePort, {
-  get() {
-    throw new Error('apple adapter is not built yet');
-  },
-});
+export const apple: ApplePort = isLocalMode() ? new LocalApple(requestLocalIdentity) : productionApple;

@@ -1,8 +1,10 @@
+import { Platform } from 'react-native';
+
+import { isLocalMode } from '@/config';
+import { localBackend } from '@/platform/local_backend';
+
+import { LocalCrash } from './local_crash';
+import { nativeCrash } from './native_crash';
 import type { CrashPort } from './types';
 
-// SCAFFOLD: replaced by the real adapters.
-export const crash: CrashPort = new Proxy({} as CrashPort, {
-  get() {
-    throw new Error('crash adapter is not built yet');
-  },
-});
+export const crash: CrashPort = isLocalMode() ? new LocalCrash(localBackend(), Platform.OS) : nativeCrash;

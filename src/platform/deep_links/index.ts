@@ -1,8 +1,15 @@
+import * as Linking from 'expo-linking';
+
 import type { DeepLinksPort } from './types';
 
-// SCAFFOLD: replaced by the real adapters.
-export const deepLinks: DeepLinksPort = new Proxy({} as DeepLinksPort, {
-  get() {
-    throw new Error('deep_links adapter is not built yet');
+/**
+ * Universal / app links and the app's scheme; the web build reads the page's
+ * own address. The link stream has no failure of its own to report.
+ */
+export const deepLinks: DeepLinksPort = {
+  getInitialLink: () => Linking.getInitialURL(),
+  onLink(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
   },
-});
+};

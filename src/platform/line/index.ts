@@ -1,8 +1,8 @@
+import { isLocalMode } from '@/config';
+import { requestLocalIdentity } from '@/platform/local_sign_in/requests';
+
+import { LocalLine } from './local_line';
+import { productionLine } from './production_line';
 import type { LinePort } from './types';
 
-// SCAFFOLD: replaced by the real adapters.
-export const line: LinePort = new Proxy({} as LinePort, {
-  get() {
-    throw new Error('line adapter is not built yet');
-  },
-});
+export const line: LinePort = isLocalMode() ? new LocalLine(requestLocalIdentity) : productionLine;

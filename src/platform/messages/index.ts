@@ -1,8 +1,11 @@
+import { isLocalMode } from '@/config';
+import { localBackend } from '@/platform/local_backend';
+
+import { FirestoreMessages } from './firestore_messages';
+import { LocalMessages } from './local_messages';
+import { openRuntimeSocket } from './socket';
 import type { MessagesPort } from './types';
 
-// SCAFFOLD: replaced by the real adapters.
-export const messages: MessagesPort = new Proxy({} as MessagesPort, {
-  get() {
-    throw new Error('messages adapter is not built yet');
-  },
-});
+export const messages: MessagesPort = isLocalMode()
+  ? new LocalMessages({ backend: localBackend(), openSocket: openRuntimeSocket })
+  : new FirestoreMessages();

@@ -1,8 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isLocalMode } from '@/config';
+import { localBackend } from '@/platform/local_backend';
+
+import { deviceIdFrom } from './device_id';
+import { LocalMessaging } from './local_messaging';
+import { NativeMessaging } from './native_messaging';
 import type { MessagingPort } from './types';
 
-// SCAFFOLD: replaced by the real adapters.
-export const messaging: MessagingPort = new Proxy({} as MessagingPort, {
-  get() {
-    throw new Error('messaging adapter is not built yet');
-  },
+const deviceId = deviceIdFrom({
+  get: (key) => AsyncStorage.getItem(key),
+  set: (key, value) => AsyncStorage.setItem(key, value),
 });
+
+export const messaging: MessagingPort = isLocalMode()
+  ? new LocalMessaging(localBackend(), deviceId)
+  : new NativeMessaging();

@@ -1,0 +1,51 @@
+/** A browser-side key-value store in IndexedDB, which (unlike localStorage) holds Blobs and survives the app's logout. */
+export type KeyValueStore<T> = Readonly<{
+  get(key: string): Promise<T | undefined>;
+  put(key: string, value: T): Promise<void>;
+}>;
+
+const settle = <T>(request: IDBRequest<T>): Promise<T> =>
+  new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+
+/** `accepts` guards reads: whatever else a stored entry holds is read as absent. */
+export function indexedDbStore<T>(
+  database: string,
+  storeName: string,
+  accepts: (value: unknown) => value is T,
+): KeyValueStore<T> {
+  let opened: Promise<IDBDatabase> | null = null;
+  const open = (): Promise<IDBDatabase> => {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(database, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${database} cannot be opened`));
+      request.onblocked = () => reject(new Error(`IndexedDB ${database} is blocked by another tab`));
+    }).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    });
+    return opened;
+  };
+
+  return {
+    async get(key) {
+      const db = await open();
+      const value: unknown = await settle(db.transaction(storeName, 'readonly').objectStore(storeName).get(key));
+      return accepts(value) ? value : undefined;
+    },
+    async put(key, value) {
+      const db = await open();
+      const transaction = db.transaction(storeName, 'readwrite');
+      transaction.objectStore(storeName).put(value, key);
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write was aborted'));
+      });
+    },
+  };
+}

@@ -1,0 +1,184 @@
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { HttpError, HttpNoResponseError, SocketError } from '@/interactor/client';
+import { closedBackend, type FakeBackend, startFakeBackend, until } from '@/platform/testing/loopback';
+
+import { LocalMessages } from './local_messages';
+import type { OpenSocket } from './socket';
+import type { MessageSnapshot } from './types';
+
+/** The app's socket port over the `ws` client, since Jest's runtime has no WebSocket. */
+const openWs: OpenSocket = (url, handlers) => {
+  const socket = new WebSocket(url);
+  socket.on('open', () => handlers.onOpen());
+  socket.on('message', (data: Buffer) => handlers.onMessage(data.toString()));
+  socket.on('error', () => undefined);
+  socket.on('close', () => handlers.onClose());
+  return { send: (text) => socket.send(text), close: () => socket.close() };
+};
+
+type Received = Readonly<{ connection: number; message: Record<string, unknown> }>;
+
+/** The back end's live queries: answers every watch with the collection's documents, as they travel. */
+function startSocketServer(fake: FakeBackend, collections: Map<string, unknown[]>) {
+  const wss = new WebSocketServer({ server: fake.server, path: '/local/messages/ws' });
+  const received: Received[] = [];
+  const sockets: WebSocket[] = [];
+  let closed = 0;
+  wss.on('connection', (socket) => {
+    const connection = sockets.push(socket);
+    socket.on('close', () => closed++);
+    socket.on('message', (raw: Buffer) => {
+      const message = JSON.parse(raw.toString()) as Record<string, unknown>;
+      received.push({ connection, message });
+      if (message.type === 'watch') {
+        const docs = collections.get(String(message.collection)) ?? [];
+        socket.send(JSON.stringify({ type: 'snapshot', watchId: message.watchId, docs }));
+      }
+    });
+  });
+  return {
+    received,
+    connections: () => sockets.length,
+    closed: () => closed,
+    dropAll: () => sockets.forEach((socket) => socket.terminate()),
+    send: (message: unknown) => sockets.forEach((socket) => socket.send(JSON.stringify(message))),
+    close: () => new Promise<void>((resolve) => wss.close(() => resolve())),
+  };
+}
+
+const at = (iso: string) => ({ $date: Date.parse(iso) });
+
+describe('LocalMessages', () => {
+  let fake: FakeBackend;
+  let sockets: ReturnType<typeof startSocketServer>;
+  const collections = new Map<string, unknown[]>();
+  let store: LocalMessages;
+  const stops: (() => void)[] = [];
+
+  const watch = (collection: string) => {
+    const snapshots: (readonly MessageSnapshot[])[] = [];
+    const errors: Error[] = [];
+    const stop = store.orderedByDateDesc(collection)(
+      (docs) => snapshots.push(docs),
+      (error) => errors.push(error),
+    );
+    stops.push(stop);
+    return { snapshots, errors, stop };
+  };
+
+  beforeEach(async () => {
+    fake = await startFakeBackend();
+    sockets = startSocketServer(fake, collections);
+    collections.clear();
+    store = new LocalMessages({ backend: fake.backend, openSocket: openWs, retryDelay: () => 20 });
+  });
+
+  afterEach(async () => {
+    stops.splice(0).forEach((stop) => stop());
+    await sockets.close();
+    await fake.close();
+  });
+
+  it('writes a document under its id with its times as {"$date": ms}, and deletes it', async () => {
+    const date = new Date('2024-03-01T09:05:00Z');
+    await store.setDocument('12_34', 'u 1/2', { message: 'やあ', from: '34', talk: '7', date, status: 1 });
+    await store.deleteDocument('12_34', 'u 1/2');
+    expect(fake.requests).toEqual([
+      {
+        method: 'PUT',
+        path: '/local/messages/12_34/u%201%2F2',
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'やあ', from: '34', talk: '7', date: { $date: date.getTime() }, status: 1 }),
+      },
+      { method: 'DELETE', path: '/local/messages/12_34/u%201%2F2', contentType: '', body: '' },
+    ]);
+  });
+
+  it('fails a refused write with HttpError and an unreachable back end with HttpNoResponseError', async () => {
+    fake.answerWith(400);
+    await expect(store.setDocument('room', 'id', {})).rejects.toBeInstanceOf(HttpError);
+    const offline = new LocalMessages({ backend: await closedBackend(), openSocket: openWs });
+    await expect(offline.deleteDocument('room', 'id')).rejects.toBeInstanceOf(HttpNoResponseError);
+  });
+
+  it('watches a collection and delivers its documents with Dates, newest first as the back end sends them', async () => {
+    collections.set('room', [
+      { id: 'b', data: { message: 'new', date: at('2024-03-02T00:00:00Z') } },
+      { id: 'a', data: { message: 'old', date: at('2024-03-01T00:00:00Z') } },
+    ]);
+    const query = watch('room');
+    await until(() => query.snapshots.length === 1);
+    expect(sockets.received[0].message).toEqual({ type: 'watch', watchId: expect.any(String), collection: 'room' });
+    expect(query.snapshots[0]).toEqual([
+      { id: 'b', data: { message: 'new', date: new Date('2024-03-02T00:00:00Z') } },
+      { id: 'a', data: { message: 'old', date: new Date('2024-03-01T00:00:00Z') } },
+    ]);
+  });
+
+  it('shares one socket between queries and closes it when the last one stops', async () => {
+    const first = watch('room-1');
+    const second = watch('room-2');
+    await until(() => first.snapshots.length === 1 && second.snapshots.length === 1);
+    expect(sockets.connections()).toBe(1);
+
+    first.stop();
+    await until(() => sockets.received.some((r) => r.message.type === 'unwatch'));
+    const firstWatchId = sockets.received.find((r) => r.message.collection === 'room-1')?.message.watchId;
+    expect(sockets.received.find((r) => r.message.type === 'unwatch')?.message).toEqual({
+      type: 'unwatch',
+      watchId: firstWatchId,
+    });
+
+    second.stop();
+    await until(() => sockets.closed() === 1);
+    // A new query after the last one stopped opens a fresh connection.
+    const third = watch('room-3');
+    await until(() => third.snapshots.length === 1);
+    expect(sockets.connections()).toBe(2);
+  });
+
+  it('reports a lost connection once per query, reconnects and watches every open query again', async () => {
+    collections.set('room-1', [{ id: 'm1', data: { message: 'hi' } }]);
+    const first = watch('room-1');
+    const second = watch('room-2');
+    await until(() => first.snapshots.length === 1 && second.snapshots.length === 1);
+
+    collections.set('room-1', [{ id: 'm2', data: { message: 'again' } }, { id: 'm1', data: { message: 'hi' } }]);
+    sockets.dropAll();
+    await until(() => first.snapshots.length === 2 && second.snapshots.length === 2);
+
+    expect(first.errors).toHaveLength(1);
+    expect(first.errors[0]).toBeInstanceOf(SocketError);
+    expect(second.errors).toHaveLength(1);
+    const rewatched = sockets.received.filter((r) => r.connection === 2).map((r) => r.message.collection);
+    expect(rewatched.sort()).toEqual(['room-1', 'room-2']);
+    expect(first.snapshots[1].map((doc) => doc.id)).toEqual(['m2', 'm1']);
+  });
+
+  it('keeps trying while the back end is down and reports the outage only once', async () => {
+    const down = await closedBackend();
+    let attempts = 0;
+    const counting: OpenSocket = (url, handlers) => {
+      attempts++;
+      return openWs(url, handlers);
+    };
+    const offline = new LocalMessages({ backend: down, openSocket: counting, retryDelay: () => 10 });
+    const errors: Error[] = [];
+    const stop = offline.orderedByDateDesc('room')(() => undefined, (error) => errors.push(error));
+    await until(() => attempts >= 3);
+    stop();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(SocketError);
+  });
+
+  it('hands a refused query its error as a SocketError', async () => {
+    const query = watch('room');
+    await until(() => query.snapshots.length === 1);
+    const watchId = sockets.received[0].message.watchId;
+    sockets.send({ type: 'error', watchId, message: 'too many watches' });
+    await until(() => query.errors.length === 1);
+    expect(query.errors[0]).toBeInstanceOf(SocketError);
+    expect(query.errors[0].message).toContain('too many watches');
+  });
+});
