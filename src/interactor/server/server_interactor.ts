@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { files } from '@/platform/files';
-import type { FilesPort, UploadPart } from '@/platform/files/types';
+import type { FilesPort, NamedFilePart, UploadPart } from '@/platform/files/types';
 
 import { fetchBytes, fetchText, platformFetch, type FetchFn } from '../http';
 
@@ -19,13 +19,13 @@ export type ServerRoots = Readonly<{ serverRoot: string; assetRoot: string }>;
 const PHOTO_SCRIPT = 'solne_regist_photo.php';
 const PNG = 'image/png';
 
-// React Native's FormData sends a file named by its uri; the DOM typings only
-// know Blobs, hence this narrow view of the same object.
-type NativeFormData = { append(name: string, value: Readonly<{ uri: string; name: string; type: string }>): void };
+// The native fetch reads a named part's bytes while it encodes the form; the
+// DOM typings only know Blobs, hence this narrow view of the same object.
+type NativeFormData = { append(name: string, value: NamedFilePart): void };
 
 function appendFile(form: FormData, field: string, part: UploadPart, fileName: string): void {
-  if ('uri' in part) {
-    (form as unknown as NativeFormData).append(field, part);
+  if (!(part instanceof Blob)) {
+    (form as unknown as NativeFormData).append(field, { name: fileName, type: PNG, bytes: () => part.bytes() });
   } else {
     // Re-wrapped so that the part goes out as PNG whatever type the file store gave it.
     form.append(field, new Blob([part], { type: PNG }), fileName);

@@ -43,6 +43,9 @@ export const files: FilesPort = {
       return false;
     }
   },
-  uploadPart: async (path, fileName, type) => ({ uri: uriOf(path), name: fileName, type }),
+  uploadPart: async (path, fileName, type) => {
+    const file = new File(uriOf(path));
+    return { name: fileName, type, bytes: () => file.bytes() };
+  },
   displayUri: async (path) => uriOf(path),
 };

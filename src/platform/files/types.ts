@@ -1,5 +1,10 @@
-/** What FormData takes as a file part on this platform. */
-export type UploadPart = Blob | Readonly<{ uri: string; name: string; type: string }>;
+/**
+ * What FormData takes as a file part on this platform: a Blob on the web; on
+ * iOS and Android a named part whose bytes the native fetch reads when it
+ * sends the form.
+ */
+export type NamedFilePart = Readonly<{ name: string; type: string; bytes(): Promise<Uint8Array> }>;
+export type UploadPart = Blob | NamedFilePart;
 
 /** Picture files in the app's documents directory. */
 export interface FilesPort {

@@ -129,7 +129,7 @@ class FakeFiles implements FilesPort {
   }
 
   async uploadPart(path: string, fileName: string, type: string): Promise<UploadPart> {
-    return { uri: path, name: fileName, type };
+    return { name: fileName, type, bytes: async () => new TextEncoder().encode(path) };
   }
 
   async displayUri(path: string): Promise<string> {
