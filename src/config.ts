@@ -38,14 +38,19 @@ function defaultOrigin(): string {
   return LOOPBACK;
 }
 
+function isFirebaseConfig(value: unknown): value is FirebaseWebConfig {
+  if (value === null || typeof value !== 'object') return false;
+  const entries = Object.entries(value);
+  return entries.every(([, v]) => typeof v === 'string') && typeof (value as { apiKey?: unknown }).apiKey === 'string' && (value as { apiKey: string }).apiKey !== '';
+}
+
 /** Builds the settings from the `extra` block of app.config.ts. */
 export function readConfig(extra: Extra): AppConfig {
   const origin = text(extra.backendOrigin) || defaultOrigin();
   const or = (value: unknown, fallback: string) => text(value) || fallback;
-  const firebase =
-    extra.firebase !== null && typeof extra.firebase === 'object'
-      ? (extra.firebase as FirebaseWebConfig)
-      : null;
+  // The build tools may turn a missing configuration into {}: only one with an
+  // API key is a Firebase project.
+  const firebase = isFirebaseConfig(extra.firebase) ? extra.firebase : null;
   const email = text(extra.firebaseServiceAccountEmail);
   return {
     backendOrigin: origin,
