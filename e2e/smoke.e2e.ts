@@ -15,3 +15,16 @@ test('the app opens on the launch logo', async ({ page }) => {
   await snap(page, 'splash');
   expect(errors).toEqual([]);
 });
+
+test('a stray failure reaches the crash report and the app keeps running', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash_view')).toBeVisible();
+  const report = page.waitForRequest((request) => request.url().endsWith('/local/crash') && request.method() === 'POST');
+  await page.evaluate(() => {
+    void Promise.reject(new Error('stray failure after start-up'));
+  });
+  const body = (await report).postDataJSON() as { message: string; platform: string };
+  expect(body).toMatchObject({ message: 'stray failure after start-up', platform: 'web' });
+  // The splash still goes on to the sign-in page.
+  await expect(page.getByText('またはメールアドレスでサインイン')).toBeVisible({ timeout: 10_000 });
+});
