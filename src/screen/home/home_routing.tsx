@@ -10,6 +10,7 @@ import type {
   WedViewArguments,
 } from '@/model/home/home_state';
 import type { LiveQuery } from '@/platform/messages/types';
+import { HomeView } from '@/screen/home/home_view';
 import { decideHomeBack, useNavigatorBack } from '@/screen/navigation/navigator_back';
 import { NavigatorBackProvider } from '@/screen/navigation/page_protocol';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -40,7 +41,7 @@ type HomePage = React.ComponentType<Readonly<{ initialLink: string | null }>>;
 
 /** The signed-in flow's pages by route name (the home shell is given the initial link). */
 export const homeRouteTable: Readonly<Record<Exclude<keyof HomeRoutes, 'home_view'>, Page>> & { home_view: HomePage } = {
-  home_view: PlaceholderPage,
+  home_view: HomeView,
   home_offer_detail_view: PlaceholderPage,
   home_offer_detail_result_view: PlaceholderPage,
   home_offer_detail_review_view: PlaceholderPage,

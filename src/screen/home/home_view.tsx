@@ -1,0 +1,136 @@
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { Keyboard, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { deepLinksProvider } from '@/platform/providers';
+import { useAfterFrame, useRead, useWatch } from '@/registry/react';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { BottomNavigation, OFFER_TAB, TALK_TAB } from '@/screen/common/bottom_navigation_view';
+import { argb, palette } from '@/screen/common/colors';
+import { useOpenPage } from '@/screen/navigation/page_protocol';
+
+import { homeViewModelProvider } from './home_viewmodel';
+import { HomeOfferBody, HomeProfileBody, HomeReportBody, HomeSeminarBody, HomeTalkBody } from './tab_placeholders';
+
+/** The tab bodies by `pageNumber`. */
+const TAB_BODIES: readonly ComponentType[] = [HomeOfferBody, HomeReportBody, HomeTalkBody, HomeSeminarBody, HomeProfileBody];
+
+/** A cold start lets the home shell settle before the linked seminar opens over it. */
+export const INITIAL_LINK_DELAY_MS = 700;
+
+const decodeComponent = (text: string): string | null => {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The first decodable value of the query parameter `name` of a link, with or
+ * without scheme and host ("https://host/p?a=1", "app://?a=1", "/?a=1");
+ * null when the link has none.
+ */
+export function queryParameter(link: string, name: string): string | null {
+  const [beforeFragment] = link.split('#', 1);
+  const start = beforeFragment.indexOf('?');
+  if (start < 0) return null;
+  for (const pair of beforeFragment.slice(start + 1).split('&')) {
+    const equals = pair.indexOf('=');
+    const key = decodeComponent(equals < 0 ? pair : pair.slice(0, equals));
+    if (key !== name) continue;
+    const value = decodeComponent(equals < 0 ? '' : pair.slice(equals + 1));
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+/** The seminar a link opens; an empty id opens nothing rather than a page for no seminar. */
+export function linkedSeminarId(link: string): string | null {
+  const id = queryParameter(link, 'seminar_id');
+  return id === null || id === '' ? null : id;
+}
+
+/**
+ * The page keeps the tallest height it was given for the current window, so
+ * an opening keyboard covers the tab bar instead of squeezing the page.
+ */
+function useHeightKeptFromKeyboard() {
+  const { width, height } = useWindowDimensions();
+  const windowKey = `${width}x${height}`;
+  const [kept, setKept] = useState<Readonly<{ windowKey: string; height: number }> | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.height;
+    setKept((previous) =>
+      previous !== null && previous.windowKey === windowKey && previous.height >= measured
+        ? previous
+        : { windowKey, height: measured },
+    );
+  };
+  return { onLayout, height: kept !== null && kept.windowKey === windowKey ? kept.height : undefined };
+}
+
+export type HomeViewProps = Readonly<{ initialLink: string | null }>;
+
+/** The signed-in first page: the current tab's body above the tab bar. */
+export function HomeView({ initialLink }: HomeViewProps) {
+  const { pageNumber } = useWatch(homeViewModelProvider);
+  const citizenViewModel = useRead(citizenViewModelProvider);
+  const deepLinks = useRead(deepLinksProvider);
+  const openPage = useOpenPage();
+  const firstDisplayPassed = useRef(false);
+  const { onLayout, height } = useHeightKeptFromKeyboard();
+
+  // Link handlers outlive renders: they always open through the latest opener.
+  const latestOpenPage = useRef(openPage);
+  useEffect(() => {
+    latestOpenPage.current = openPage;
+  });
+
+  useAfterFrame(() => {
+    if (firstDisplayPassed.current && (pageNumber === OFFER_TAB || pageNumber === TALK_TAB)) {
+      void citizenViewModel.getOfferAndTalk();
+    }
+    firstDisplayPassed.current = true;
+  }, [pageNumber]);
+
+  const stopLinks = useRef<(() => void)[]>([]);
+  useAfterFrame(() => {
+    const follow = (link: string) => {
+      const seminarId = linkedSeminarId(link);
+      if (seminarId !== null) latestOpenPage.current('home_seminar_detail_view', { seminarId });
+    };
+    stopLinks.current.push(
+      deepLinks.onLink(follow, (error) => {
+        console.log('onLink error');
+        console.log(error.message);
+      }),
+    );
+    if (initialLink !== null && linkedSeminarId(initialLink) !== null) {
+      const timer = setTimeout(() => follow(initialLink), INITIAL_LINK_DELAY_MS);
+      stopLinks.current.push(() => clearTimeout(timer));
+    }
+  }, []);
+  useEffect(
+    () => () => {
+      for (const stop of stopLinks.current.splice(0)) stop();
+    },
+    [],
+  );
+
+  const Body = TAB_BODIES[pageNumber] ?? HomeOfferBody;
+  return (
+    <View style={styles.frame} onLayout={onLayout} testID="home_view">
+      <View style={height === undefined ? styles.page : { height }} testID="home_page">
+        <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} testID="home_body">
+          <Body />
+        </Pressable>
+        <BottomNavigation currentIndex={pageNumber} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: argb(palette.pale) },
+  page: { flex: 1 },
+});

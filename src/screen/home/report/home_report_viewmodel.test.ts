@@ -1,0 +1,117 @@
+import { HttpError, HttpNoResponseError } from '@/interactor/client';
+import { wordpressInteractorProvider } from '@/interactor/providers';
+import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
+import { HomeReportState } from '@/model/home/report/home_report_state';
+import { override, RegistryRoot } from '@/registry/registry';
+
+import { homeReportViewModelProvider, REPORT_LIST_ERROR_MESSAGE, REPORT_POSTS_QUERY } from './home_report_viewmodel';
+
+type Answer = string | null | Error;
+
+/** A blog that answers each page from a table, and records what was asked. */
+class FakeWordpress implements WordpressInteractor {
+  readonly requests: { page: string; query: string }[] = [];
+  constructor(readonly pages: Map<string, Answer> = new Map()) {}
+
+  async getWordpressData(page: string, query: string): Promise<string | null> {
+    this.requests.push({ page, query });
+    const answer = this.pages.get(page) ?? new HttpError(400, 'past the last page');
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+const posts = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    unixtime: 1_700_000_000 - (from + i),
+    title: { rendered: `記事${from + i}` },
+  }));
+
+function setUp(pages: Record<string, Answer>) {
+  const wordpress = new FakeWordpress(new Map(Object.entries(pages)));
+  const root = new RegistryRoot([override(wordpressInteractorProvider, wordpress)]);
+  return { wordpress, root, viewModel: root.read(homeReportViewModelProvider) };
+}
+
+describe('HomeReportViewModel.getList', () => {
+  it.each([
+    [7, true],
+    [10, false],
+    [0, true],
+  ])('reads page 1 with %i posts (allDone %s)', async (count, allDone) => {
+    const { wordpress, viewModel } = setUp({ '1': JSON.stringify(posts(count)) });
+    expect(viewModel.state).toEqual(HomeReportState.loading());
+    await viewModel.getList();
+    expect(wordpress.requests).toEqual([{ page: '1', query: REPORT_POSTS_QUERY }]);
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(count), allDone));
+  });
+
+  it.each<[string, Answer]>([
+    ['no connection', new HttpNoResponseError()],
+    ['an error status', new HttpError(500, 'blog')],
+    ['no body', null],
+    ['text that is not JSON', '<html>maintenance</html>'],
+    ['a JSON object instead of a list', '{"code":"rest_error"}'],
+    ['a list holding a non-object', '[{"id":1}, 2]'],
+  ])('turns %s into the error state', async (_, answer) => {
+    const { viewModel } = setUp({ '1': answer });
+    await viewModel.getList();
+    expect(viewModel.state).toEqual(HomeReportState.error(REPORT_LIST_ERROR_MESSAGE));
+  });
+
+  it('replaces a longer list with the first page again', async () => {
+    const { viewModel } = setUp({ '1': JSON.stringify(posts(10)), '2': JSON.stringify(posts(3, 11)) });
+    await viewModel.getList();
+    await viewModel.addList(2);
+    await viewModel.getList();
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(10), false));
+  });
+});
+
+describe('HomeReportViewModel.addList', () => {
+  it('appends a further page and ends the paging on a short one', async () => {
+    const { wordpress, viewModel } = setUp({
+      '1': JSON.stringify(posts(10)),
+      '2': JSON.stringify(posts(10, 11)),
+      '3': JSON.stringify(posts(4, 21)),
+    });
+    await viewModel.getList();
+    await viewModel.addList(2);
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(20), false));
+    await viewModel.addList(3);
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(24), true));
+    expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps the list and ends the paging when a page fails', async () => {
+    const { viewModel } = setUp({ '1': JSON.stringify(posts(10)) });
+    await viewModel.getList();
+    await viewModel.addList(2);
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(10), true));
+  });
+
+  it.each([
+    ['loading', () => Promise.resolve()],
+    ['error', (vm: { getList(): Promise<void> }) => vm.getList()],
+  ])('asks for nothing while the list is %s', async (_, prepare) => {
+    const { wordpress, viewModel } = setUp({});
+    await prepare(viewModel);
+    const asked = wordpress.requests.length;
+    await viewModel.addList(2);
+    expect(wordpress.requests).toHaveLength(asked);
+  });
+});
+
+it('starts fresh once nothing holds it any more', () => {
+  jest.useFakeTimers();
+  const { root, viewModel } = setUp({});
+  viewModel.setState(HomeReportState.data(posts(1), true));
+  const release = root.hold(homeReportViewModelProvider);
+  jest.runAllTimers();
+  expect(root.read(homeReportViewModelProvider)).toBe(viewModel);
+  release();
+  jest.runAllTimers();
+  expect(root.read(homeReportViewModelProvider).state).toEqual(HomeReportState.loading());
+  jest.useRealTimers();
+});
