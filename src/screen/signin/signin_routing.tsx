@@ -7,6 +7,8 @@ import { NavigatorBackProvider } from '@/screen/navigation/page_protocol';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
 import { WebView } from '@/screen/web/web_view';
 
+import { SigninView } from './signin_view';
+
 export type SigninRoutes = {
   signin_view: undefined;
   signup_tutorial_view: undefined;
@@ -22,7 +24,7 @@ type Page = React.ComponentType<object>;
 
 /** The signed-out flow's pages by route name. */
 export const signinRouteTable: Readonly<Record<keyof SigninRoutes, Page>> = {
-  signin_view: PlaceholderPage,
+  signin_view: SigninView,
   signup_tutorial_view: PlaceholderPage,
   signup_student_view: PlaceholderPage,
   signup_name_view: PlaceholderPage,

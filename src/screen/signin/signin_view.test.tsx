@@ -1,0 +1,419 @@
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase, useRoute } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { config } from '@/config';
+import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
+import {
+  authInteractorProvider,
+  firebaseInteractorProvider,
+  localInteractorProvider,
+  serverInteractorProvider,
+} from '@/interactor/providers';
+import { type CitizenState, CitizenState as Citizen } from '@/model/citizen/citizen_state';
+import type { DeepLinksPort } from '@/platform/deep_links/types';
+import type { PlatformKind } from '@/platform/device/types';
+import type { FilesPort } from '@/platform/files/types';
+import type { MessagingPort } from '@/platform/messaging/types';
+import { appInfoProvider, deepLinksProvider, filesProvider, messagingProvider } from '@/platform/providers';
+import { RegistryScope } from '@/registry/react';
+import { override, RegistryRoot } from '@/registry/registry';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
+import { webViewModelProvider } from '@/screen/web/web_viewmodel';
+
+import { SigninView } from './signin_view';
+import { signInViewModelProvider } from './signin_viewmodel';
+import { FakeAuth, FakeLocal, FakeServer } from './testing/fakes';
+
+class FakeDeepLinks implements DeepLinksPort {
+  private listener: ((url: string) => void) | null = null;
+  private onError: ((error: Error) => void) | null = null;
+
+  async getInitialLink(): Promise<string | null> {
+    return null;
+  }
+
+  onLink(listener: (url: string) => void, onError: (error: Error) => void): () => void {
+    this.listener = listener;
+    this.onError = onError;
+    return () => {
+      this.listener = null;
+    };
+  }
+
+  async emit(url: string): Promise<void> {
+    await act(async () => this.listener?.(url));
+  }
+
+  fail(error: Error): void {
+    act(() => this.onError?.(error));
+  }
+}
+
+/** The permission answer waits until the test gives it, so the first terms dialog can be held back. */
+class FakeMessaging implements MessagingPort {
+  requests = 0;
+  private answer: (granted: boolean) => void = () => {};
+
+  requestPermission(): Promise<boolean> {
+    this.requests += 1;
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+
+  async answerPermission(): Promise<void> {
+    await act(async () => this.answer(true));
+  }
+
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async subscribeToTopic(): Promise<void> {}
+
+  async unsubscribeFromTopic(): Promise<void> {}
+}
+
+function RouteStub() {
+  const route = useRoute();
+  return <Text testID={route.name}>{JSON.stringify(route.params ?? {})}</Text>;
+}
+
+const Root = createStackNavigator();
+const SignedOut = createStackNavigator();
+
+function SignedOutFlow() {
+  return (
+    <SignedOut.Navigator screenOptions={{ headerShown: false }}>
+      <SignedOut.Screen name="signin_view" component={SigninView} />
+      <SignedOut.Screen name="signup_tutorial_view" component={RouteStub} />
+      <SignedOut.Screen name="web_view" component={RouteStub} />
+    </SignedOut.Navigator>
+  );
+}
+
+type MountOptions = { platform?: PlatformKind; citizen?: CitizenState; reply?: string };
+
+async function mount({ platform = 'android', citizen, reply = '{}' }: MountOptions = {}) {
+  const server = new FakeServer();
+  server.reply = reply;
+  const local = new FakeLocal();
+  const auth = new FakeAuth();
+  const links = new FakeDeepLinks();
+  const messaging = new FakeMessaging();
+  const root = new RegistryRoot([
+    override(serverInteractorProvider, server),
+    override(localInteractorProvider, local),
+    override(authInteractorProvider, auth),
+    override(deepLinksProvider, links),
+    override(messagingProvider, messaging),
+    override(appInfoProvider, { version: () => '1.0.0', platform: () => platform }),
+    // Neither is reached by the sign-in page.
+    override(firebaseInteractorProvider, {} as FirebaseInteractor),
+    override(filesProvider, {} as FilesPort),
+  ]);
+  const citizenViewModel = root.read(citizenViewModelProvider);
+  await waitFor(() => expect(citizenViewModel.state.runtimeType).toBe('data'));
+  if (citizen) citizenViewModel.setState(citizen);
+  const signIn = root.read(signInViewModelProvider);
+  // Left over from an earlier action; the first display clears it.
+  signIn.setValue('loading', 'true');
+
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  render(
+    <RegistryScope root={root}>
+      <NavigationContainer ref={navigation}>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="signin_routing" component={SignedOutFlow} />
+          <Root.Screen name="home_routing" component={RouteStub} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </RegistryScope>,
+  );
+  await screen.findByTestId('signin_view');
+  await waitFor(() => expect(signIn.state.loading).toBe(false));
+  return {
+    root,
+    server,
+    local,
+    auth,
+    links,
+    messaging,
+    signIn,
+    home: root.read(homeViewModelProvider),
+    top: () => navigation.getCurrentRoute()?.name,
+    rootRoute: () => {
+      const state = navigation.getRootState();
+      return state?.routes[state.index ?? 0]?.name;
+    },
+  };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const findButton = (name: string) => screen.findByRole('button', { name });
+
+const fillForm = (email: string, password: string) => {
+  fireEvent.changeText(screen.getByPlaceholderText('example@vemra.jp'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('パスワード（6〜20字の英数字）'), password);
+};
+
+const TERMS_MESSAGE = 'アプリの利用を開始するには、利用規約に同意する必要があります';
+
+// Frames and the stack's transitions run on fake timers, which the queries advance inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('first display', () => {
+  it('asks for push permission, and only then for the terms; "同意する" accepts them', async () => {
+    const { messaging, signIn } = await mount();
+    expect(messaging.requests).toBe(1);
+    expect(screen.queryByText(TERMS_MESSAGE)).toBeNull();
+
+    await messaging.answerPermission();
+    expect(await screen.findByText('利用規約への同意')).toBeOnTheScreen();
+    expect(screen.getByText(TERMS_MESSAGE)).toBeOnTheScreen();
+    await findButton('規約を読む');
+
+    press('同意する');
+    expect(signIn.state.agree).toBe(true);
+    await waitFor(() => expect(screen.queryByText(TERMS_MESSAGE)).toBeNull());
+  });
+
+  it('"規約を読む" opens the terms in the web view at level 1 and leaves them unaccepted', async () => {
+    const { messaging, signIn, home, root, top } = await mount();
+    await messaging.answerPermission();
+    fireEvent.press(await findButton('規約を読む'));
+
+    await waitFor(() => expect(top()).toBe('web_view'));
+    expect(screen.getByTestId('web_view')).toHaveTextContent(JSON.stringify({ title: '' }));
+    expect(root.read(webViewModelProvider).state.url).toBe(config.termsUrl);
+    expect(home.state.pageLevel).toBe(1);
+    expect(signIn.state.agree).toBe(false);
+  });
+
+  it.each([
+    [Citizen.logout(), 'ログアウトしました', '退会しました'],
+    [Citizen.dead(), '退会しました', 'ログアウトしました'],
+  ])('tells why the user is signed out (%j)', async (citizen, shown, hidden) => {
+    await mount({ citizen });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(hidden)).toBeNull();
+  });
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ] as const)('on %s the Apple button is shown: %s', async (platform, shown) => {
+    await mount({ platform });
+    expect(screen.getByRole('button', { name: 'LINEでサインイン' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Appleでサインイン' }) !== null).toBe(shown);
+  });
+});
+
+describe('sign-in components', () => {
+  it('without agreement, LINE asks for the terms first; "同意して進む" starts LINE at once', async () => {
+    const { auth, server, signIn, local, rootRoute } = await mount({ reply: JSON.stringify({ id: '21', name: 'ゆき' }) });
+    press('LINEでサインイン');
+    fireEvent.press(await findButton('同意して進む'));
+    expect(signIn.state.agree).toBe(true);
+    expect(auth.calls).toEqual(['line']);
+
+    await waitFor(() => expect(rootRoute()).toBe('home_routing'));
+    expect(server.posts).toEqual([{ script: 'solne_login.php', form: { auth: '3', authcode: 'U-line' } }]);
+    // The profile picture is synced after the switch: no picture on the server leaves an empty path.
+    await waitFor(() => expect(local.store.get('filename')).toBe(''));
+    expect(local.writes.slice(0, 2)).toEqual([
+      ['id', '21'],
+      ['name', 'ゆき'],
+    ]);
+  });
+
+  it('keeps the overlay while the sign-in started from the dialog runs', async () => {
+    const { server } = await mount({ reply: JSON.stringify({ id: '21' }) });
+    let answer = () => {};
+    server.gate = new Promise((resolve) => (answer = resolve));
+    press('LINEでサインイン');
+    fireEvent.press(await findButton('同意して進む'));
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText(TERMS_MESSAGE)).toBeNull());
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+
+  it('once the terms are accepted, a tap signs in without asking again', async () => {
+    const { messaging, auth } = await mount({ platform: 'ios' });
+    await messaging.answerPermission();
+    fireEvent.press(await findButton('同意する'));
+    press('Appleでサインイン');
+    await waitFor(() => expect(auth.calls).toEqual(['apple']));
+    expect(screen.queryByText(TERMS_MESSAGE)).toBeNull();
+  });
+
+  it('a second tap while the sign-in runs sends nothing more', async () => {
+    const { messaging, auth, server } = await mount({ reply: JSON.stringify({ id: '21' }) });
+    server.gate = new Promise(() => {});
+    await messaging.answerPermission();
+    fireEvent.press(await findButton('同意する'));
+    // Held from before the overlay came up, which hides the page from queries.
+    const line = screen.getByRole('button', { name: 'LINEでサインイン' });
+    fireEvent.press(line);
+    fireEvent.press(line);
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+    expect(auth.calls).toEqual(['line']);
+  });
+
+  it('"規約を読む" in a component\'s dialog opens the terms and signs nobody in', async () => {
+    const { auth, top, signIn, home } = await mount();
+    press('LINEでサインイン');
+    fireEvent.press(await findButton('規約を読む'));
+    await waitFor(() => expect(top()).toBe('web_view'));
+    expect(home.state.pageLevel).toBe(1);
+    expect(signIn.state.agree).toBe(false);
+    expect(auth.calls).toEqual([]);
+  });
+
+  it('a cancelled LINE login shows nothing and leaves the page usable', async () => {
+    const { auth, server, top } = await mount();
+    auth.lineId = '';
+    press('LINEでサインイン');
+    fireEvent.press(await findButton('同意して進む'));
+    await waitFor(() => expect(auth.calls).toEqual(['line']));
+    expect(server.posts).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(top()).toBe('signin_view');
+  });
+});
+
+describe('first-time dialog', () => {
+  const confirm = JSON.stringify({ id: '', auth: 'x', authcode: 'y', mailaddress: 'm@x.jp' });
+
+  type Start = (m: Awaited<ReturnType<typeof mount>>) => Promise<void>;
+  const agreeThen = (button: string): Start => async () => {
+    press(button);
+    fireEvent.press(await findButton('同意して進む'));
+  };
+
+  it.each<[string, Start, string]>([
+    ['LINE', agreeThen('LINEでサインイン'), 'LINEでのログインは初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？'],
+    ['Apple', agreeThen('Appleでサインイン'), 'AppleIDでの登録は初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？'],
+    [
+      'the mail form',
+      async () => {
+        fillForm('new@example.jp', 'abc123');
+        press('サインイン');
+        const accept = await findButton('同意して進む');
+        await act(async () => fireEvent.press(accept));
+      },
+      'このメールアドレスでの登録は初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？',
+    ],
+    [
+      'a deep link',
+      ({ links }) => links.emit('https://vemra.example/app?user_id=V-9'),
+      'ヴェムラIDでのログインは初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？',
+    ],
+  ])('from %s: "はい" opens the first sign-up page at level 1', async (_name, start, message) => {
+    const m = await mount({ platform: 'ios', reply: confirm });
+    await start(m);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('新規登録')).toBeOnTheScreen();
+    expect(m.root.read(signUpViewModelProvider).state).toMatchObject({ auth: 'x', authcode: 'y', mailaddress: 'm@x.jp' });
+
+    press('はい');
+    await waitFor(() => expect(m.top()).toBe('signup_tutorial_view'));
+    expect(m.home.state.pageLevel).toBe(1);
+  });
+
+  it('"キャンセル" leaves the user on the sign-in page with no message', async () => {
+    const { top, signIn } = await mount({ reply: confirm });
+    press('LINEでサインイン');
+    fireEvent.press(await findButton('同意して進む'));
+    fireEvent.press(await findButton('キャンセル'));
+    await waitFor(() => expect(screen.queryByText('新規登録')).toBeNull());
+    expect(top()).toBe('signin_view');
+    expect(signIn.state).toMatchObject({ errorMessage: '', loading: false });
+  });
+
+  it('sets the level to 1 rather than raising it', async () => {
+    const { home, top } = await mount({ reply: confirm });
+    act(() => home.setState({ ...home.state, pageLevel: 4 }));
+    press('LINEでサインイン');
+    fireEvent.press(await findButton('同意して進む'));
+    fireEvent.press(await findButton('はい'));
+    await waitFor(() => expect(top()).toBe('signup_tutorial_view'));
+    expect(home.state.pageLevel).toBe(1);
+  });
+});
+
+describe('mail form', () => {
+  const fieldColour = (placeholder: string) =>
+    StyleSheet.flatten(screen.getByPlaceholderText(placeholder).props.style).backgroundColor;
+
+  it('shows both messages for an empty form, marks both fields and sends nothing', async () => {
+    const { server } = await mount();
+    press('サインイン');
+    expect(await screen.findByText('メールアドレスを入力してください\nパスワードを入力してください')).toBeOnTheScreen();
+    expect(fieldColour('example@vemra.jp')).toBe('#ffcece');
+    expect(fieldColour('パスワード（6〜20字の英数字）')).toBe('#ffcece');
+    expect(screen.queryByText(TERMS_MESSAGE)).toBeNull();
+    expect(server.posts).toEqual([]);
+  });
+
+  it('submitting the password field signs in with what was typed', async () => {
+    const { messaging, server, rootRoute } = await mount({ reply: JSON.stringify({ id: '5' }) });
+    await messaging.answerPermission();
+    fireEvent.press(await findButton('同意する'));
+    fillForm('hanako@example.jp', 'secret12');
+    fireEvent(screen.getByPlaceholderText('パスワード（6〜20字の英数字）'), 'submitEditing');
+    await waitFor(() => expect(rootRoute()).toBe('home_routing'));
+    expect(server.posts.map((p) => p.form)).toEqual([{ email: 'hanako@example.jp', auth: '4', authcode: 'secret12' }]);
+  });
+
+  it('shows a frozen account under the form with only the e-mail field marked', async () => {
+    const { messaging, top } = await mount({ reply: JSON.stringify({ id: 'killed' }) });
+    await messaging.answerPermission();
+    fireEvent.press(await findButton('同意する'));
+    fillForm('hanako@example.jp', 'secret12');
+    press('サインイン');
+    expect(await screen.findByText('アカウントが凍結されています。\n運営会社にお問い合わせください。')).toBeOnTheScreen();
+    expect(fieldColour('example@vemra.jp')).toBe('#ffcece');
+    expect(fieldColour('パスワード（6〜20字の英数字）')).toBe('#ffffff');
+    expect(top()).toBe('signin_view');
+  });
+});
+
+describe('deep links', () => {
+  it.each([
+    'https://vemra.example/app',
+    'https://vemra.example/app?seminar_id=3',
+    'https://vemra.example/app?user_id=',
+    'https://vemra.example/app#user_id=4',
+  ])('%s signs nobody in', async (link) => {
+    const { links, server } = await mount();
+    await links.emit(link);
+    expect(server.posts).toEqual([]);
+  });
+
+  it('signs in by the account id of a link', async () => {
+    const { links, server, rootRoute } = await mount({ reply: JSON.stringify({ id: '8' }) });
+    await links.emit('vemrasolne://open?from=mail&user_id=V%2D12');
+    await waitFor(() => expect(rootRoute()).toBe('home_routing'));
+    expect(server.posts.map((p) => p.form)).toEqual([{ auth: '6', authcode: 'V-12' }]);
+  });
+
+  it('prints stream errors and keeps listening', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { links, server } = await mount({ reply: JSON.stringify({ id: '8' }) });
+    links.fail(new Error('stream broke'));
+    expect(log).toHaveBeenNthCalledWith(1, 'onLink error');
+    expect(log).toHaveBeenNthCalledWith(2, 'stream broke');
+    await links.emit('https://vemra.example/?user_id=V-1');
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+  });
+});

@@ -1,0 +1,71 @@
+import type { AuthInteractor } from '@/interactor/auth/auth_interactor';
+import type { LocalInteractor } from '@/interactor/local/local_interactor';
+import type { ServerInteractor } from '@/interactor/server/server_interactor';
+
+export type Reply = string | null | Error;
+
+/** Answers the login script with whatever the test set, and records what was posted. */
+export class FakeServer implements ServerInteractor {
+  readonly posts: { script: string; form: Readonly<Record<string, string>> }[] = [];
+  reply: Reply = '{}';
+  /** Holds the answer back until the test lets it go. */
+  gate: Promise<void> | null = null;
+  pictureFailure: Error | null = null;
+
+  async getServerData(form: Readonly<Record<string, string>>, script: string): Promise<string | null> {
+    this.posts.push({ script, form });
+    if (this.gate) await this.gate;
+    if (this.reply instanceof Error) throw this.reply;
+    return this.reply;
+  }
+
+  async sendProfileImage(): Promise<void> {}
+
+  async getProfileImageToBytes(): Promise<Uint8Array | null> {
+    if (this.pictureFailure) throw this.pictureFailure;
+    return null;
+  }
+}
+
+/** An in-memory store that remembers the order of its writes. */
+export class FakeLocal implements LocalInteractor {
+  readonly store = new Map<string, string>();
+  readonly writes: [string, string][] = [];
+
+  async getSingleData(key: string): Promise<string | null> {
+    return this.store.get(key) ?? null;
+  }
+
+  async setSingleData(key: string, value: string): Promise<void> {
+    this.writes.push([key, value]);
+    this.store.set(key, value);
+  }
+
+  async getJsonData(keys: readonly string[]): Promise<string> {
+    return JSON.stringify(Object.fromEntries(keys.map((key) => [key, this.store.get(key) ?? 'null'])));
+  }
+
+  async clearLocalDB(): Promise<void> {
+    this.store.clear();
+  }
+}
+
+/** LINE and Apple answering a fixed identity ("" for a cancelled login). */
+export class FakeAuth implements AuthInteractor {
+  readonly calls: ('line' | 'apple')[] = [];
+
+  constructor(
+    public lineId = 'U-line',
+    public appleId = 'A-apple',
+  ) {}
+
+  async lineSignIn(): Promise<string> {
+    this.calls.push('line');
+    return this.lineId;
+  }
+
+  async appleSignIn(): Promise<string> {
+    this.calls.push('apple');
+    return this.appleId;
+  }
+}
