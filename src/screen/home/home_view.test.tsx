@@ -76,7 +76,7 @@ describe('deep links', () => {
     ['https://x.jp/?seminar_id=a+b%20c', 'a b c'],
     ['https://x.jp/?seminar_id=15#seminar_id=16', '15'],
     ['https://x.jp/?seminar_id=%E0%A4%A&seminar_id=9', '9'],
-    ['https://x.jp/#?seminar_id=15', null],
+    ['https://x.jp/#?seminar_id=15', '15'],
     ['https://x.jp/?user_id=3', null],
     ['https://x.jp/?seminar_idx=3', null],
     ['https://x.jp/?seminar_id=', null],

@@ -10,39 +10,13 @@ import { useOpenPage } from '@/screen/navigation/page_protocol';
 
 import { homeViewModelProvider } from './home_viewmodel';
 import { HomeOfferBody, HomeProfileBody, HomeReportBody, HomeSeminarBody, HomeTalkBody } from './tab_placeholders';
+import { queryParameter } from '@/utils/link_query';
 
 /** The tab bodies by `pageNumber`. */
 const TAB_BODIES: readonly ComponentType[] = [HomeOfferBody, HomeReportBody, HomeTalkBody, HomeSeminarBody, HomeProfileBody];
 
 /** A cold start lets the home shell settle before the linked seminar opens over it. */
 export const INITIAL_LINK_DELAY_MS = 700;
-
-const decodeComponent = (text: string): string | null => {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return null;
-  }
-};
-
-/**
- * The first decodable value of the query parameter `name` of a link, with or
- * without scheme and host ("https://host/p?a=1", "app://?a=1", "/?a=1");
- * null when the link has none.
- */
-export function queryParameter(link: string, name: string): string | null {
-  const [beforeFragment] = link.split('#', 1);
-  const start = beforeFragment.indexOf('?');
-  if (start < 0) return null;
-  for (const pair of beforeFragment.slice(start + 1).split('&')) {
-    const equals = pair.indexOf('=');
-    const key = decodeComponent(equals < 0 ? pair : pair.slice(0, equals));
-    if (key !== name) continue;
-    const value = decodeComponent(equals < 0 ? '' : pair.slice(equals + 1));
-    if (value !== null) return value;
-  }
-  return null;
-}
 
 /** The seminar a link opens; an empty id opens nothing rather than a page for no seminar. */
 export function linkedSeminarId(link: string): string | null {

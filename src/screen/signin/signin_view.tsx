@@ -17,7 +17,7 @@ import { checkRoute } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 import { webViewModelProvider } from '@/screen/web/web_viewmodel';
 
-import { queryParameter } from './link_query';
+import { queryParameter } from '@/utils/link_query';
 import { type AlertRequest, type ShowAlert, useAlert } from './signin_alert';
 import { type SignInOutcome, signInViewModelProvider } from './signin_viewmodel';
 
