@@ -4,6 +4,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { registerBlogRoutes } from './blog/blog_routes';
 import { openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { demoCitizens } from './db/seed_data';
@@ -14,8 +15,10 @@ import { renderMissingVideos } from './media/demo_videos';
 import { MediaStore } from './media/media_store';
 import { registerMessageRoutes } from './messages/message_routes';
 import { MessageStore } from './messages/message_store';
+import { registerTermsPage } from './pages/terms_page';
 import { registerScripts } from './scripts';
 import { ScriptError } from './scripts/script';
+import { registerOembedRoutes } from './vimeo/oembed_routes';
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -41,7 +44,11 @@ function origin(address: AddressInfo): string {
   return `http://${host}:${address.port}/`;
 }
 
-/** Starts the local back end: the scripts, the assets, the message store, the local adapters' endpoints and the web build. */
+/**
+ * Starts the local back end: the scripts, the assets, the message store, the
+ * local adapters' endpoints, the blog, the video service's oEmbed, the terms
+ * page and the web build.
+ */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir);
   const print = options.quiet === true ? () => undefined : (line: string) => console.log(line);
@@ -83,6 +90,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     registerAssetRoutes(app, { images: media.imagesDir, videos: media.videosDir });
     registerMessageRoutes(app, messages);
     registerLocalRoutes(app, db, print);
+    registerBlogRoutes(app, db, media.blogDir);
+    registerOembedRoutes(app, db);
+    registerTermsPage(app);
     registerWebBuild(app, options.webDir === undefined ? undefined : resolve(options.webDir));
 
     await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });

@@ -96,7 +96,7 @@ describe('the web build', () => {
     expect((await rawGet(server, '/_expo/missing.js')).status).toBe(404);
   });
 
-  it.each([['/..%2f..%2fetc%2fpasswd'], ['/../' + DATABASE_FILE], ['/swift/solne_die.php'], ['/local/nothing'], ['/asset/nothing']])(
+  it.each([['/..%2f..%2fetc%2fpasswd'], ['/../' + DATABASE_FILE], ['/swift/solne_die.php'], ['/local/nothing'], ['/asset/nothing'], ['/blog/a/b'], ['/vimeo/api/oembed.xml']])(
     'never answers %s with the app or a file outside it',
     async (path) => {
       const response = await rawGet(server, path);

@@ -301,8 +301,13 @@ CREATE TABLE crash_reports (
 );
 `;
 
+// The blog's featured picture of a post: a file name under the blog's upload
+// folder, "" for a post without one.
+const blogPostPictures = "ALTER TABLE blog_posts ADD COLUMN picture TEXT NOT NULL DEFAULT ''";
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
+  { version: 2, name: 'blog post pictures', up: (db) => db.exec(blogPostPictures) },
 ];
 
 /** Applies every migration newer than the database, oldest first. Returns the versions applied. */

@@ -127,11 +127,13 @@ function writeSeed(db: Database, messages: MessageStore, now: number, hashes: Re
   writeSeminars(db, now);
 
   const insertPost = db.prepare(
-    'INSERT INTO blog_posts (slug, title, excerpt, content, tags, date, modified) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO blog_posts (slug, title, excerpt, content, tags, date, modified, picture) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const post of demoBlogPosts) {
-    const at = now - post.daysAgo * DAY;
-    insertPost.run(post.slug, post.title, post.excerpt, post.content, BLOG_TAG, at, at);
+    const published = now - post.daysAgo * DAY;
+    const modified = now - (post.modifiedDaysAgo ?? post.daysAgo) * DAY;
+    const picture = post.picture ? `${post.slug}.jpg` : '';
+    insertPost.run(post.slug, post.title, post.excerpt, post.content, BLOG_TAG, published, modified, picture);
   }
   const insertHospital = db.prepare('INSERT INTO hospitals (name, place) VALUES (?, ?)');
   for (const hospital of demoHospitals) insertHospital.run(hospital.name, hospital.place);

@@ -22,7 +22,7 @@ export function registerAssetRoutes(app: FastifyInstance, roots: Readonly<{ imag
 }
 
 // Paths of the back end itself never fall back to the app.
-const BACKEND_PREFIXES = ['/swift/', '/asset/', '/local/'];
+const BACKEND_PREFIXES = ['/swift/', '/asset/', '/local/', '/blog/', '/vimeo/', '/rule/'];
 
 const WEB_BUILD_MISSING = 'web build missing — run npm start\n';
 

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { writeFileAtomic, type MediaStore } from './media_store';
+import { videoThumbnailName, writeFileAtomic, type MediaStore } from './media_store';
 
 // Soft two-colour gradients in the app's palette, picked by id so every
 // record keeps its colour from one start to the next.
@@ -94,6 +94,31 @@ function offerPicture(side: number, seed: number): string {
   );
 }
 
+/** An archive video's still; the variant with the play button is what the seminar page shows. */
+function videoPicture(seed: number, title: string, caption: string, playButton: boolean): string {
+  const width = 640;
+  const height = 360;
+  const size = 30;
+  const lines = wrap(title, 18, 2);
+  const button = playButton
+    ? `<g transform="translate(${width / 2} ${height * 0.36})">
+         <rect x="-46" y="-30" width="92" height="60" rx="10" fill="#000000" opacity="0.55"/>
+         <path d="M-12 -16 L20 0 L-12 16 Z" fill="#ffffff"/>
+       </g>`
+    : '';
+  return frame(
+    width,
+    height,
+    seed,
+    `${button}
+     ${textLines(lines, width / 2, height * 0.68, size)}
+     ${textLines([caption], width / 2, height * 0.92, 15, 'normal')}`,
+  );
+}
+
+// Names from the database become file names: one plain segment, never a path.
+const SAFE_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
 type Picture = Readonly<{ file: string; svg: () => string; format: 'jpeg' | 'png' }>;
 
 async function render(picture: Picture): Promise<void> {
@@ -122,7 +147,9 @@ export function renderDemoAvatars(media: MediaStore, citizens: readonly Readonly
 
 /**
  * Every company, offer, room and seminar has its pictures under the address
- * scheme the app builds; those that are missing are drawn from their names.
+ * scheme the app builds, every archive video its thumbnails and every blog post
+ * with a picture its featured picture; those that are missing are drawn from
+ * their names.
  */
 export function renderRecordPictures(db: Database, media: MediaStore): Promise<number> {
   const image = (...parts: string[]) => join(media.imagesDir, ...parts);
@@ -159,6 +186,33 @@ export function renderRecordPictures(db: Database, media: MediaStore): Promise<n
       format: 'jpeg',
     });
     pictures.push({ file: image('seminar', `icon_${id}.jpg`), svg: () => initialPicture(200, id + 3, talker), format: 'jpeg' });
+  }
+  const videos = db
+    .prepare('SELECT v.video_id, v.title, s.id AS seminar_id, s.name FROM seminar_videos v JOIN seminars s ON s.id = v.seminar_id')
+    .all() as { video_id: string; title: string; seminar_id: number; name: string }[];
+  videos.forEach(({ video_id: videoId, title, seminar_id: seminarId, name }, i) => {
+    if (!SAFE_FILE_NAME.test(videoId)) return;
+    for (const playButton of [false, true]) {
+      pictures.push({
+        file: image('vimeo', videoThumbnailName(videoId, playButton)),
+        svg: () => videoPicture(seminarId + i, title, name, playButton),
+        format: 'jpeg',
+      });
+    }
+  });
+  // The card of the reports tab shows the picture at 5 : 2.
+  const posts = db.prepare("SELECT id, title, picture FROM blog_posts WHERE picture <> ''").all() as {
+    id: number;
+    title: string;
+    picture: string;
+  }[];
+  for (const { id, title, picture } of posts) {
+    if (!SAFE_FILE_NAME.test(picture)) continue;
+    pictures.push({
+      file: join(media.blogDir, picture),
+      svg: () => bannerPicture(1000, 400, id, title, 'ヴェムラソルネ お役立ち記事'),
+      format: 'jpeg',
+    });
   }
   return renderMissing(pictures);
 }

@@ -27,18 +27,26 @@ export function writeFileAtomic(file: string, data: Buffer): void {
   }
 }
 
-/** The pictures and videos served under /asset. */
+/** The file name of an archive video's thumbnail in the `vimeo` picture folder. */
+export const videoThumbnailName = (videoId: string, playButton: boolean): string =>
+  playButton ? `${videoId}_play.jpg` : `${videoId}.jpg`;
+
+/** The pictures and videos served under /asset, and the blog's uploads. */
 export class MediaStore {
   readonly imagesDir: string;
   readonly videosDir: string;
+  /** The blog's featured pictures, served under /blog/wp-content/uploads. */
+  readonly blogDir: string;
 
   constructor(root: string) {
     this.imagesDir = join(root, 'images');
     this.videosDir = join(root, 'videos');
-    for (const dir of ['citizen', 'company', 'offer', 'room', 'seminar']) {
+    this.blogDir = join(root, 'blog');
+    for (const dir of ['citizen', 'company', 'offer', 'room', 'seminar', 'vimeo']) {
       mkdirSync(join(this.imagesDir, dir), { recursive: true });
     }
     mkdirSync(this.videosDir, { recursive: true });
+    mkdirSync(this.blogDir, { recursive: true });
   }
 
   profilePicturePath(citizenId: number): string {

@@ -5,11 +5,15 @@ import { ScriptError, type ScriptContext, type ScriptDefinition, type ScriptRequ
 import { solneDie } from './solne_die';
 import { solneGetCitizenVariable } from './solne_get_citizen_variable_01_02';
 import { solneGetOfferAndTalk } from './solne_get_offer_and_talk';
+import { solneLogin } from './solne_login';
+import { solneRegist } from './solne_regist_01_10';
 import { solneRegistPhoto } from './solne_regist_photo';
 import { solneUpdateCitizen } from './solne_update_citizen';
 
 /** Every script the back end answers under /swift. */
 export const scripts: readonly ScriptDefinition[] = [
+  solneLogin,
+  solneRegist,
   solneGetCitizenVariable,
   solneGetOfferAndTalk,
   solneUpdateCitizen,
