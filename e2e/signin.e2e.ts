@@ -1,0 +1,84 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { snap } from './helpers';
+
+const EMAIL_HINT = 'example@vemra.jp';
+const PASSWORD_HINT = 'パスワード（6〜20字の英数字）';
+
+async function openSignIn(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await expect(page.getByText('利用規約への同意')).toBeHidden();
+}
+
+async function signInByMail(page: Page, email: string, password: string) {
+  await page.getByPlaceholder(EMAIL_HINT).fill(email);
+  await page.getByPlaceholder(PASSWORD_HINT).fill(password);
+  await page.getByText('サインイン', { exact: true }).click();
+}
+
+const tabs = ['オファー', 'お役立ち', 'トーク', 'セミナー', '設定'];
+
+test('the sign-in messages: wrong password, frozen account, empty fields', async ({ page }) => {
+  await openSignIn(page);
+  await snap(page, 'signin');
+
+  await page.getByText('サインイン', { exact: true }).click();
+  await expect(page.getByText(/メールアドレスを入力してください\s*パスワードを入力してください/)).toBeVisible();
+  await snap(page, 'signin-empty');
+
+  await signInByMail(page, 'hanako@example.jp', 'wrong-pass1');
+  await expect(page.getByText('メールアドレスとパスワードが一致しません')).toBeVisible();
+  await snap(page, 'signin-wrong-password');
+
+  await signInByMail(page, 'misaki@example.jp', 'misaki1234');
+  await expect(page.getByText(/アカウントが凍結されています。\s*運営会社にお問い合わせください。/)).toBeVisible();
+  await snap(page, 'signin-frozen');
+});
+
+test('an existing citizen signs in, and system back walks the tabs back before the dialog', async ({ page }) => {
+  await openSignIn(page);
+  await signInByMail(page, 'hanako@example.jp', 'hanako1234');
+  for (const tab of tabs) await expect(page.getByText(tab, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
+  await snap(page, 'home');
+
+  for (const tab of ['トーク', 'セミナー', 'お役立ち']) await page.getByText(tab, { exact: true }).last().click();
+  await page.goBack();
+  await expect(page.getByTestId('home_seminar_body')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home_talk_body')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('これ以上、画面を戻ることはできません')).toBeVisible();
+  await snap(page, 'home-back-dialog');
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('これ以上、画面を戻ることはできません')).toBeHidden();
+
+  // The stored record leads straight back in after a reload.
+  await page.reload();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a member-id link signs in while the sign-in page is shown', async ({ page }) => {
+  await openSignIn(page);
+  await page.evaluate(() => {
+    window.location.hash = '?user_id=880002';
+  });
+  for (const tab of tabs.slice(0, 4)) await expect(page.getByText(tab, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
+  await snap(page, 'home-by-member-id');
+});
+
+test('a cold start from a seminar link opens the seminar over the home shell', async ({ page }) => {
+  await openSignIn(page);
+  await signInByMail(page, 'kenta@example.jp', 'kenta1234');
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await page.goto('/?seminar_id=3');
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  const seminar = page.getByTestId('home_seminar_detail_view');
+  await expect(seminar).toBeVisible({ timeout: 5_000 });
+  await expect(seminar.getByText('{"seminarId":"3"}')).toBeVisible();
+  await expect(seminar.getByText('level 1')).toBeVisible();
+  await snap(page, 'seminar-from-link');
+});
