@@ -4,7 +4,10 @@ import React from 'react';
 import type { WedViewArguments } from '@/model/home/home_state';
 import { decideSigninBack, useNavigatorBack } from '@/screen/navigation/navigator_back';
 import { NavigatorBackProvider } from '@/screen/navigation/page_protocol';
-import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
+import { SignupNameView } from '@/screen/signup/signup_name_view';
+import { SignupPhotoView } from '@/screen/signup/signup_photo_view';
+import { SignupStudentView } from '@/screen/signup/signup_student_view';
+import { SignupTutorialView } from '@/screen/signup/signup_tutorial_view';
 import { WebView } from '@/screen/web/web_view';
 
 import { SigninView } from './signin_view';
@@ -25,10 +28,10 @@ type Page = React.ComponentType<object>;
 /** The signed-out flow's pages by route name. */
 export const signinRouteTable: Readonly<Record<keyof SigninRoutes, Page>> = {
   signin_view: SigninView,
-  signup_tutorial_view: PlaceholderPage,
-  signup_student_view: PlaceholderPage,
-  signup_name_view: PlaceholderPage,
-  signup_photo_view: PlaceholderPage,
+  signup_tutorial_view: SignupTutorialView,
+  signup_student_view: SignupStudentView,
+  signup_name_view: SignupNameView,
+  signup_photo_view: SignupPhotoView,
   web_view: WebView,
 };
 

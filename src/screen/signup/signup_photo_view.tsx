@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { copySignUpState } from '@/model/signup/signup_state';
+import { useAfterFrame, useRead, useWatch } from '@/registry/react';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { Background } from '@/screen/common/background_view';
+import { argb, palette } from '@/screen/common/colors';
+import { MyBasicTextButtonContainer, MyImage, MyQuestionTitle, MyText } from '@/screen/common/composed_view';
+import { MyAlert } from '@/screen/common/dialog_view';
+import { usePageLevel } from '@/screen/navigation/page_protocol';
+import { useReplaceRoot } from '@/screen/navigation/root_navigation';
+
+import { SignupAppBar } from './signup_app_bar';
+import { pageStyle } from './signup_page_style';
+import { type SignUpViewModel, signUpViewModelProvider } from './signup_viewmodel';
+
+export const PERMISSION_TITLE = 'ヴェムラソルネがカメラロールへのアクセスを求めています';
+export const PERMISSION_MESSAGE =
+  '現在、あなたの設定は「アクセス拒否」となっています。アクセス拒否のままではこれより先に進めないため、設定アプリで「写真」へのアクセスを許可してください';
+export const SKIP_TEXT = '＞ アイコン登録をスキップ';
+
+const PICTURE_SIZE = 200;
+
+type Request = 'picture' | 'skip';
+
+/** The address the saved icon is shown from, or null while there is none. */
+function usePictureUri(signUp: SignUpViewModel, path: string): string | null {
+  const [shown, setShown] = useState<Readonly<{ path: string; uri: string }> | null>(null);
+  useEffect(() => {
+    if (path === '') return;
+    let current = true;
+    signUp.pictureUri(path).then(
+      (uri) => {
+        if (current) setShown({ path, uri });
+      },
+      (error: unknown) => console.log(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [signUp, path]);
+  return shown !== null && shown.path === path ? shown.uri : null;
+}
+
+/** The last step: the icon, then the registration and the way into the app. */
+export function SignupPhotoView() {
+  const { close } = usePageLevel();
+  const signUp = useRead(signUpViewModelProvider);
+  const citizen = useRead(citizenViewModelProvider);
+  const state = useWatch(signUpViewModelProvider);
+  const replaceRoot = useReplaceRoot();
+  const picture = usePictureUri(signUp, state.filename);
+  const [request, setRequest] = useState<Request | null>(null);
+  const [permissionRefused, setPermissionRefused] = useState(false);
+  // One registration at a time, however often the controls are tapped meanwhile.
+  const busy = useRef(false);
+
+  const finish = async () => {
+    await citizen.setProfileImage();
+    replaceRoot('home_routing');
+  };
+
+  useAfterFrame(async () => {
+    const action = request;
+    if (action === null) return;
+    setRequest(null);
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (action === 'skip') {
+        if (await signUp.registCitizen()) await finish();
+        return;
+      }
+      signUp.setState(copySignUpState(signUp.state, { loading: true }));
+      const permission = await signUp.askPhotoPermission();
+      if (permission !== 'granted' && permission !== 'limited') {
+        setPermissionRefused(true);
+        return;
+      }
+      if ((await signUp.saveProfileImageToLocal()) && (await signUp.registCitizen())) await finish();
+    } finally {
+      busy.current = false;
+    }
+  }, [request]);
+
+  const closePermissionDialog = () => {
+    setPermissionRefused(false);
+    signUp.setState(copySignUpState(signUp.state, { loading: false }));
+  };
+
+  return (
+    <View style={pageStyle} testID="signup_photo_view">
+      <Background showImage />
+      <SignupAppBar title="これが最後のステップです！" onBack={close} />
+      <ScrollView contentContainerStyle={styles.body}>
+        {state.error !== '' && <MyText text={state.error} color={palette.red} center />}
+        <MyQuestionTitle number={state.step} question={state.error === '' ? 'アイコンを選択してください' : ''} />
+        <Pressable accessibilityRole="button" accessibilityLabel="アイコンを選択" onPress={() => setRequest('picture')}>
+          {picture !== null ? (
+            <Image source={{ uri: picture }} style={styles.picture} testID="profile_picture" />
+          ) : (
+            <MyImage message="profile_bg.jpg" width={PICTURE_SIZE} height={PICTURE_SIZE} />
+          )}
+        </Pressable>
+        <View style={styles.spinner}>
+          {state.loading && <ActivityIndicator size="large" color={argb(palette.primary)} />}
+        </View>
+        {state.error !== '' && (
+          <Pressable accessibilityRole="button" onPress={() => setRequest('picture')} style={styles.retry}>
+            <MyBasicTextButtonContainer
+              text="リトライ"
+              width="100%"
+              height={50}
+              textSize={16}
+              textColor={palette.white}
+              fillColor={palette.primary}
+            />
+          </Pressable>
+        )}
+        <Pressable accessibilityRole="link" onPress={() => setRequest('skip')} hitSlop={8}>
+          <MyText text={SKIP_TEXT} color={palette.primary} bold center />
+        </Pressable>
+      </ScrollView>
+      <MyAlert
+        title={PERMISSION_TITLE}
+        message={PERMISSION_MESSAGE}
+        visible={permissionRefused}
+        actions={[
+          {
+            label: '設定を開く',
+            onPress: () => {
+              closePermissionDialog();
+              signUp.openPhotoSettings().catch((error: unknown) => console.log(error));
+            },
+          },
+          { label: 'キャンセル', onPress: closePermissionDialog, style: 'destructive' },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 32, gap: 24 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
+  spinner: { height: 40, justifyContent: 'center' },
+  retry: { width: '100%', maxWidth: 320 },
+});

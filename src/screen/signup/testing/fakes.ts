@@ -1,0 +1,176 @@
+import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
+import type { LocalInteractor } from '@/interactor/local/local_interactor';
+import {
+  firebaseInteractorProvider,
+  localInteractorProvider,
+  serverInteractorProvider,
+} from '@/interactor/providers';
+import type { ServerInteractor } from '@/interactor/server/server_interactor';
+import type { AppInfoPort, PlatformKind } from '@/platform/device/types';
+import type { FilesPort, UploadPart } from '@/platform/files/types';
+import { photoProvider } from '@/platform/photo/provider';
+import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
+import { appInfoProvider, filesProvider } from '@/platform/providers';
+import { override, RegistryRoot } from '@/registry/registry';
+
+export class FakeLocal implements LocalInteractor {
+  readonly store = new Map<string, string>();
+  readonly writes: [string, string][] = [];
+
+  async getSingleData(key: string): Promise<string | null> {
+    return this.store.get(key) ?? null;
+  }
+
+  async setSingleData(key: string, value: string): Promise<void> {
+    this.writes.push([key, value]);
+    this.store.set(key, value);
+  }
+
+  async getJsonData(keys: readonly string[]): Promise<string> {
+    return JSON.stringify(Object.fromEntries(keys.map((key) => [key, this.store.get(key) ?? 'null'])));
+  }
+
+  async clearLocalDB(): Promise<void> {
+    this.store.clear();
+  }
+}
+
+export type Post = Readonly<{ script: string; form: Readonly<Record<string, string>> }>;
+
+/** Answers each script with its reply; a missing reply fails the test loudly. */
+export class FakeServer implements ServerInteractor {
+  readonly posts: Post[] = [];
+  readonly replies = new Map<string, string | null | Error>();
+  readonly uploads: { path: string; citizenId: string }[] = [];
+  readonly downloads: string[] = [];
+
+  async getServerData(form: Readonly<Record<string, string>>, script: string): Promise<string | null> {
+    this.posts.push({ script, form });
+    const reply = this.replies.get(script);
+    if (reply === undefined) throw new Error(`no reply set for ${script}`);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }
+
+  async sendProfileImage(path: string, citizenId: string): Promise<void> {
+    this.uploads.push({ path, citizenId });
+  }
+
+  async getProfileImageToBytes(citizenId: string): Promise<Uint8Array | null> {
+    this.downloads.push(citizenId);
+    return null;
+  }
+}
+
+export class FakeFirebase implements FirebaseInteractor {
+  tokenCalls = 0;
+  constructor(private readonly token: string | null | Error = 'push-token') {}
+
+  async sendMessage(): Promise<void> {}
+  async removeMessage(): Promise<void> {}
+  async subscribeTopic(): Promise<void> {}
+
+  async getToken(): Promise<string | null> {
+    this.tokenCalls += 1;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+}
+
+/** A photo library whose answers each test sets. */
+export class FakePhoto implements PhotoPort {
+  permission: PhotoPermission = 'granted';
+  /** What the permission becomes when asked for. */
+  afterRequest: PhotoPermission = 'granted';
+  requests = 0;
+  picked: string | null = 'file:///picked.jpg';
+  picks = 0;
+  squared: { uri: string; size: number | undefined }[] = [];
+  squareFailure: Error | null = null;
+  settingsOpened = 0;
+
+  async getPermission(): Promise<PhotoPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<PhotoPermission> {
+    this.requests += 1;
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+
+  async pickImage(): Promise<string | null> {
+    this.picks += 1;
+    return this.picked;
+  }
+
+  async squarePng(uri: string, size?: number): Promise<Uint8Array> {
+    this.squared.push({ uri, size });
+    if (this.squareFailure) throw this.squareFailure;
+    return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+}
+
+/** A documents directory in memory. */
+export class FakeFiles implements FilesPort {
+  readonly files = new Map<string, Uint8Array>();
+
+  async writePng(name: string, bytes: Uint8Array): Promise<string> {
+    const path = `/documents/${name}`;
+    this.files.set(path, bytes);
+    return path;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async uploadPart(path: string, fileName: string, type: string): Promise<UploadPart> {
+    const bytes = this.files.get(path);
+    if (bytes === undefined) throw new Error(`no file at ${path}`);
+    return { name: fileName, type, bytes: async () => bytes };
+  }
+
+  async displayUri(path: string): Promise<string> {
+    return `file://${path}`;
+  }
+}
+
+export const fakeAppInfo = (platform: PlatformKind, version = '2.3.4'): AppInfoPort => ({
+  version: () => version,
+  platform: () => platform,
+});
+
+export type Fakes = Readonly<{
+  server: FakeServer;
+  local: FakeLocal;
+  firebase: FakeFirebase;
+  photo: FakePhoto;
+  files: FakeFiles;
+  root: RegistryRoot;
+}>;
+
+/**
+ * A registry whose interactors and device services are fakes; the view
+ * models above them are the real ones.
+ */
+export function fakeRegistry(platform: PlatformKind = 'web', token: string | null | Error = 'push-token'): Fakes {
+  const server = new FakeServer();
+  const local = new FakeLocal();
+  const firebase = new FakeFirebase(token);
+  const photo = new FakePhoto();
+  const files = new FakeFiles();
+  const root = new RegistryRoot([
+    override(serverInteractorProvider, server),
+    override(localInteractorProvider, local),
+    override(firebaseInteractorProvider, firebase),
+    override(photoProvider, photo),
+    override(filesProvider, files),
+    override(appInfoProvider, fakeAppInfo(platform)),
+  ]);
+  return { server, local, firebase, photo, files, root };
+}

@@ -1,0 +1,77 @@
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { copyHomeState } from '@/model/home/home_state';
+import { copySignUpState, type SignUpState } from '@/model/signup/signup_state';
+import type { PlatformKind } from '@/platform/device/types';
+import { RegistryScope } from '@/registry/react';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+
+import { SignupNameView } from '../signup_name_view';
+import { SignupPhotoView } from '../signup_photo_view';
+import { SignupStudentView } from '../signup_student_view';
+import { SignupTutorialView } from '../signup_tutorial_view';
+import { signUpViewModelProvider } from '../signup_viewmodel';
+import { fakeRegistry } from './fakes';
+
+export type SignupRoute = 'signup_tutorial_view' | 'signup_student_view' | 'signup_name_view' | 'signup_photo_view';
+
+// Pages change at once: the tests follow the pages, not the slide.
+const noAnimation = { headerShown: false, animation: 'none' } as const;
+
+const Root = createStackNavigator();
+const Pages = createStackNavigator();
+
+function HomeRoutingStub() {
+  return <Text>home_routing</Text>;
+}
+
+/**
+ * The sign-up pages in a signed-out stack of their own, under a root stack
+ * whose `home_routing` is a stub, with fake interactors below the real view
+ * models. `level` is the page level the first page opens at.
+ */
+export function renderSignupPages(
+  first: SignupRoute,
+  options: Readonly<{ level: number; signUp?: Partial<SignUpState>; platform?: PlatformKind }>,
+) {
+  const fakes = fakeRegistry(options.platform ?? 'web');
+  const { root } = fakes;
+  const home = root.read(homeViewModelProvider);
+  home.setState(copyHomeState(home.state, { pageLevel: options.level }));
+  const signUp = root.read(signUpViewModelProvider);
+  signUp.setState(copySignUpState(signUp.state, options.signUp ?? {}));
+  const citizen = root.read(citizenViewModelProvider);
+  const navigation = createNavigationContainerRef<ParamListBase>();
+
+  render(
+    <RegistryScope root={root}>
+      <NavigationContainer ref={navigation}>
+        <Root.Navigator screenOptions={noAnimation}>
+          <Root.Screen name="signin_routing">
+            {() => (
+              <Pages.Navigator initialRouteName={first} screenOptions={noAnimation}>
+                <Pages.Screen name="signup_tutorial_view" component={SignupTutorialView} />
+                <Pages.Screen name="signup_student_view" component={SignupStudentView} />
+                <Pages.Screen name="signup_name_view" component={SignupNameView} />
+                <Pages.Screen name="signup_photo_view" component={SignupPhotoView} />
+              </Pages.Navigator>
+            )}
+          </Root.Screen>
+          <Root.Screen name="home_routing" component={HomeRoutingStub} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </RegistryScope>,
+  );
+  const route = () => navigation.getCurrentRoute()?.name;
+  return { ...fakes, home, signUp, citizen, route };
+}
+
+/** Lets the navigator finish a page change (its cards settle on a timer of their own). */
+export const settlePages = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
