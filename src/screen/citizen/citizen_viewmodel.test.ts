@@ -5,7 +5,6 @@ import {
   NO_INTERNET_MESSAGE,
 } from '@/interactor/client';
 import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
-import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import {
   firebaseInteractorProvider,
   localInteractorProvider,
@@ -25,37 +24,7 @@ import {
   SELECT_EMPTY_MESSAGE,
   UNEXPECTED_ERROR_MESSAGE,
 } from './citizen_viewmodel';
-
-class FakeLocal implements LocalInteractor {
-  readonly store: Map<string, string>;
-  readonly writes: [string, string][] = [];
-  clears = 0;
-  failure: Error | null = null;
-
-  constructor(stored: Record<string, string> = {}) {
-    this.store = new Map(Object.entries(stored));
-  }
-
-  async getSingleData(key: string): Promise<string | null> {
-    if (this.failure) throw this.failure;
-    return this.store.get(key) ?? null;
-  }
-
-  async setSingleData(key: string, value: string): Promise<void> {
-    this.writes.push([key, value]);
-    this.store.set(key, value);
-  }
-
-  async getJsonData(keys: readonly string[]): Promise<string> {
-    const members = keys.map((key) => `${JSON.stringify(key)}:${JSON.stringify(this.store.get(key) ?? 'null')}`);
-    return `{${members.join(',')}}`;
-  }
-
-  async clearLocalDB(): Promise<void> {
-    this.clears += 1;
-    this.store.clear();
-  }
-}
+import { FakeLocal } from '@/test/fakes';
 
 type Reply = string | null | Error | Promise<string | null>;
 

@@ -91,7 +91,7 @@ describe('deep links', () => {
     push('home_talk_detail_view', { snapshots: () => () => {} });
     expect(home.state.pageLevel).toBe(1);
 
-    deepLinks.arrive('https://vemrasolne.jp/?seminar_id=15');
+    await deepLinks.arrive('https://vemrasolne.jp/?seminar_id=15');
     expect(top()).toBe('home_seminar_detail_view');
     expect(navigation.getCurrentRoute()?.params).toEqual({ seminarId: '15' });
     expect(home.state.pageLevel).toBe(2);
@@ -105,7 +105,7 @@ describe('deep links', () => {
   it('ignores links without a seminar and reports stream errors', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { deepLinks, home, top } = await shownShell({ citizen: nurse });
-    deepLinks.arrive('https://vemrasolne.jp/?user_id=3');
+    await deepLinks.arrive('https://vemrasolne.jp/?user_id=3');
     deepLinks.fail(new Error('stream closed'));
     expect(top()).toBe('home_view');
     expect(home.state.pageLevel).toBe(0);

@@ -2,15 +2,13 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
-import type { LocalInteractor } from '@/interactor/local/local_interactor';
-import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import { copyHomeState, initialHomeState, type HomeState } from '@/model/home/home_state';
 import { RegistryScope } from '@/registry/react';
-import { override, RegistryRoot } from '@/registry/registry';
+import { RegistryRoot } from '@/registry/registry';
 import { HomeRouting } from '@/screen/home/home_routing';
 import { type HomeViewModel, homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { SigninRouting } from '@/screen/signin/signin_routing';
+import { quietServices } from '@/test/fakes';
 
 import { decideHomeBack, NO_MORE_BACK_MESSAGE, previousTab } from './navigator_back';
 import { openPage } from './page_protocol';
@@ -53,10 +51,7 @@ describe('navigators', () => {
   afterEach(() => jest.restoreAllMocks());
 
   function mount(navigator: 'home' | 'signin') {
-    const root = new RegistryRoot([
-      override(localInteractorProvider, {} as LocalInteractor),
-      override(serverInteractorProvider, {} as ServerInteractor),
-    ]);
+    const root = new RegistryRoot(quietServices());
     const ref = createNavigationContainerRef<ParamListBase>();
     const homeViewModel: HomeViewModel = root.read(homeViewModelProvider);
     homeViewModel.setState(home({ pageLevel: 3, tabHistory: [1, 4] }));

@@ -12,7 +12,6 @@ import {
   serverInteractorProvider,
 } from '@/interactor/providers';
 import { type CitizenState, CitizenState as Citizen } from '@/model/citizen/citizen_state';
-import type { DeepLinksPort } from '@/platform/deep_links/types';
 import type { PlatformKind } from '@/platform/device/types';
 import type { FilesPort } from '@/platform/files/types';
 import type { MessagingPort } from '@/platform/messaging/types';
@@ -26,32 +25,9 @@ import { webViewModelProvider } from '@/screen/web/web_viewmodel';
 
 import { SigninView } from './signin_view';
 import { signInViewModelProvider } from './signin_viewmodel';
-import { FakeAuth, FakeLocal, FakeServer } from './testing/fakes';
+import { FakeDeepLinks, FakeLocal } from '@/test/fakes';
 
-class FakeDeepLinks implements DeepLinksPort {
-  private listener: ((url: string) => void) | null = null;
-  private onError: ((error: Error) => void) | null = null;
-
-  async getInitialLink(): Promise<string | null> {
-    return null;
-  }
-
-  onLink(listener: (url: string) => void, onError: (error: Error) => void): () => void {
-    this.listener = listener;
-    this.onError = onError;
-    return () => {
-      this.listener = null;
-    };
-  }
-
-  async emit(url: string): Promise<void> {
-    await act(async () => this.listener?.(url));
-  }
-
-  fail(error: Error): void {
-    act(() => this.onError?.(error));
-  }
-}
+import { FakeAuth, FakeServer } from './testing/fakes';
 
 /** The permission answer waits until the test gives it, so the first terms dialog can be held back. */
 class FakeMessaging implements MessagingPort {
@@ -315,7 +291,7 @@ describe('first-time dialog', () => {
     ],
     [
       'a deep link',
-      ({ links }) => links.emit('https://vemra.example/app?user_id=V-9'),
+      ({ links }) => links.arrive('https://vemra.example/app?user_id=V-9'),
       'ヴェムラIDでのログインは初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？',
     ],
   ])('from %s: "はい" opens the first sign-up page at level 1', async (_name, start, message) => {
@@ -396,13 +372,13 @@ describe('deep links', () => {
     'https://vemra.example/app#user_id=4',
   ])('%s signs nobody in', async (link) => {
     const { links, server } = await mount();
-    await links.emit(link);
+    await links.arrive(link);
     expect(server.posts).toEqual([]);
   });
 
   it('signs in by the account id of a link', async () => {
     const { links, server, rootRoute } = await mount({ reply: JSON.stringify({ id: '8' }) });
-    await links.emit('vemrasolne://open?from=mail&user_id=V%2D12');
+    await links.arrive('vemrasolne://open?from=mail&user_id=V%2D12');
     await waitFor(() => expect(rootRoute()).toBe('home_routing'));
     expect(server.posts.map((p) => p.form)).toEqual([{ auth: '6', authcode: 'V-12' }]);
   });
@@ -413,7 +389,7 @@ describe('deep links', () => {
     links.fail(new Error('stream broke'));
     expect(log).toHaveBeenNthCalledWith(1, 'onLink error');
     expect(log).toHaveBeenNthCalledWith(2, 'stream broke');
-    await links.emit('https://vemra.example/?user_id=V-1');
+    await links.arrive('https://vemra.example/?user_id=V-1');
     await waitFor(() => expect(server.posts).toHaveLength(1));
   });
 });

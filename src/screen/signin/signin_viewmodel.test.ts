@@ -15,7 +15,9 @@ import { override, RegistryRoot } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 
 import { type SignInOutcome, SignInViewModel, signInViewModelProvider } from './signin_viewmodel';
-import { FakeAuth, FakeLocal, FakeServer } from './testing/fakes';
+import { FakeLocal } from '@/test/fakes';
+
+import { FakeAuth, FakeServer } from './testing/fakes';
 
 function setup() {
   const citizen = new ViewModel<CitizenState>(CitizenState.loading());

@@ -2,7 +2,6 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
-import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import {
   firebaseInteractorProvider,
   localInteractorProvider,
@@ -13,7 +12,6 @@ import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
 import type { CitizenState } from '@/model/citizen/citizen_state';
 import type { ReportArticle } from '@/model/home/report/home_report_state';
-import type { DeepLinksPort } from '@/platform/deep_links/types';
 import type { AppInfoPort } from '@/platform/device/types';
 import type { FilesPort } from '@/platform/files/types';
 import { appInfoProvider, deepLinksProvider, filesProvider } from '@/platform/providers';
@@ -23,39 +21,9 @@ import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { HomeRouting } from '@/screen/home/home_routing';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { openPage } from '@/screen/navigation/page_protocol';
+import { FakeDeepLinks, FakeLocal } from '@/test/fakes';
 
-/** The link stream, driven by the test. */
-export class FakeDeepLinks implements DeepLinksPort {
-  private readonly listeners = new Set<Readonly<{ onLink: (url: string) => void; onError: (error: Error) => void }>>();
-  subscriptions = 0;
-
-  async getInitialLink(): Promise<string | null> {
-    return null;
-  }
-
-  onLink(onLink: (url: string) => void, onError: (error: Error) => void): () => void {
-    const entry = { onLink, onError };
-    this.listeners.add(entry);
-    this.subscriptions += 1;
-    return () => this.listeners.delete(entry);
-  }
-
-  get listening(): number {
-    return this.listeners.size;
-  }
-
-  arrive(url: string): void {
-    act(() => {
-      for (const { onLink } of [...this.listeners]) onLink(url);
-    });
-  }
-
-  fail(error: Error): void {
-    act(() => {
-      for (const { onError } of [...this.listeners]) onError(error);
-    });
-  }
-}
+export { FakeDeepLinks };
 
 /** A blog whose first page is `articles`, or a failing one. */
 export class FakeWordpress implements WordpressInteractor {
@@ -66,26 +34,6 @@ export class FakeWordpress implements WordpressInteractor {
     this.pages.push(page);
     if (this.articles instanceof Error) throw this.articles;
     return JSON.stringify(page === '1' ? this.articles : []);
-  }
-}
-
-class FakeLocal implements LocalInteractor {
-  readonly store = new Map<string, string>();
-
-  async getSingleData(key: string): Promise<string | null> {
-    return this.store.get(key) ?? null;
-  }
-
-  async setSingleData(key: string, value: string): Promise<void> {
-    this.store.set(key, value);
-  }
-
-  async getJsonData(keys: readonly string[]): Promise<string> {
-    return JSON.stringify(Object.fromEntries(keys.map((key) => [key, this.store.get(key) ?? 'null'])));
-  }
-
-  async clearLocalDB(): Promise<void> {
-    this.store.clear();
   }
 }
 

@@ -1,5 +1,4 @@
 import type { AuthInteractor } from '@/interactor/auth/auth_interactor';
-import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
 
 export type Reply = string | null | Error;
@@ -24,29 +23,6 @@ export class FakeServer implements ServerInteractor {
   async getProfileImageToBytes(): Promise<Uint8Array | null> {
     if (this.pictureFailure) throw this.pictureFailure;
     return null;
-  }
-}
-
-/** An in-memory store that remembers the order of its writes. */
-export class FakeLocal implements LocalInteractor {
-  readonly store = new Map<string, string>();
-  readonly writes: [string, string][] = [];
-
-  async getSingleData(key: string): Promise<string | null> {
-    return this.store.get(key) ?? null;
-  }
-
-  async setSingleData(key: string, value: string): Promise<void> {
-    this.writes.push([key, value]);
-    this.store.set(key, value);
-  }
-
-  async getJsonData(keys: readonly string[]): Promise<string> {
-    return JSON.stringify(Object.fromEntries(keys.map((key) => [key, this.store.get(key) ?? 'null'])));
-  }
-
-  async clearLocalDB(): Promise<void> {
-    this.store.clear();
   }
 }
 
