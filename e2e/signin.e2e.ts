@@ -82,3 +82,19 @@ test('a cold start from a seminar link opens the seminar over the home shell', a
   await expect(seminar.getByText('level 1')).toBeVisible();
   await snap(page, 'seminar-from-link');
 });
+
+test('LINE opens the local sign-in sheet: cancelling stays, a demo identity signs in', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByText('LINEでサインイン', { exact: true }).click();
+  await expect(page.getByText('LINEでログイン（ローカル）')).toBeVisible();
+  await expect(page.getByText('ログイン', { exact: true })).toBeInViewport();
+  await page.waitForTimeout(400); // the sheet's slide-in, for the screenshot
+  await snap(page, 'signin-line-sheet');
+  await page.getByText('キャンセル', { exact: true }).click();
+  await expect(page.getByText('LINEでログイン（ローカル）')).toBeHidden();
+  await expect(page.getByText('またはメールアドレスでサインイン')).toBeVisible();
+
+  await page.getByText('LINEでサインイン', { exact: true }).click();
+  await page.getByText('ログイン', { exact: true }).click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+});
