@@ -23,7 +23,6 @@ import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { openPage } from '@/screen/navigation/page_protocol';
 import { FakeDeepLinks, FakeLocal } from '@/test/fakes';
 
-export { FakeDeepLinks };
 
 /** A blog whose first page is `articles`, or a failing one. */
 export class FakeWordpress implements WordpressInteractor {

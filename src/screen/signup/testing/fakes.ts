@@ -1,5 +1,4 @@
 import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
-import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import {
   firebaseInteractorProvider,
   localInteractorProvider,
@@ -12,28 +11,7 @@ import { photoProvider } from '@/platform/photo/provider';
 import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
 import { appInfoProvider, filesProvider } from '@/platform/providers';
 import { override, RegistryRoot } from '@/registry/registry';
-
-export class FakeLocal implements LocalInteractor {
-  readonly store = new Map<string, string>();
-  readonly writes: [string, string][] = [];
-
-  async getSingleData(key: string): Promise<string | null> {
-    return this.store.get(key) ?? null;
-  }
-
-  async setSingleData(key: string, value: string): Promise<void> {
-    this.writes.push([key, value]);
-    this.store.set(key, value);
-  }
-
-  async getJsonData(keys: readonly string[]): Promise<string> {
-    return JSON.stringify(Object.fromEntries(keys.map((key) => [key, this.store.get(key) ?? 'null'])));
-  }
-
-  async clearLocalDB(): Promise<void> {
-    this.store.clear();
-  }
-}
+import { FakeLocal } from '@/test/fakes';
 
 export type Post = Readonly<{ script: string; form: Readonly<Record<string, string>> }>;
 
