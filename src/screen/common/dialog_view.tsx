@@ -83,31 +83,70 @@ export function MyDialog({ title, message, visible, onClose }: MyDialogProps) {
   );
 }
 
-type Pending = Readonly<{ title: string; message: string; resolve: () => void }>;
+export type AlertRequest = Readonly<{
+  title: string;
+  message: string;
+  actions: readonly AlertAction[];
+  /** A tap beside the alert closes it without any action. */
+  dismissible: boolean;
+}>;
+
+export type ShowAlert = (request: AlertRequest) => Promise<void>;
+
+type Pending = AlertRequest & Readonly<{ resolve: () => void }>;
+
+/**
+ * Alerts with several actions for a deferred action to await: `show` resolves
+ * once the alert has closed, after the chosen action ran. Every action closes
+ * the alert. Alerts asked for while one is open wait their turn.
+ */
+export function useAlert(): [React.ReactElement, ShowAlert] {
+  const [queue, setQueue] = useState<readonly Pending[]>([]);
+  const show = useCallback<ShowAlert>(
+    (request) => new Promise<void>((resolve) => setQueue((q) => [...q, { ...request, resolve }])),
+    [],
+  );
+  const current = queue[0];
+  const element = useMemo(() => {
+    const close = () => {
+      if (!current) return;
+      setQueue((q) => (q[0] === current ? q.slice(1) : q));
+      current.resolve();
+    };
+    const actions = (current?.actions ?? []).map(
+      (action): AlertAction => ({
+        ...action,
+        onPress: () => {
+          close();
+          action.onPress();
+        },
+      }),
+    );
+    return (
+      <MyAlert
+        title={current?.title ?? ''}
+        message={current?.message ?? ''}
+        visible={current !== undefined}
+        actions={actions}
+        onDismiss={current?.dismissible ? close : undefined}
+      />
+    );
+  }, [current]);
+  return [element, show];
+}
 
 export type ShowDialog = (title: string, message: string) => Promise<void>;
 
 /**
  * For screens that report failures one after another: `show` queues a dialog
- * and resolves when the user has closed it, so a deferred action can await it
- * before going on. Dialogs asked for while one is open wait their turn.
- * Place the returned element once in the screen.
+ * with the single action "OK" and resolves when the user has closed it, so a
+ * deferred action can await it before going on. Place the element once.
  */
 export function useDialog(): [React.ReactElement, ShowDialog] {
-  const [queue, setQueue] = useState<readonly Pending[]>([]);
+  const [element, showAlert] = useAlert();
   const show = useCallback<ShowDialog>(
-    (title, message) => new Promise<void>((resolve) => setQueue((q) => [...q, { title, message, resolve }])),
-    [],
-  );
-  const current = queue[0];
-  const close = useCallback(() => {
-    if (!current) return;
-    setQueue((q) => (q[0] === current ? q.slice(1) : q));
-    current.resolve();
-  }, [current]);
-  const element = useMemo(
-    () => <MyDialog title={current?.title ?? ''} message={current?.message ?? ''} visible={current !== undefined} onClose={close} />,
-    [current, close],
+    (title, message) => showAlert({ title, message, actions: [{ label: 'OK', onPress: () => {} }], dismissible: true }),
+    [showAlert],
   );
   return [element, show];
 }

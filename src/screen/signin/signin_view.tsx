@@ -18,7 +18,7 @@ import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 import { webViewModelProvider } from '@/screen/web/web_viewmodel';
 
 import { queryParameter } from '@/utils/link_query';
-import { type AlertRequest, type ShowAlert, useAlert } from './signin_alert';
+import { type AlertRequest, type ShowAlert, useAlert } from '@/screen/common/dialog_view';
 import { type SignInOutcome, signInViewModelProvider } from './signin_viewmodel';
 
 const LINE_GREEN = 0xff00c300;
