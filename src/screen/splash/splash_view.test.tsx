@@ -1,0 +1,83 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
+import type { ServerInteractor } from '@/interactor/server/server_interactor';
+import { RegistryScope } from '@/registry/react';
+import { override, RegistryRoot } from '@/registry/registry';
+import { FakeLocal, quietServices } from '@/test/fakes';
+
+import { SplashView } from './splash_view';
+
+const Root = createStackNavigator();
+const SigninStandIn = () => <View testID="signin_routing" />;
+const HomeStandIn = () => <View testID="home_routing" />;
+
+function mount(local: FakeLocal) {
+  const scripts: string[] = [];
+  const server: ServerInteractor = {
+    getServerData: async (_form, script) => {
+      scripts.push(script);
+      return '{"id":"12","name":"はなこ"}';
+    },
+    sendProfileImage: async () => {},
+    getProfileImageToBytes: async () => {
+      scripts.push('picture');
+      return null;
+    },
+  };
+  const root = new RegistryRoot(quietServices([override(localInteractorProvider, local), override(serverInteractorProvider, server)]));
+  render(
+    <RegistryScope root={root}>
+      <NavigationContainer>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="splash_view" component={SplashView} />
+          <Root.Screen name="signin_routing" component={SigninStandIn} />
+          <Root.Screen name="home_routing" component={HomeStandIn} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </RegistryScope>,
+  );
+  return { scripts };
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+describe('SplashView', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the logo for a second, then the home shell for a stored citizen, with the refresh started', async () => {
+    const { scripts } = mount(new FakeLocal({ id: '12', name: 'はなこ' }));
+    await advance(900);
+    expect(screen.getByTestId('splash_view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home_routing')).toBeNull();
+    await advance(200);
+    expect(screen.getByTestId('home_routing')).toBeOnTheScreen();
+    expect(scripts).toEqual(expect.arrayContaining(['solne_get_citizen_variable_01_02.php', 'picture']));
+  });
+
+  it('goes to the sign-in navigator after a second on a first start', async () => {
+    const { scripts } = mount(new FakeLocal());
+    await advance(1100);
+    expect(screen.getByTestId('signin_routing')).toBeOnTheScreen();
+    expect(scripts).toEqual([]);
+  });
+
+  it('stays while the stored record cannot be read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const local = new FakeLocal({ id: '12' });
+    local.failure = new Error('store unavailable');
+    mount(local);
+    await advance(3000);
+    expect(screen.getByTestId('splash_view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('signin_routing')).toBeNull();
+    expect(screen.queryByTestId('home_routing')).toBeNull();
+    log.mockRestore();
+  });
+});
