@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -67,7 +67,7 @@ describe('navigators', () => {
         openPage({ getState: () => ref.getRootState(), dispatch: ref.dispatch }, homeViewModel, name, params);
       });
     const top = () => ref.getCurrentRoute()?.name;
-    return { homeViewModel, push, top };
+    return { homeViewModel, push, top, dispatch: ref.dispatch };
   }
 
   it('starts each navigator at level 0 with a fresh tab history', async () => {
@@ -108,6 +108,16 @@ describe('navigators', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull());
     expect(top()).toBe('home_view');
+  });
+
+  it('turns a pop the platform starts itself (the iOS edge swipe) into the closing protocol', async () => {
+    const { homeViewModel, push, top, dispatch } = mount('home');
+    await waitFor(() => expect(homeViewModel.state.pageLevel).toBe(0));
+    push('home_talk_join_view');
+    push('web_view', { title: '' });
+    act(() => dispatch(StackActions.pop()));
+    await waitFor(() => expect(top()).toBe('home_talk_join_view'));
+    expect(homeViewModel.state).toMatchObject({ pageLevel: 1, startPop: false });
   });
 
   it("lets a page's own back control return to the page below it", async () => {
