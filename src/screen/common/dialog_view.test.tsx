@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MyAlert, MyDialog, type ShowDialog, useDialog } from './dialog_view';
+import { MyAlert, MyDialog, type ShowAlert, type ShowDialog, useAlert, useDialog } from './dialog_view';
 
 describe('MyDialog', () => {
   it('shows the title and message and closes through OK', () => {
@@ -86,5 +86,33 @@ describe('MyAlert', () => {
     expect(read).not.toHaveBeenCalled();
     expect(StyleSheet.flatten(screen.getByText('同意する').props.style)).toMatchObject({ fontWeight: '700' });
     expect(StyleSheet.flatten(screen.getByText('規約を読む').props.style).fontWeight).toBeUndefined();
+  });
+});
+
+describe('useAlert', () => {
+  it('keeps the closed alert drawn while it fades out, and ignores taps on it', async () => {
+    let show: ShowAlert = async () => {};
+    const pressed = jest.fn();
+    function Host() {
+      const [element, showAlert] = useAlert();
+      show = showAlert;
+      return element;
+    }
+    render(<Host />);
+    let closed = false;
+    act(() => {
+      void show({ title: '新規登録', message: 'よろしいですか？', actions: [{ label: 'はい', onPress: pressed }], dismissible: false }).then(() => {
+        closed = true;
+      });
+    });
+    fireEvent.press(screen.getByText('はい'));
+    await act(async () => {});
+    expect(closed).toBe(true);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    // Still the same texts, not an empty card, while the modal fades.
+    const fading = screen.UNSAFE_getByType(MyAlert).props;
+    expect(fading).toMatchObject({ visible: false, title: '新規登録', message: 'よろしいですか？' });
+    act(() => fading.actions[0].onPress());
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 });

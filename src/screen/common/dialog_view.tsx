@@ -107,16 +107,22 @@ export function useAlert(): [React.ReactElement, ShowAlert] {
     [],
   );
   const current = queue[0];
+  // The last alert stays drawn while it fades out, so the card does not empty first.
+  const [lastShown, setLastShown] = useState<Pending | undefined>(undefined);
+  if (current !== undefined && current !== lastShown) setLastShown(current);
+  const content = current ?? lastShown;
   const element = useMemo(() => {
     const close = () => {
       if (!current) return;
       setQueue((q) => (q[0] === current ? q.slice(1) : q));
       current.resolve();
     };
-    const actions = (current?.actions ?? []).map(
+    const actions = (content?.actions ?? []).map(
       (action): AlertAction => ({
         ...action,
         onPress: () => {
+          // A tap on an alert that is already fading out does nothing.
+          if (!current) return;
           close();
           action.onPress();
         },
@@ -124,14 +130,14 @@ export function useAlert(): [React.ReactElement, ShowAlert] {
     );
     return (
       <MyAlert
-        title={current?.title ?? ''}
-        message={current?.message ?? ''}
+        title={content?.title ?? ''}
+        message={content?.message ?? ''}
         visible={current !== undefined}
         actions={actions}
         onDismiss={current?.dismissible ? close : undefined}
       />
     );
-  }, [current]);
+  }, [current, content]);
   return [element, show];
 }
 
