@@ -98,3 +98,21 @@ test('LINE opens the local sign-in sheet: cancelling stays, a demo identity sign
   await page.getByText('ログイン', { exact: true }).click();
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
 });
+
+test('規約を読む opens the terms in the in-app web view, and its back arrow returns', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('規約を読む', { exact: true }).click();
+  const webView = page.getByTestId('web_view');
+  await expect(webView).toBeVisible();
+  // The page's own title, without the app's name after "｜".
+  await expect(webView.getByText('利用規約', { exact: true })).toBeVisible();
+  await expect(page.frameLocator('iframe[title="web_view"]').getByText('利用規約').first()).toBeVisible();
+  await snap(page, 'signin-terms');
+  await webView.getByLabel('戻る').click();
+  await expect(webView).toBeHidden();
+  await expect(page.getByText('またはメールアドレスでサインイン')).toBeVisible();
+  // The terms were read, not accepted: signing in asks again.
+  await page.getByText('LINEでサインイン', { exact: true }).click();
+  await expect(page.getByText('同意して進む', { exact: true })).toBeVisible();
+});
