@@ -25,7 +25,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/logo-launch.png',
-  userInterfaceStyle: 'light',
   backgroundColor: '#96CEE0',
   ios: { bundleIdentifier: 'jp.vemrasolne.app', usesAppleSignIn: true, supportsTablet: false },
   android: { package: 'jp.vemrasolne.app' },
