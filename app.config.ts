@@ -25,7 +25,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/logo-launch.png',
-  backgroundColor: '#96CEE0',
   ios: { bundleIdentifier: 'jp.vemrasolne.app', usesAppleSignIn: true, supportsTablet: false },
   android: { package: 'jp.vemrasolne.app' },
   web: { bundler: 'metro', output: 'single', name: 'ヴェムラソルネ', lang: 'ja' },
