@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { type Override, type Provider, RegistryRoot } from './registry';
 import type { ViewModel } from './view_model';
@@ -59,7 +59,10 @@ const nextFrame = (callback: () => void): (() => void) => {
  */
 export function useAfterFrame(effect: () => void | Promise<void>, deps: readonly unknown[]): void {
   const latest = useRef(effect);
-  latest.current = effect;
+  // Kept current before any effect of the same commit runs.
+  useLayoutEffect(() => {
+    latest.current = effect;
+  });
   useEffect(
     () =>
       nextFrame(() => {

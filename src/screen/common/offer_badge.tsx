@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { parseDecimal } from '@/utils/utils';
@@ -41,7 +42,9 @@ export type ContainerForStackProps = {
 
 /** The offer picture's badge: "済", "NEW!", the expired cover, or nothing. */
 export function ContainerForStack({ result, deadline, width, height }: ContainerForStackProps) {
-  const badge = offerBadge(result, deadline, Math.floor(Date.now() / 1000));
+  // The time the cell was first drawn: a badge does not change under the reader's eyes.
+  const [now] = useState(() => Math.floor(Date.now() / 1000));
+  const badge = offerBadge(result, deadline, now);
   switch (badge?.kind) {
     case 'done':
       return <Bar width={width} color={palette.teal} text="済" />;

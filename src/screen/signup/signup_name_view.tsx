@@ -188,7 +188,7 @@ export function SignupNameView() {
           {state.error !== '' && <MyText text={state.error} color={palette.red} center />}
           <MyQuestionTitle number={state.step} question="ニックネームなどを入力してください" />
           <View style={styles.card}>
-            <_TextFormSet
+            <TextFormSet
               inputRef={nameField}
               name={state.name}
               nicknameError={nicknameError}
@@ -211,10 +211,10 @@ export function SignupNameView() {
                 signUp.startPicker('sex', signUp.state.sex);
               }}
             />
-            <_PickerFormSet field="sex" note="アプリ内では非公開" onTap={setFieldTapped} />
-            <_PickerFormSet field="birthday" note="アプリ内では非公開" onTap={setFieldTapped} />
-            <_PickerFormSet field="place" note="アプリ内では非公開" onTap={setFieldTapped} />
-            <_PickerFormSet field="via" note="" onTap={setFieldTapped} />
+            <PickerFormSet field="sex" note="アプリ内では非公開" onTap={setFieldTapped} />
+            <PickerFormSet field="birthday" note="アプリ内では非公開" onTap={setFieldTapped} />
+            <PickerFormSet field="place" note="アプリ内では非公開" onTap={setFieldTapped} />
+            <PickerFormSet field="via" note="" onTap={setFieldTapped} />
             <Pressable
               accessibilityRole="button"
               onPress={() => {
@@ -236,7 +236,7 @@ export function SignupNameView() {
           {panelOpen && <View style={{ height: panelHeight }} />}
         </ScrollView>
       </Pressable>
-      <_MyPicker areaHeight={areaHeight} bottomInset={insets.bottom} onDone={setDoneTapped} />
+      <MyPicker areaHeight={areaHeight} bottomInset={insets.bottom} onDone={setDoneTapped} />
       {dialog}
     </View>
   );
@@ -254,7 +254,7 @@ type TextFormSetProps = Readonly<{
   onSubmit: () => void;
 }>;
 
-function _TextFormSet({ inputRef, name, nicknameError, pageError, onChangeText, onFocus, onBlur, onSubmit }: TextFormSetProps) {
+function TextFormSet({ inputRef, name, nicknameError, pageError, onChangeText, onFocus, onBlur, onSubmit }: TextFormSetProps) {
   const fill = nicknameError ? PINK : name.length >= 2 ? palette.white : palette.pale;
   const valid = !nicknameError && name.length >= 2 && name.length <= 10;
   return (
@@ -290,7 +290,7 @@ type PickerFormSetProps = Readonly<{
   onTap: (field: PickerField) => void;
 }>;
 
-function _PickerFormSet({ field, note, onTap }: PickerFormSetProps) {
+function PickerFormSet({ field, note, onTap }: PickerFormSetProps) {
   const label = PICKER_LABELS[field];
   const signUp = useRead(signUpViewModelProvider);
   const { currentKey, currentValue, [field]: value } = useWatch(signUpViewModelProvider);
@@ -338,7 +338,7 @@ type MyPickerProps = Readonly<{
 }>;
 
 /** The wheels of the open picker, sliding up from the bottom of the page. */
-function _MyPicker({ areaHeight, bottomInset, onDone }: MyPickerProps) {
+function MyPicker({ areaHeight, bottomInset, onDone }: MyPickerProps) {
   const signUp = useRead(signUpViewModelProvider);
   const { currentKey, currentList, currentValue } = useWatch(signUpViewModelProvider);
   const open = isPanelOpen(currentKey);
@@ -346,7 +346,7 @@ function _MyPicker({ areaHeight, bottomInset, onDone }: MyPickerProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   if (open && shown?.key !== currentKey) setShown({ key: currentKey, list: currentList, value: currentValue });
   const height = PANEL_BAR_HEIGHT + areaHeight + bottomInset;
-  const hidden = useRef(new Animated.Value(open ? 0 : 1)).current;
+  const [hidden] = useState(() => new Animated.Value(open ? 0 : 1));
 
   useEffect(() => {
     const slide = Animated.timing(hidden, {
@@ -388,9 +388,9 @@ function _MyPicker({ areaHeight, bottomInset, onDone }: MyPickerProps) {
         testID="picker_area"
       >
         {shown.key === 'birthday' ? (
-          <_DatePicker key={shown.key} value={shown.value} onChange={choose} visibleItemCount={visibleItemCount} />
+          <DatePicker key={shown.key} value={shown.value} onChange={choose} visibleItemCount={visibleItemCount} />
         ) : (
-          <_ListPicker
+          <ListPicker
             key={shown.key}
             name={isPickerField(shown.key) ? PICKER_LABELS[shown.key] : shown.key}
             list={shown.list}
@@ -412,7 +412,7 @@ type ListPickerProps = Readonly<{
   visibleItemCount: number;
 }>;
 
-function _ListPicker({ name, list, value, onChange, visibleItemCount }: ListPickerProps) {
+function ListPicker({ name, list, value, onChange, visibleItemCount }: ListPickerProps) {
   const [index, setIndex] = useState(() => Math.max(0, list.indexOf(value)));
   return (
     <SignupWheel
@@ -434,7 +434,7 @@ type DatePickerProps = Readonly<{
   visibleItemCount: number;
 }>;
 
-function _DatePicker({ value, onChange, visibleItemCount }: DatePickerProps) {
+function DatePicker({ value, onChange, visibleItemCount }: DatePickerProps) {
   // A birthday chosen before is shown again; a first visit starts at 1 January 2000.
   const [date, setDate] = useState(() => parseJapaneseDate(value) ?? DATE_PICKER_START);
   const [lastYear] = useState(() => Math.max(new Date().getFullYear(), date.year));
