@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
+import { LogBox } from 'react-native';
 
 import type {
   HomeOfferDetailArguments,
@@ -18,6 +19,10 @@ import { WebView } from '@/screen/web/web_view';
 import { pageTransition } from '@/screen/signin/signin_routing';
 
 export type HomeTalkDetailArguments = Readonly<{ snapshots: LiveQuery }>;
+
+// The chat room is handed its live query, a function: the navigation state is
+// never persisted, so React Navigation's warning about it does not apply.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export type HomeRoutes = {
   home_view: undefined;
