@@ -50,6 +50,42 @@ export class FakeLocal implements LocalInteractor {
   }
 }
 
+/** What a scripted server answers: a text, no body, a failure, or an answer still on its way. */
+export type Reply = string | null | Error | Promise<string | null>;
+
+/** Answers each script with the reply the test set and records what was posted; a missing reply fails loudly. */
+export class ScriptedServer implements ServerInteractor {
+  readonly posts: { script: string; form: Readonly<Record<string, string>> }[] = [];
+  readonly replies = new Map<string, Reply>();
+  readonly uploads: { path: string; citizenId: string }[] = [];
+  uploadFailure: Error | null = null;
+  readonly downloads: string[] = [];
+  picture: Uint8Array | null | Error = null;
+
+  async getServerData(form: Readonly<Record<string, string>>, script: string): Promise<string | null> {
+    this.posts.push({ script, form });
+    const reply = this.replies.get(script);
+    if (reply === undefined) throw new Error(`no reply set for ${script}`);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }
+
+  async sendProfileImage(path: string, citizenId: string): Promise<void> {
+    this.uploads.push({ path, citizenId });
+    if (this.uploadFailure) throw this.uploadFailure;
+  }
+
+  async getProfileImageToBytes(citizenId: string): Promise<Uint8Array | null> {
+    this.downloads.push(citizenId);
+    if (this.picture instanceof Error) throw this.picture;
+    return this.picture;
+  }
+
+  scriptsPosted(): string[] {
+    return this.posts.map((post) => post.script);
+  }
+}
+
 /** The link stream, driven by the test. */
 export class FakeDeepLinks implements DeepLinksPort {
   private readonly listeners = new Set<Readonly<{ onLink: (url: string) => void; onError: (error: Error) => void }>>();

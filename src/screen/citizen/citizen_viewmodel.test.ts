@@ -10,7 +10,6 @@ import {
   localInteractorProvider,
   serverInteractorProvider,
 } from '@/interactor/providers';
-import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import { CitizenState, type CitizenStateData, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import type { AppInfoPort, PlatformKind } from '@/platform/device/types';
 import type { FilesPort, UploadPart } from '@/platform/files/types';
@@ -24,41 +23,7 @@ import {
   SELECT_EMPTY_MESSAGE,
   UNEXPECTED_ERROR_MESSAGE,
 } from './citizen_viewmodel';
-import { FakeLocal } from '@/test/fakes';
-
-type Reply = string | null | Error | Promise<string | null>;
-
-class FakeServer implements ServerInteractor {
-  readonly posts: { script: string; form: Readonly<Record<string, string>> }[] = [];
-  readonly replies = new Map<string, Reply>();
-  readonly uploads: { path: string; citizenId: string }[] = [];
-  uploadFailure: Error | null = null;
-  readonly downloads: string[] = [];
-  picture: Uint8Array | null | Error = null;
-
-  async getServerData(form: Readonly<Record<string, string>>, script: string): Promise<string | null> {
-    this.posts.push({ script, form });
-    const reply = this.replies.get(script);
-    if (reply === undefined) throw new Error(`no reply set for ${script}`);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  }
-
-  async sendProfileImage(path: string, citizenId: string): Promise<void> {
-    this.uploads.push({ path, citizenId });
-    if (this.uploadFailure) throw this.uploadFailure;
-  }
-
-  async getProfileImageToBytes(citizenId: string): Promise<Uint8Array | null> {
-    this.downloads.push(citizenId);
-    if (this.picture instanceof Error) throw this.picture;
-    return this.picture;
-  }
-
-  scriptsPosted(): string[] {
-    return this.posts.map((post) => post.script);
-  }
-}
+import { FakeLocal, ScriptedServer } from '@/test/fakes';
 
 class FakeFirebase implements FirebaseInteractor {
   tokenRequests = 0;
@@ -116,7 +81,7 @@ type Setup = {
 };
 
 async function setUp({ stored = {}, platform = 'web', token = null, local = new FakeLocal(stored) }: Setup = {}) {
-  const server = new FakeServer();
+  const server = new ScriptedServer();
   const firebase = new FakeFirebase(token);
   const files = new FakeFiles();
   const appInfo: AppInfoPort = { version: () => '1.4.0', platform: () => platform };

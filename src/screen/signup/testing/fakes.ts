@@ -4,41 +4,13 @@ import {
   localInteractorProvider,
   serverInteractorProvider,
 } from '@/interactor/providers';
-import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import type { AppInfoPort, PlatformKind } from '@/platform/device/types';
 import type { FilesPort, UploadPart } from '@/platform/files/types';
 import { photoProvider } from '@/platform/photo/provider';
 import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
 import { appInfoProvider, filesProvider } from '@/platform/providers';
 import { override, RegistryRoot } from '@/registry/registry';
-import { FakeLocal } from '@/test/fakes';
-
-export type Post = Readonly<{ script: string; form: Readonly<Record<string, string>> }>;
-
-/** Answers each script with its reply; a missing reply fails the test loudly. */
-export class FakeServer implements ServerInteractor {
-  readonly posts: Post[] = [];
-  readonly replies = new Map<string, string | null | Error>();
-  readonly uploads: { path: string; citizenId: string }[] = [];
-  readonly downloads: string[] = [];
-
-  async getServerData(form: Readonly<Record<string, string>>, script: string): Promise<string | null> {
-    this.posts.push({ script, form });
-    const reply = this.replies.get(script);
-    if (reply === undefined) throw new Error(`no reply set for ${script}`);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  }
-
-  async sendProfileImage(path: string, citizenId: string): Promise<void> {
-    this.uploads.push({ path, citizenId });
-  }
-
-  async getProfileImageToBytes(citizenId: string): Promise<Uint8Array | null> {
-    this.downloads.push(citizenId);
-    return null;
-  }
-}
+import { FakeLocal, ScriptedServer } from '@/test/fakes';
 
 export class FakeFirebase implements FirebaseInteractor {
   tokenCalls = 0;
@@ -124,7 +96,7 @@ export const fakeAppInfo = (platform: PlatformKind, version = '2.3.4'): AppInfoP
 });
 
 export type Fakes = Readonly<{
-  server: FakeServer;
+  server: ScriptedServer;
   local: FakeLocal;
   firebase: FakeFirebase;
   photo: FakePhoto;
@@ -137,7 +109,7 @@ export type Fakes = Readonly<{
  * models above them are the real ones.
  */
 export function fakeRegistry(platform: PlatformKind = 'web', token: string | null | Error = 'push-token'): Fakes {
-  const server = new FakeServer();
+  const server = new ScriptedServer();
   const local = new FakeLocal();
   const firebase = new FakeFirebase(token);
   const photo = new FakePhoto();
