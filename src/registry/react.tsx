@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { type Override, type Provider, RegistryRoot } from './registry';
 import type { ViewModel } from './view_model';
@@ -41,34 +41,5 @@ export function useWatch<S>(p: Provider<ViewModel<S>>): S {
     (listener) => viewModel.subscribe(listener),
     () => viewModel.state,
     () => viewModel.state,
-  );
-}
-
-const nextFrame = (callback: () => void): (() => void) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-};
-
-/**
- * Runs `effect` after the next frame, at the first display and whenever one of
- * `deps` changes. The latest effect is the one that runs.
- */
-export function useAfterFrame(effect: () => void | Promise<void>, deps: readonly unknown[]): void {
-  const latest = useRef(effect);
-  // Kept current before any effect of the same commit runs.
-  useLayoutEffect(() => {
-    latest.current = effect;
-  });
-  useEffect(
-    () =>
-      nextFrame(() => {
-        void latest.current();
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    deps,
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import YoutubeIframe from 'react-native-youtube-iframe';
 
 import { config } from '@/config';
-import { useAfterFrame } from '@/registry/react';
+import { useAfterFrame } from '@/utils/frame';
 
 import type { YoutubePlayerProps } from './types';
 

@@ -2,7 +2,8 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Keyboard, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { deepLinksProvider } from '@/platform/providers';
-import { useAfterFrame, useRead, useWatch } from '@/registry/react';
+import { useRead, useWatch } from '@/registry/react';
+import { useAfterFrame } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { BottomNavigation, OFFER_TAB, TALK_TAB } from '@/screen/common/bottom_navigation_view';
 import { argb, palette } from '@/screen/common/colors';

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { copyHomeState, type HomeState } from '@/model/home/home_state';
 import { interceptSystemBack } from '@/platform/system_back';
-import { useAfterFrame, useRead } from '@/registry/react';
+import { useRead } from '@/registry/react';
+import { useAfterFrame } from '@/utils/frame';
 import { MyDialog } from '@/screen/common/dialog_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 

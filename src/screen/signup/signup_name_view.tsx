@@ -14,7 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { copySignUpState, type SignUpState } from '@/model/signup/signup_state';
-import { useAfterFrame, useRead, useWatch } from '@/registry/react';
+import { useRead, useWatch } from '@/registry/react';
+import { useAfterFrame } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';
 import { MyBasicTextButtonContainer, MyQuestionTitle, MyText } from '@/screen/common/composed_view';

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { copySignUpState } from '@/model/signup/signup_state';
-import { useAfterFrame, useRead, useWatch } from '@/registry/react';
+import { useRead, useWatch } from '@/registry/react';
+import { useAfterFrame } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { copySignUpState } from '@/model/signup/signup_state';
-import { useAfterFrame, useRead, useWatch } from '@/registry/react';
+import { useRead, useWatch } from '@/registry/react';
+import { useAfterFrame } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { MyImage, MyQuestionTitle, MyText } from '@/screen/common/composed_view';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAfterFrame } from '@/registry/react';
+import { useAfterFrame } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';
 import { MyBasicTextButtonContainer, MyImage, MyText } from '@/screen/common/composed_view';

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useAfterFrame, useRead, useWatch } from '@/registry/react';
+import { useRead, useWatch } from '@/registry/react';
+import { useAfterFrame } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { packagedImage } from '@/screen/common/packaged_images';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
