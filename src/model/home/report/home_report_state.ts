@@ -12,7 +12,7 @@ export type ReportArticle = Readonly<Record<string, unknown>>;
 export type HomeReportStateLoading = Readonly<{ runtimeType: 'loading' }>;
 export type HomeReportStateData = Readonly<{
   articles: readonly ReportArticle[];
-  /** True once the last page has been read (or a further page failed). */
+  /** True once the blog has no further page; a page lost to the connection leaves it false. */
   allDone: boolean;
   runtimeType: 'data';
 }>;

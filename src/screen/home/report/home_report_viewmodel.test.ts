@@ -8,14 +8,22 @@ import { homeReportViewModelProvider, REPORT_LIST_ERROR_MESSAGE, REPORT_POSTS_QU
 
 type Answer = string | null | Error;
 
-/** A blog that answers each page from a table, and records what was asked. */
+/**
+ * A blog that answers each page from a table, and records what was asked.
+ * While `holding`, answers wait in `held` until the test gives them, in the
+ * order it chooses.
+ */
 class FakeWordpress implements WordpressInteractor {
   readonly requests: { page: string; query: string }[] = [];
+  readonly held: ((answer: Answer) => void)[] = [];
+  holding = false;
   constructor(readonly pages: Map<string, Answer> = new Map()) {}
 
   async getWordpressData(page: string, query: string): Promise<string | null> {
     this.requests.push({ page, query });
-    const answer = this.pages.get(page) ?? new HttpError(400, 'past the last page');
+    const answer = this.holding
+      ? await new Promise<Answer>((resolve) => this.held.push(resolve))
+      : (this.pages.get(page) ?? new HttpError(400, 'past the last page'));
     if (answer instanceof Error) throw answer;
     return answer;
   }
@@ -50,6 +58,7 @@ describe('HomeReportViewModel.getList', () => {
   it.each<[string, Answer]>([
     ['no connection', new HttpNoResponseError()],
     ['an error status', new HttpError(500, 'blog')],
+    ['a refused first page', new HttpError(400, 'blog')],
     ['no body', null],
     ['text that is not JSON', '<html>maintenance</html>'],
     ['a JSON object instead of a list', '{"code":"rest_error"}'],
@@ -63,9 +72,37 @@ describe('HomeReportViewModel.getList', () => {
   it('replaces a longer list with the first page again', async () => {
     const { viewModel } = setUp({ '1': JSON.stringify(posts(10)), '2': JSON.stringify(posts(3, 11)) });
     await viewModel.getList();
-    await viewModel.addList(2);
+    await viewModel.addList();
     await viewModel.getList();
     expect(viewModel.state).toEqual(HomeReportState.data(posts(10), false));
+  });
+});
+
+describe('answers that arrive after the list was read afresh', () => {
+  it('drops an old first page that arrives after the new one', async () => {
+    const { wordpress, viewModel } = setUp({});
+    wordpress.holding = true;
+    const old = viewModel.getList();
+    const fresh = viewModel.getList();
+    wordpress.held[1](JSON.stringify(posts(10, 100)));
+    await fresh;
+    wordpress.held[0](JSON.stringify(posts(3)));
+    await old;
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(10, 100), false));
+  });
+
+  it('drops a further page asked for before the reload, and keeps the list shown meanwhile', async () => {
+    const { wordpress, viewModel } = setUp({ '1': JSON.stringify(posts(10)) });
+    await viewModel.getList();
+    wordpress.holding = true;
+    const stale = viewModel.addList();
+    const fresh = viewModel.getList();
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(10), false));
+    wordpress.held[1](JSON.stringify(posts(10, 100)));
+    await fresh;
+    wordpress.held[0](JSON.stringify(posts(10, 11)));
+    await stale;
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(10, 100), false));
   });
 });
 
@@ -77,18 +114,51 @@ describe('HomeReportViewModel.addList', () => {
       '3': JSON.stringify(posts(4, 21)),
     });
     await viewModel.getList();
-    await viewModel.addList(2);
+    await viewModel.addList();
     expect(viewModel.state).toEqual(HomeReportState.data(posts(20), false));
-    await viewModel.addList(3);
+    await viewModel.addList();
     expect(viewModel.state).toEqual(HomeReportState.data(posts(24), true));
     expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2', '3']);
   });
 
-  it('keeps the list and ends the paging when a page fails', async () => {
-    const { viewModel } = setUp({ '1': JSON.stringify(posts(10)) });
+  it('keeps the list and ends the paging when the blog refuses a page past the last one', async () => {
+    const { wordpress, viewModel } = setUp({ '1': JSON.stringify(posts(10)) });
     await viewModel.getList();
-    await viewModel.addList(2);
+    await viewModel.addList();
     expect(viewModel.state).toEqual(HomeReportState.data(posts(10), true));
+    await viewModel.addList();
+    expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2']);
+  });
+
+  it.each<[string, Answer]>([
+    ['the connection is lost', new HttpNoResponseError()],
+    ['the blog fails', new HttpError(500, 'blog')],
+    ['the answer is broken', '<html>maintenance</html>'],
+  ])('keeps the list and the end open when %s, and the next call asks for the same page', async (_, failure) => {
+    const { wordpress, viewModel } = setUp({ '1': JSON.stringify(posts(10)), '2': failure });
+    await viewModel.getList();
+    await viewModel.addList();
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(10), false));
+
+    wordpress.pages.set('2', JSON.stringify(posts(3, 11)));
+    await viewModel.addList();
+    expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2', '2']);
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(13), true));
+  });
+
+  it('asks for page 2 again after the list was read afresh', async () => {
+    const { wordpress, viewModel } = setUp({
+      '1': JSON.stringify(posts(10)),
+      '2': JSON.stringify(posts(10, 11)),
+      '3': JSON.stringify(posts(10, 21)),
+    });
+    await viewModel.getList();
+    await viewModel.addList();
+    await viewModel.addList();
+    await viewModel.getList();
+    await viewModel.addList();
+    expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2', '3', '1', '2']);
+    expect(viewModel.state).toEqual(HomeReportState.data(posts(20), false));
   });
 
   it.each([
@@ -98,7 +168,7 @@ describe('HomeReportViewModel.addList', () => {
     const { wordpress, viewModel } = setUp({});
     await prepare(viewModel);
     const asked = wordpress.requests.length;
-    await viewModel.addList(2);
+    await viewModel.addList();
     expect(wordpress.requests).toHaveLength(asked);
   });
 });

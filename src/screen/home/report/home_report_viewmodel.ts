@@ -1,12 +1,8 @@
-import { MyClient } from '@/interactor/client';
+import { HttpError, MyClient } from '@/interactor/client';
 import { wordpressInteractorProvider } from '@/interactor/providers';
 import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
-import {
-  copyHomeReportData,
-  HomeReportState,
-  readArticles,
-  type ReportArticle,
-} from '@/model/home/report/home_report_state';
+import { HomeReportState, readArticles, type ReportArticle } from '@/model/home/report/home_report_state';
+import { Pager, type PageAnswer, type PagerState } from '@/model/pager';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 
@@ -16,44 +12,63 @@ export const REPORT_LIST_ERROR_MESSAGE = '記事を取得することができ�
 /** The blog's page size: a shorter page is the last one. */
 const PAGE_SIZE = 10;
 
+/**
+ * WordPress refuses a page past the last one with 400
+ * (`rest_post_invalid_page_number`); that is the end of the list. A lost
+ * connection or any other failure is not, and may be retried.
+ */
+const isPastTheLastPage = (page: number, error: unknown) => page > 1 && error instanceof HttpError && error.status === 400;
+
 /** The operator's articles, page by page. */
 export class HomeReportViewModel extends ViewModel<HomeReportState> {
+  private readonly pager: Pager<void, ReportArticle>;
+
   constructor(private readonly wordpress: WordpressInteractor) {
     super(HomeReportState.loading());
+    this.pager = new Pager({ loadPage: (_, page) => this.fetchPage(page), onChange: (list) => this.show(list) });
   }
 
-  /** One page of posts, or null when it could not be had (no connection, an error status, a broken answer). */
-  private async fetchPage(page: number): Promise<ReportArticle[] | null> {
-    let articles: ReportArticle[] | null = null;
+  private async fetchPage(page: number): Promise<PageAnswer<ReportArticle>> {
+    const failed: PageAnswer<ReportArticle> = { failure: REPORT_LIST_ERROR_MESSAGE };
+    let answer: PageAnswer<ReportArticle> = failed;
     const message = await MyClient.errorHandler(async () => {
-      articles = readArticles(await this.wordpress.getWordpressData(String(page), REPORT_POSTS_QUERY));
+      try {
+        const articles = readArticles(await this.wordpress.getWordpressData(String(page), REPORT_POSTS_QUERY));
+        // A broken answer (not a JSON array of objects) fails like a lost connection.
+        if (articles !== null) answer = { rows: articles, end: articles.length < PAGE_SIZE };
+      } catch (error) {
+        if (!isPastTheLastPage(page, error)) throw error;
+        answer = { rows: [], end: true };
+      }
     });
-    return message === '' ? articles : null;
+    return message === '' ? answer : failed;
   }
 
-  /** Reads the list afresh from its first page. */
-  async getList(): Promise<void> {
-    const articles = await this.fetchPage(1);
-    this.setState(
-      articles === null
-        ? HomeReportState.error(REPORT_LIST_ERROR_MESSAGE)
-        : HomeReportState.data(articles, articles.length < PAGE_SIZE),
-    );
+  private show(list: PagerState<void, ReportArticle>): void {
+    if (list.status === 'ready') this.setState(HomeReportState.data(list.rows, list.end));
+    else if (list.status === 'failed') this.setState(HomeReportState.error(REPORT_LIST_ERROR_MESSAGE));
+    // While a first page is on its way the list shown so far stays.
+  }
+
+  /** Reads the list afresh from its first page; a later page still on its way is dropped. */
+  getList(): Promise<void> {
+    return this.pager.reload();
   }
 
   /**
-   * Appends `page` to the list. The blog answers an error status for a page
-   * past the last one, so a failure just ends the paging.
+   * Appends the list's next page, once the first page is shown and while the
+   * blog has more. The page number lives with the list: it is 2 after every
+   * first page and moves on only when a page arrived, so a page lost to the
+   * connection is asked for again by the next call.
    */
-  async addList(page: number): Promise<void> {
-    const taken = this.state;
-    if (taken.runtimeType !== 'data') return;
-    const articles = await this.fetchPage(page);
-    this.setState(
-      articles === null
-        ? copyHomeReportData(taken, { allDone: true })
-        : HomeReportState.data([...taken.articles, ...articles], articles.length < PAGE_SIZE),
-    );
+  addList(): Promise<void> {
+    return this.state.runtimeType === 'data' ? this.pager.loadMore() : Promise.resolve();
+  }
+
+  override dispose(): void {
+    // Answers that arrive for a released list are not shown anywhere.
+    this.pager.reset();
+    super.dispose();
   }
 }
 
