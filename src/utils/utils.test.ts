@@ -1,6 +1,6 @@
 import type { UrlOpenerPort } from '@/platform/device/types';
 
-import { FormatError, materialYellow, MyUtils } from './utils';
+import { FormatError, materialYellow, MyUtils, RefusedUrlError, withQuery } from './utils';
 
 class FakeOpener implements UrlOpenerPort {
   readonly asked: string[] = [];
@@ -83,7 +83,8 @@ describe('launchUrl', () => {
     ['the platform fails', new Error('no handler')],
   ])('returns the message and opens nothing when %s', async (_, openable) => {
     const opener = new FakeOpener(openable);
-    expect(await MyUtils.launchUrl('app://x', opener)).toBe('URLを開くことができませんでした');
+    expect(await MyUtils.launchUrl('https://example.jp/', opener)).toBe('URLを開くことができませんでした');
+    expect(opener.asked).toEqual(['https://example.jp/']);
     expect(opener.opened).toEqual([]);
   });
 
@@ -91,5 +92,89 @@ describe('launchUrl', () => {
     const opener = new FakeOpener(true);
     expect(await MyUtils.launchUrl('https://example.jp/\ud800', opener)).toBe('URLを開くことができませんでした');
     expect(opener.asked).toEqual([]);
+  });
+});
+
+describe('launchUrl and the address schemes', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it.each([
+    'https://example.jp/seminar?id=1',
+    'http://example.jp/',
+    'HTTPS://example.jp/',
+    'Http://example.jp/',
+    'mailto:info@example.jp',
+    'tel:0312345678',
+  ])('opens %s', async (url) => {
+    const opener = new FakeOpener(true);
+    expect(await MyUtils.launchUrl(url, opener)).toBe('');
+    expect(opener.opened).toEqual([url]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  // Each address ends in a token that must never reach a report.
+  it.each([
+    ['javascript:alert(1)//', 'javascript'],
+    ['JavaScript:alert(document.cookie)//', 'javascript'],
+    ['data:text/html;base64,PHNjcmlwdD4=', 'data'],
+    ['file:///data/data/app/', 'file'],
+    ['intent://scan/#Intent;scheme=zxing;end;', 'intent'],
+    ['vbscript:msgbox(1)', 'vbscript'],
+    ['app://open?', 'app'],
+    ['//evil.example/?', ''],
+    ['evil.example/?', ''],
+    ['', ''],
+    [' https://example.jp/?', ''],
+    ['\u0000javascript:alert(1)//', ''],
+    ['\tjavascript:alert(1)//', ''],
+    ['\u001fhttps://example.jp/?', ''],
+    ['java\tscript:alert(1)//', ''],
+    [`${'x'.repeat(40)}:`, 'x'.repeat(32)],
+  ])('refuses %j, reporting the scheme %j only', async (address, scheme) => {
+    const url = `${address}token=SECRET-TOKEN`;
+    const opener = new FakeOpener(true);
+    const refused: RefusedUrlError[] = [];
+    expect(await MyUtils.launchUrl(url, opener, (error) => refused.push(error))).toBe('URLを開くことができませんでした');
+    expect(opener.asked).toEqual([]);
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toBeInstanceOf(RefusedUrlError);
+    expect(refused[0].scheme).toBe(scheme);
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = String(warn.mock.calls[0][0]);
+    expect(line).toContain(scheme === '' ? 'without a scheme' : `"${scheme}"`);
+    expect(`${line} ${refused[0].message}`).not.toContain('SECRET-TOKEN');
+  });
+
+  it('refuses with the console line alone when no one asked to hear of it', async () => {
+    const opener = new FakeOpener(true);
+    expect(await MyUtils.launchUrl('javascript:alert(1)', opener)).toBe('URLを開くことができませんでした');
+    expect(warn).toHaveBeenCalledWith('launchUrl: Refused to open an address with the scheme "javascript"');
+  });
+});
+
+describe('withQuery', () => {
+  it.each([
+    ['https://x/?p=1', 'https://x/?p=1&display=app'],
+    ['https://x/2023/04/post/', 'https://x/2023/04/post/?display=app'],
+    ['https://x/', 'https://x/?display=app'],
+    ['https://x/?', 'https://x/?display=app'],
+    ['https://x/?p=1&', 'https://x/?p=1&display=app'],
+    ['https://x/?p=1#comments', 'https://x/?p=1&display=app#comments'],
+    ['https://x/post#a?b=1', 'https://x/post?display=app#a?b=1'],
+    ['https://x/post#', 'https://x/post?display=app#'],
+  ])('adds display=app to %s', (url, joined) => {
+    expect(withQuery(url, 'display=app')).toBe(joined);
+  });
+
+  it('leaves the address as it is for an empty query', () => {
+    expect(withQuery('https://x/?p=1#top', '')).toBe('https://x/?p=1#top');
+  });
+
+  it.each(['?display=app', '&display=app', 'display=app#top'])('refuses the query %p', (query) => {
+    expect(() => withQuery('https://x/', query)).toThrow(RangeError);
   });
 });

@@ -48,6 +48,55 @@ export const materialYellow = 0xffffeb3b;
 
 export const launchUrlFailed = 'URLを開くことができませんでした';
 
+/**
+ * What an address from the server or the blog may open: web pages, mail and
+ * calls. Anything else (`javascript:`, `data:`, `file:`, `intent:`…) could run
+ * code or reach into the device.
+ */
+const openableSchemes: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel']);
+
+/**
+ * The scheme an address begins with, in lower case, or "" when it begins with
+ * none. Nothing is trimmed: a space or control character before the scheme
+ * leaves the address without one.
+ */
+function schemeOf(url: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
+  return match === null ? '' : match[1].toLowerCase();
+}
+
+/** A scheme longer than this is cut in reports: it is no scheme anyone uses. */
+const REPORTED_SCHEME_LENGTH = 32;
+
+/**
+ * An address `launchUrl` would not open. It names only the scheme: the rest of
+ * an address may carry tokens.
+ */
+export class RefusedUrlError extends Error {
+  readonly scheme: string;
+
+  constructor(scheme: string) {
+    const named = scheme.slice(0, REPORTED_SCHEME_LENGTH);
+    super(named === '' ? 'Refused to open an address without a scheme' : `Refused to open an address with the scheme "${named}"`);
+    this.name = 'RefusedUrlError';
+    this.scheme = named;
+  }
+}
+
+/**
+ * `url` with `query` ("name=value…", without "?") added to its query part:
+ * after "?" when it has none, after "&" otherwise, and before a "#fragment".
+ */
+export function withQuery(url: string, query: string): string {
+  if (/^[?&]|#/.test(query)) throw new RangeError('A query to add must not start with "?" or "&" nor hold "#"');
+  if (query === '') return url;
+  const hash = url.indexOf('#');
+  const main = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  const joint = !main.includes('?') ? '?' : /[?&]$/.test(main) ? '' : '&';
+  return main + joint + query + fragment;
+}
+
 // A "%" that already starts an escape stays as it is: links copied from the
 // blog arrive percent-encoded, and encoding them again would break them.
 const existingEscape = /%[0-9A-Fa-f]{2}/g;
@@ -97,8 +146,22 @@ export const MyUtils = {
   /**
    * Hands an address to the platform's default handler, outside the app.
    * Returns "" when it was handed over, otherwise the message to show.
+   * Only http, https, mailto and tel addresses are handed over; any other is
+   * refused, printed by its scheme alone and passed to `onRefused` (for the
+   * crash records, say).
    */
-  async launchUrl(url: string, opener: UrlOpenerPort = urlOpener): Promise<string> {
+  async launchUrl(
+    url: string,
+    opener: UrlOpenerPort = urlOpener,
+    onRefused?: (error: RefusedUrlError) => void,
+  ): Promise<string> {
+    const scheme = schemeOf(url);
+    if (!openableSchemes.has(scheme)) {
+      const refused = new RefusedUrlError(scheme);
+      console.warn(`launchUrl: ${refused.message}`);
+      onRefused?.(refused);
+      return launchUrlFailed;
+    }
     let encoded: string;
     try {
       encoded = encodeFullUri(url);
