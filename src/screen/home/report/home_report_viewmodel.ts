@@ -62,7 +62,7 @@ export class HomeReportViewModel extends ViewModel<HomeReportState> {
    * connection is asked for again by the next call.
    */
   addList(): Promise<void> {
-    return this.state.runtimeType === 'data' ? this.pager.loadMore() : Promise.resolve();
+    return this.pager.loadMore();
   }
 
   override dispose(): void {
