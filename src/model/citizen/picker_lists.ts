@@ -2,7 +2,7 @@
 // profile tab. The leading "" of a list lets the user pick nothing.
 
 /** The 47 prefectures in the order of their JIS X 0401 codes. */
-export const PREFECTURES = [
+const PREFECTURES = [
   '北海道', '青森県', '岩手県', '宮城県', '秋田県', '山形県', '福島県', '茨城県', '栃木県', '群馬県',
   '埼玉県', '千葉県', '東京都', '神奈川県', '新潟県', '富山県', '石川県', '福井県', '山梨県', '長野県',
   '岐阜県', '静岡県', '愛知県', '三重県', '滋賀県', '京都府', '大阪府', '兵庫県', '奈良県', '和歌山県',
@@ -10,12 +10,12 @@ export const PREFECTURES = [
   '佐賀県', '長崎県', '熊本県', '大分県', '宮崎県', '鹿児島県', '沖縄県',
 ] as const;
 
-export const SEX_LIST: readonly string[] = ['', '女性', '男性', 'その他'];
+const SEX_LIST: readonly string[] = ['', '女性', '男性', 'その他'];
 
 export const PLACE_LIST: readonly string[] = ['', ...PREFECTURES];
 
 /** How the user heard of the app. */
-export const VIA_LIST: readonly string[] = [
+const VIA_LIST: readonly string[] = [
   '', 'ヴェムラ', 'Google検索', 'App Store検索', 'ぽぷら先生のインスタグラム', 'TikTok', 'YouTube', 'Twitter',
   'その他SNS', 'LINEオープンチャット', '友人・知人の紹介', 'その他',
 ];

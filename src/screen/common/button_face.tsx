@@ -8,7 +8,7 @@ import { argb, type Color, isWhite } from './colors';
 // that it stands out on the light pages. `PrimaryButton` and the button
 // containers of composed_view are all drawn with it.
 
-export type ButtonFaceProps = Readonly<{
+type ButtonFaceProps = Readonly<{
   fillColor: Color;
   /** The colour of the content, and of the outline of a white button. */
   lineColor: Color;

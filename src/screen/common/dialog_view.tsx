@@ -63,7 +63,7 @@ function MyAlert({ title, message, visible, actions, onDismiss }: MyAlertProps) 
   );
 }
 
-export type MyDialogProps = Readonly<{
+type MyDialogProps = Readonly<{
   title: string;
   message: string;
   visible: boolean;

@@ -6,9 +6,12 @@ import { palette } from './colors';
 import { packagedImage } from './packaged_images';
 import { PrimaryButton } from './primary_button';
 
+// Host elements are told apart by their name in the test renderer.
+const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
+
 /** The drawn box of a button: the first view below its pressable. */
 function face(button: ReactTestInstance): ReactTestInstance {
-  const box = button.findAll((node) => node.type === 'View' && node !== button)[0];
+  const box = button.findAll((node) => isHost(node, 'View') && node !== button)[0];
   if (!box) throw new Error('no box');
   return box;
 }
@@ -53,7 +56,7 @@ describe('PrimaryButton', () => {
     );
     const button = screen.getByRole('button', { name: 'Appleでサインイン' });
     expect(face(button)).toHaveStyle({ backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#000000' });
-    const logo = button.findAll((node) => node.type === 'Image')[0];
+    const logo = button.findAll((node) => isHost(node, 'Image'))[0];
     expect(logo?.props.source).toBe(packagedImage('logo_apple.png'));
     expect(logo).toHaveStyle({ width: 24, height: 24 });
   });

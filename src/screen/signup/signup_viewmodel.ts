@@ -32,7 +32,7 @@ export const PICTURE_ERROR_MESSAGE = '画像を読み込めませんでした。
 export const PROFILE_IMAGE_SIZE = 400;
 
 /** The answers the name page takes from a picker, in the order "完了" walks them. */
-export const SIGN_UP_PICKER_FIELDS = ['sex', 'birthday', 'place', 'via'] as const;
+const SIGN_UP_PICKER_FIELDS = ['sex', 'birthday', 'place', 'via'] as const;
 export type SignUpPickerField = (typeof SIGN_UP_PICKER_FIELDS)[number];
 
 export const isSignUpPickerField = (key: string): key is SignUpPickerField =>
