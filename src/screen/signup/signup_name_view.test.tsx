@@ -28,10 +28,11 @@ describe('SignupNameView', () => {
     expect(home.state.pageLevel).toBe(3);
   });
 
-  it('goes on to the photo page with the optional answers left empty', async () => {
+  it('goes on to the photo page with the optional answers left empty, once for a double tap', async () => {
     const { route, home, signUp } = openNamePage({ via: 'TikTok' });
     fireEvent.changeText(screen.getByPlaceholderText('ニックネーム'), 'はなこ');
-    fireEvent.press(screen.getByText('次へ'));
+    fireEvent.press(screen.getByRole('button', { name: '次へ' }));
+    fireEvent.press(screen.getByRole('button', { name: '次へ' }));
     await waitFor(() => expect(route()).toBe('signup_photo_view'));
     expect(signUp.state).toMatchObject({ name: 'はなこ', sex: '', birthday: '', place: '', step: 3 });
     expect(home.state.pageLevel).toBe(4);
