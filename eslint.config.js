@@ -1,4 +1,5 @@
-// Expo's rules plus the hooks rules and no `any`, as errors.
+// Expo's rules plus the hooks rules and no `any`, as errors; screens take
+// their colours from the palette.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
@@ -18,5 +19,28 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // One palette (src/screen/common/colors.ts): a colour spelt out in a
+    // screen would drift from it. Tests check the drawn colours by value.
+    files: ['src/screen/**/*.tsx'],
+    ignores: ['src/screen/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-f]{3,8}$|^rgba?\\(/i]',
+          message: 'Name the colour from the palette in src/screen/common/colors.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^#[0-9a-f]{3,8}$|^rgba?\\(/i]',
+          message: 'Name the colour from the palette in src/screen/common/colors.ts.',
+        },
+        {
+          selector: 'Literal[raw=/^0x[0-9a-f]{6,8}$/i]',
+          message: 'Name the colour from the palette in src/screen/common/colors.ts.',
+        },
+      ],
+    },
   },
 ]);

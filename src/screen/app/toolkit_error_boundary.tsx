@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { colors } from '@/screen/common/colors';
+
 type Props = Readonly<{
   onError: (error: Error, context: string) => void;
   children: React.ReactNode;
@@ -26,12 +28,12 @@ export class ToolkitErrorBoundary extends React.Component<Props, State> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EAF5F9', padding: 24 }}>
-        <Text style={{ color: '#263438', fontSize: 16, textAlign: 'center', marginBottom: 16 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.pale, padding: 24 }}>
+        <Text style={{ color: colors.darkText, fontSize: 16, textAlign: 'center', marginBottom: 16 }}>
           表示中にエラーが発生しました
         </Text>
         <Pressable accessibilityRole="button" onPress={() => this.setState({ failed: false })}>
-          <Text style={{ color: '#00437C', fontSize: 16, fontWeight: '700' }}>もう一度表示する</Text>
+          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700' }}>もう一度表示する</Text>
         </Pressable>
       </View>
     );

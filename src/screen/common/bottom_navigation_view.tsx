@@ -32,8 +32,6 @@ const PROFILE_TAB = 4;
 /** Citizens outside nursing have no settings tab. */
 const NON_NURSING_STUDENT = 'それ以外';
 
-const NEWS_RED = 0xffbb001f;
-
 /** The integer a decimal text spells, or null for anything else. */
 function decimalOf(text: string): number | null {
   return /^[+-]?\d+$/.test(text) ? Number(text) : null;
@@ -151,7 +149,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
     borderRadius: 6,
-    backgroundColor: argb(NEWS_RED),
+    backgroundColor: argb(palette.crimson),
   },
   badgeText: { color: argb(palette.white), fontSize: 9, fontWeight: '700' },
   label: { marginTop: 2 },

@@ -1,10 +1,10 @@
-// Colours travel through the app as 32-bit ARGB numbers (0xAARRGGBB), the
-// form the designs give them in; React Native wants CSS strings, so every
-// component converts at the last moment through `argb`. A CSS string is
-// accepted as well for the odd case that is easier to write that way.
+// Every colour of the app, once. The designs give colours as 32-bit ARGB
+// numbers (0xAARRGGBB), which is what components take as a `Color`; React
+// Native styles want CSS strings, so the same table also yields `colors`.
+// Screens name a colour from here and never spell one out.
 export type Color = number | string;
 
-export const palette = {
+const table = {
   /** Buttons, selected icons, links. */
   primary: 0xff00437c,
   /** App bar and page background. */
@@ -20,9 +20,44 @@ export const palette = {
   orange: 0xffff9800,
   teal: 0xff4cb1ad,
   red: 0xffeb5757,
+  /** The news badge, the sign-in fields' error border and the withdrawal row. */
+  crimson: 0xffbb001f,
+  /** The fill of a field in error. */
+  pink: 0xffffcece,
+  /** The check mark of a field filled in well. */
+  checkGreen: 0xff4caf50,
+  /** The LINE sign-in button, in LINE's own green. */
+  lineGreen: 0xff00c300,
+  /** The cover of an expired offer's picture: 0xFF9FA0A0 at 90 %. */
+  expiredCover: 0xe69fa0a0,
+  /** Black at 70 % over a stack while an action runs. */
+  loadingCover: 0xb3000000,
+  /** Black at 40 % behind an alert. */
+  backdrop: 0x66000000,
+  /** A pressed alert action: black at 5 %. */
+  pressedTint: 0x0d000000,
+  /** The alert's separators: iOS's separator grey at 29 %. */
+  hairline: 0x4a3c3c43,
+  /** The alert's actions, in iOS's system blue and red. */
+  iosBlue: 0xff007aff,
+  iosRed: 0xffff3b30,
 } as const;
 
+export type ColorName = keyof typeof table;
+
+/** Colours as ARGB numbers, for components that take a `Color`. */
+export const palette: Readonly<Record<ColorName, number>> = table;
+
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
+
+/** The shortest alpha of up to three decimals that stands for the same byte, so 40 % reads 0.4. */
+function alphaText(a: number): number {
+  for (const scale of [10, 100]) {
+    const alpha = Math.round((a / 255) * scale) / scale;
+    if (Math.round(alpha * 255) === a) return alpha;
+  }
+  return Math.round((a / 255) * 1000) / 1000;
+}
 
 /** The CSS form of a colour: "#rrggbb" when opaque, "rgba(r, g, b, a)" otherwise. */
 export function argb(color: Color): string {
@@ -35,9 +70,13 @@ export function argb(color: Color): string {
   const g = (color >>> 8) & 0xff;
   const b = color & 0xff;
   if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-  const alpha = Math.round((a / 255) * 1000) / 1000;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+  return `rgba(${r}, ${g}, ${b}, ${alphaText(a)})`;
 }
+
+/** The same colours as CSS strings, for style sheets. */
+export const colors = Object.fromEntries(
+  Object.entries(table).map(([name, value]) => [name, argb(value)]),
+) as Readonly<Record<ColorName, string>>;
 
 const whiteSpellings = new Set(['white', '#fff', '#ffffff', '#ffff', '#ffffffff', 'rgb(255,255,255)', 'rgba(255,255,255,1)']);
 

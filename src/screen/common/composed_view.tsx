@@ -1,22 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ComponentProps, useState } from 'react';
 import {
-  ActivityIndicator,
   type DimensionValue,
   Image,
   type ImageSourcePropType,
   type ImageStyle,
-  type LayoutChangeEvent,
   StyleSheet,
   Text,
   type TextStyle,
   View,
-  type ViewStyle,
 } from 'react-native';
 
-import { YoutubePlayer } from '@/platform/youtube';
-
-import { argb, type Color, isWhite, palette } from './colors';
+import { ButtonFace, ButtonSpinner, buttonTextStyle } from './button_face';
+import { argb, type Color, colors, palette } from './colors';
 import { packagedImage } from './packaged_images';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -156,32 +152,13 @@ export function MyBlogImage({ url }: { url: string }) {
   return <Picture source={packagedImage('report.jpg')} box={fill} />;
 }
 
-/** A 16:9 YouTube frame as wide as its parent. */
-export function MyVideo({ youtube }: { youtube: string }) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
-  return (
-    <View style={styles.video} onLayout={onLayout}>
-      {width > 0 && <YoutubePlayer videoId={youtube} width={width} height={Math.floor((width * 9) / 16)} />}
-    </View>
-  );
-}
-
 // ---------------------------------------------------------------- buttons
-// None of these handles taps: the screen wraps them in its own pressable, so
-// that the same look serves buttons with different actions and busy states.
+// The faces of buttons, in the same look as `PrimaryButton`, for screens that
+// lay them inside their own pressable. None of these handles taps.
 
 export type Alignment = 'left' | 'center' | 'right';
 
 const alignItems = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
-
-const boxStyle = (fillColor: Color, borderColor: Color): ViewStyle => ({
-  backgroundColor: argb(fillColor),
-  borderRadius: 8,
-  alignItems: 'center',
-  justifyContent: 'center',
-  ...(isWhite(fillColor) ? { borderWidth: 1, borderColor: argb(borderColor) } : null),
-});
 
 export type MyBasicTextButtonContainerProps = {
   text: string;
@@ -204,9 +181,9 @@ export function MyBasicTextButtonContainer({
 }: MyBasicTextButtonContainerProps) {
   return (
     <View style={{ alignSelf: 'stretch', alignItems: alignItems[alignment] }}>
-      <View style={[boxStyle(fillColor, textColor), { width, height }]}>
-        <Text style={[textStyle(textSize, textColor, true), styles.centred]}>{text}</Text>
-      </View>
+      <ButtonFace fillColor={fillColor} lineColor={textColor} width={width} height={height}>
+        <Text style={buttonTextStyle(textSize, textColor)}>{text}</Text>
+      </ButtonFace>
     </View>
   );
 }
@@ -221,17 +198,21 @@ export type MyBasicIconTextButtonContainerProps = {
 
 export function MyBasicIconTextButtonContainer({ text, icon, width, textColor, fillColor }: MyBasicIconTextButtonContainerProps) {
   return (
-    <View style={[boxStyle(fillColor, textColor), styles.iconTextButton, { width }]}>
-      <MyIconText text={text} icon={icon} color={textColor} bold center />
+    <View style={[styles.iconTextButton, { width }]}>
+      <ButtonFace fillColor={fillColor} lineColor={textColor}>
+        <View style={styles.iconTextPadding}>
+          <MyIconText text={text} icon={icon} color={textColor} bold center />
+        </View>
+      </ButtonFace>
     </View>
   );
 }
 
 export function MyBasicIconButtonContainer() {
   return (
-    <View style={[boxStyle(palette.darkText, palette.darkText), styles.iconButton]}>
-      <MaterialIcons name="delete-forever" size={28} color={argb(palette.white)} />
-    </View>
+    <ButtonFace fillColor={palette.darkText} lineColor={palette.white} width={44} height={44}>
+      <MaterialIcons name="delete-forever" size={28} color={colors.white} />
+    </ButtonFace>
   );
 }
 
@@ -244,21 +225,20 @@ export type MyBasicLoadingButtonContainerProps = {
   fillColor: Color;
 };
 
-// The platform spinner has two fixed sizes; the small one is scaled to `size`.
-const smallSpinner = 20;
-
 export function MyBasicLoadingButtonContainer({ width, height, size, spinnerColor, fillColor }: MyBasicLoadingButtonContainerProps) {
   return (
-    <View style={[boxStyle(fillColor, spinnerColor), { width, height }]}>
-      <ActivityIndicator size="small" color={argb(spinnerColor)} style={{ transform: [{ scale: size / smallSpinner }] }} />
-    </View>
+    <ButtonFace fillColor={fillColor} lineColor={spinnerColor} width={width} height={height}>
+      <ButtonSpinner color={spinnerColor} size={size} />
+    </ButtonFace>
   );
 }
 
 export function MyLoadingButtonContainer() {
   return (
-    <View style={[boxStyle(palette.darkText, palette.darkText), styles.loadingButton]}>
-      <ActivityIndicator size="small" color={argb(palette.white)} />
+    <View style={styles.stretch}>
+      <ButtonFace fillColor={palette.darkText} lineColor={palette.white} height={50}>
+        <ButtonSpinner color={palette.white} />
+      </ButtonFace>
     </View>
   );
 }
@@ -266,7 +246,7 @@ export function MyLoadingButtonContainer() {
 export function MyCloseButton() {
   return (
     <View style={styles.closeButton}>
-      <Text style={[textStyle(18, palette.white, true), styles.centred]}>×</Text>
+      <Text style={buttonTextStyle(18, palette.white)}>×</Text>
     </View>
   );
 }
@@ -302,7 +282,7 @@ export function SearchSelectContainer({ name, value, icon }: SearchSelectContain
       <View style={styles.grow}>
         <MyTwoColorsText text={name} secondText={value} bold />
       </View>
-      <MaterialIcons name={icon} size={24} color={argb(palette.darkText)} />
+      <MaterialIcons name={icon} size={24} color={colors.darkText} />
     </View>
   );
 }
@@ -334,25 +314,23 @@ export function ColumnBuilder({ itemBuilder, itemCount }: ColumnBuilderProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center' },
   shrink: { flexShrink: 1 },
   grow: { flex: 1 },
   iconTextRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
-  iconTextButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
-  iconButton: { width: 44, height: 44 },
-  loadingButton: { alignSelf: 'stretch', height: 50 },
+  iconTextButton: { alignSelf: 'center' },
+  iconTextPadding: { paddingVertical: 12, paddingHorizontal: 8 },
+  stretch: { alignSelf: 'stretch' },
   closeButton: {
     width: 32,
     height: 32,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: argb(palette.white),
-    backgroundColor: argb(palette.grey),
+    borderColor: colors.white,
+    backgroundColor: colors.grey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { alignSelf: 'stretch', backgroundColor: argb(palette.darkText), paddingVertical: 6, paddingHorizontal: 12 },
+  title: { alignSelf: 'stretch', backgroundColor: colors.darkText, paddingVertical: 6, paddingHorizontal: 12 },
   questionRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 16 },
   searchRow: {
     flexDirection: 'row',
@@ -361,13 +339,13 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
     borderBottomWidth: 1,
-    borderBottomColor: argb(palette.lightGrey),
+    borderBottomColor: colors.lightGrey,
   },
   chip: {
     alignSelf: 'flex-start',
-    backgroundColor: argb(palette.lightGrey),
+    backgroundColor: colors.lightGrey,
     borderWidth: 1,
-    borderColor: argb(palette.grey),
+    borderColor: colors.grey,
     borderRadius: 4,
     paddingVertical: 4,
     paddingHorizontal: 8,

@@ -1,24 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useEffect } from 'react';
+import { Modal, StyleSheet } from 'react-native';
 
-import { MyAlert, MyDialog, type ShowAlert, type ShowDialog, useAlert, useDialog } from './dialog_view';
-
-describe('MyDialog', () => {
-  it('shows the title and message and closes through OK', () => {
-    const onClose = jest.fn();
-    render(<MyDialog title="エラー" message="これ以上、画面を戻ることはできません" visible onClose={onClose} />);
-    expect(screen.getByText('エラー')).toBeOnTheScreen();
-    expect(screen.getByText('これ以上、画面を戻ることはできません')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows nothing while not visible', () => {
-    render(<MyDialog title="エラー" message="x" visible={false} onClose={jest.fn()} />);
-    expect(screen.queryByText('エラー')).toBeNull();
-  });
-});
+import { type AlertRequest, type ShowAlert, type ShowDialog, useAlert, useDialog } from './dialog_view';
 
 describe('useDialog', () => {
   function Host({ onReady }: { onReady: (show: ShowDialog) => void }) {
@@ -41,11 +25,13 @@ describe('useDialog', () => {
       void show('保存に失敗しました', '通信エラー').then(() => (closed = true));
     });
     expect(screen.getByText('保存に失敗しました')).toBeOnTheScreen();
+    expect(screen.getByText('通信エラー')).toBeOnTheScreen();
     expect(closed).toBe(false);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(closed).toBe(true);
     expect(screen.queryByText('保存に失敗しました')).toBeNull();
+    expect(screen.queryByText('通信エラー')).toBeNull();
   });
 
   it('shows dialogs one at a time, in the order asked', async () => {
@@ -66,41 +52,70 @@ describe('useDialog', () => {
   });
 });
 
-describe('MyAlert', () => {
-  it('runs only the pressed action and draws the preferred one bold', () => {
-    const read = jest.fn();
-    const accept = jest.fn();
-    render(
-      <MyAlert
-        title="利用規約への同意"
-        message="アプリの利用を開始するには、利用規約に同意する必要があります"
-        visible
-        actions={[
-          { label: '規約を読む', onPress: read },
-          { label: '同意する', onPress: accept, style: 'bold' },
-        ]}
-      />,
-    );
-    fireEvent.press(screen.getByText('同意する'));
-    expect(accept).toHaveBeenCalledTimes(1);
-    expect(read).not.toHaveBeenCalled();
-    expect(StyleSheet.flatten(screen.getByText('同意する').props.style)).toMatchObject({ fontWeight: '700' });
-    expect(StyleSheet.flatten(screen.getByText('規約を読む').props.style).fontWeight).toBeUndefined();
-  });
-});
+type Element = React.ReactElement<Record<string, unknown> & { children?: React.ReactNode }>;
+
+/** Every element below `node`, parents before their children. */
+function descendants(node: React.ReactNode): Element[] {
+  if (Array.isArray(node)) return node.flatMap(descendants);
+  if (!React.isValidElement(node)) return [];
+  const element = node as Element;
+  return [element, ...descendants(element.props.children)];
+}
+
+function AlertHost({ onReady }: { onReady: (show: ShowAlert) => void }) {
+  const [element, show] = useAlert();
+  useEffect(() => onReady(show), [onReady, show]);
+  return element;
+}
+
+const mountAlert = () => {
+  let show: ShowAlert | undefined;
+  render(<AlertHost onReady={(s) => (show = s)} />);
+  if (!show) throw new Error('alert host did not start');
+  return show;
+};
 
 describe('useAlert', () => {
-  it('keeps the closed alert drawn while it fades out, and ignores taps on it', async () => {
-    let show: ShowAlert = async () => {};
-    const pressed = jest.fn();
-    function Host() {
-      const [element, showAlert] = useAlert();
-      show = showAlert;
-      return element;
-    }
-    render(<Host />);
+  it('runs only the pressed action, after closing, and draws the preferred one bold', async () => {
+    const show = mountAlert();
+    const read = jest.fn();
+    const accept = jest.fn();
     let closed = false;
-    act(() => {
+    await act(async () => {
+      void show({
+        title: '利用規約への同意',
+        message: 'アプリの利用を開始するには、利用規約に同意する必要があります',
+        actions: [
+          { label: '規約を読む', onPress: read },
+          { label: '同意する', onPress: accept, style: 'bold' },
+        ],
+        dismissible: true,
+      }).then(() => (closed = true));
+    });
+    expect(StyleSheet.flatten(screen.getByText('同意する').props.style)).toMatchObject({ fontWeight: '700' });
+    expect(StyleSheet.flatten(screen.getByText('規約を読む').props.style).fontWeight).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '同意する' })));
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(read).not.toHaveBeenCalled();
+    expect(closed).toBe(true);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('closes on the platform back action only when dismissible (%p)', async (dismissible, closes) => {
+    const show = mountAlert();
+    const request: AlertRequest = { title: 'アクセス', message: '', actions: [{ label: 'キャンセル', onPress: () => {} }], dismissible };
+    await act(async () => void show(request));
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(!closes);
+  });
+
+  it('keeps the closed alert drawn while it fades out, and ignores taps on it', async () => {
+    const show = mountAlert();
+    const pressed = jest.fn();
+    let closed = false;
+    await act(async () => {
       void show({ title: '新規登録', message: 'よろしいですか？', actions: [{ label: 'はい', onPress: pressed }], dismissible: false }).then(() => {
         closed = true;
       });
@@ -109,10 +124,15 @@ describe('useAlert', () => {
     await act(async () => {});
     expect(closed).toBe(true);
     expect(pressed).toHaveBeenCalledTimes(1);
-    // Still the same texts, not an empty card, while the modal fades.
-    const fading = screen.UNSAFE_getByType(MyAlert).props;
-    expect(fading).toMatchObject({ visible: false, title: '新規登録', message: 'よろしいですか？' });
-    act(() => fading.actions[0].onPress());
+    // Still the same texts, not an empty card, while the modal fades: the
+    // hidden modal draws nothing, so its content is read from its elements.
+    const fading = screen.UNSAFE_getByType(Modal).props;
+    expect(fading.visible).toBe(false);
+    const elements = descendants(fading.children);
+    const texts = elements.flatMap((e) => (typeof e.props.children === 'string' ? [e.props.children] : []));
+    expect(texts).toEqual(['新規登録', 'よろしいですか？', 'はい']);
+    const yes = elements.find((e) => e.props.accessibilityLabel === 'はい');
+    act(() => (yes?.props.onPress as () => void)());
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 });

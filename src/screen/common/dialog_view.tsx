@@ -1,15 +1,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, palette } from './colors';
-
-export type MyDialogProps = {
-  title: string;
-  message: string;
-  visible: boolean;
-  /** Called by "OK" and by the platform's back action. */
-  onClose: () => void;
-};
+import { colors } from './colors';
 
 export type AlertAction = Readonly<{
   label: string;
@@ -18,21 +10,21 @@ export type AlertAction = Readonly<{
   style?: 'default' | 'bold' | 'destructive';
 }>;
 
-export type MyAlertProps = {
+type MyAlertProps = Readonly<{
   title: string;
   message: string;
   visible: boolean;
   actions: readonly AlertAction[];
   /** A tap beside the card, or the platform's back action; nothing when left out. */
   onDismiss?: () => void;
-};
+}>;
 
 /**
  * An iOS-style alert drawn by the app itself, so that it looks and behaves the
  * same on every platform and in the browser build. Two actions stand side by
- * side, more are stacked.
+ * side, more are stacked. Screens show it through `useAlert` or `useDialog`.
  */
-export function MyAlert({ title, message, visible, actions, onDismiss }: MyAlertProps) {
+function MyAlert({ title, message, visible, actions, onDismiss }: MyAlertProps) {
   const row = actions.length === 2;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss ?? (() => {})} statusBarTranslucent>
@@ -48,6 +40,7 @@ export function MyAlert({ title, message, visible, actions, onDismiss }: MyAlert
                 <View style={styles.hairline} />
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={action.label}
                   onPress={action.onPress}
                   style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
                 >
@@ -70,17 +63,17 @@ export function MyAlert({ title, message, visible, actions, onDismiss }: MyAlert
   );
 }
 
+type MyDialogProps = Readonly<{
+  title: string;
+  message: string;
+  visible: boolean;
+  /** Called by "OK" and by the platform's back action. */
+  onClose: () => void;
+}>;
+
 /** The alert with the single action "OK", which closes it. */
 export function MyDialog({ title, message, visible, onClose }: MyDialogProps) {
-  return (
-    <MyAlert
-      title={title}
-      message={message}
-      visible={visible}
-      actions={[{ label: 'OK', onPress: onClose }]}
-      onDismiss={onClose}
-    />
-  );
+  return <MyAlert title={title} message={message} visible={visible} actions={[{ label: 'OK', onPress: onClose }]} onDismiss={onClose} />;
 }
 
 export type AlertRequest = Readonly<{
@@ -93,36 +86,50 @@ export type AlertRequest = Readonly<{
 
 export type ShowAlert = (request: AlertRequest) => Promise<void>;
 
-type Pending = AlertRequest & Readonly<{ resolve: () => void }>;
+type Pending<R> = Readonly<{ request: R; resolve: () => void }>;
 
-/**
- * Alerts with several actions for a deferred action to await: `show` resolves
- * once the alert has closed, after the chosen action ran. Every action closes
- * the alert. Alerts asked for while one is open wait their turn.
- */
-export function useAlert(): [React.ReactElement, ShowAlert] {
-  const [queue, setQueue] = useState<readonly Pending[]>([]);
-  const show = useCallback<ShowAlert>(
-    (request) => new Promise<void>((resolve) => setQueue((q) => [...q, { ...request, resolve }])),
+type Queue<R> = Readonly<{
+  /** What to draw: the open request, or the last one while it fades out. */
+  shown: R | undefined;
+  open: boolean;
+  /** Closes the open request and resolves its promise; nothing while none is open. */
+  close: () => void;
+  show: (request: R) => Promise<void>;
+}>;
+
+/** Requests shown one at a time in the order asked, each resolved when it closes. */
+function useQueue<R>(): Queue<R> {
+  const [queue, setQueue] = useState<readonly Pending<R>[]>([]);
+  const show = useCallback(
+    (request: R) => new Promise<void>((resolve) => setQueue((q) => [...q, { request, resolve }])),
     [],
   );
   const current = queue[0];
   // The last alert stays drawn while it fades out, so the card does not empty first.
-  const [lastShown, setLastShown] = useState<Pending | undefined>(undefined);
+  const [lastShown, setLastShown] = useState<Pending<R> | undefined>(undefined);
   if (current !== undefined && current !== lastShown) setLastShown(current);
-  const content = current ?? lastShown;
+  const close = useCallback(() => {
+    if (!current) return;
+    setQueue((q) => (q[0] === current ? q.slice(1) : q));
+    current.resolve();
+  }, [current]);
+  return { shown: (current ?? lastShown)?.request, open: current !== undefined, close, show };
+}
+
+/**
+ * Alerts with several actions for a deferred action to await: `show` resolves
+ * once the alert has closed, after the chosen action ran. Every action closes
+ * the alert; a tap on an alert that is already fading out does nothing.
+ * Alerts asked for while one is open wait their turn. Place the element once.
+ */
+export function useAlert(): [React.ReactElement, ShowAlert] {
+  const { shown, open, close, show } = useQueue<AlertRequest>();
   const element = useMemo(() => {
-    const close = () => {
-      if (!current) return;
-      setQueue((q) => (q[0] === current ? q.slice(1) : q));
-      current.resolve();
-    };
-    const actions = (content?.actions ?? []).map(
+    const actions = (shown?.actions ?? []).map(
       (action): AlertAction => ({
         ...action,
         onPress: () => {
-          // A tap on an alert that is already fading out does nothing.
-          if (!current) return;
+          if (!open) return;
           close();
           action.onPress();
         },
@@ -130,56 +137,59 @@ export function useAlert(): [React.ReactElement, ShowAlert] {
     );
     return (
       <MyAlert
-        title={content?.title ?? ''}
-        message={content?.message ?? ''}
-        visible={current !== undefined}
+        title={shown?.title ?? ''}
+        message={shown?.message ?? ''}
+        visible={open}
         actions={actions}
-        onDismiss={current?.dismissible ? close : undefined}
+        onDismiss={open && shown?.dismissible ? close : undefined}
       />
     );
-  }, [current, content]);
+  }, [shown, open, close]);
   return [element, show];
 }
 
 export type ShowDialog = (title: string, message: string) => Promise<void>;
 
+type DialogRequest = Readonly<{ title: string; message: string }>;
+
 /**
- * For screens that report failures one after another: `show` queues a dialog
- * with the single action "OK" and resolves when the user has closed it, so a
+ * `MyDialog` for screens that report failures one after another: `show`
+ * queues a dialog and resolves when the user has closed it with "OK", so a
  * deferred action can await it before going on. Place the element once.
  */
 export function useDialog(): [React.ReactElement, ShowDialog] {
-  const [element, showAlert] = useAlert();
-  const show = useCallback<ShowDialog>(
-    (title, message) => showAlert({ title, message, actions: [{ label: 'OK', onPress: () => {} }], dismissible: true }),
-    [showAlert],
+  const { shown, open, close, show } = useQueue<DialogRequest>();
+  const showDialog = useCallback<ShowDialog>((title, message) => show({ title, message }), [show]);
+  const element = useMemo(
+    () => <MyDialog title={shown?.title ?? ''} message={shown?.message ?? ''} visible={open} onClose={close} />,
+    [shown, open, close],
   );
-  return [element, show];
+  return [element, showDialog];
 }
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: 270,
     borderRadius: 14,
-    backgroundColor: argb(palette.white),
+    backgroundColor: colors.white,
     overflow: 'hidden',
   },
   texts: { paddingTop: 19, paddingBottom: 19, paddingHorizontal: 16, gap: 4 },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: argb(palette.black) },
-  message: { fontSize: 13, textAlign: 'center', color: argb(palette.black), lineHeight: 18 },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 67, 0.29)' },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: colors.black },
+  message: { fontSize: 13, textAlign: 'center', color: colors.black, lineHeight: 18 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
   action: { height: 44, alignItems: 'center', justifyContent: 'center' },
-  actionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  actionText: { fontSize: 17, color: '#007aff', textAlign: 'center' },
+  actionPressed: { backgroundColor: colors.pressedTint },
+  actionText: { fontSize: 17, color: colors.iosBlue, textAlign: 'center' },
   actionBold: { fontWeight: '700' },
-  actionDestructive: { color: '#ff3b30' },
+  actionDestructive: { color: colors.iosRed },
   actionRow: { flexDirection: 'row' },
   rowCell: { flex: 1 },
-  rowDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(60, 60, 67, 0.29)' },
+  rowDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.hairline },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { argb, palette } from './colors';
+import { colors } from './colors';
 
 /**
  * A dark cover over the enclosing stack while an action runs. It takes every
@@ -16,7 +16,7 @@ export function Loading() {
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
     >
-      <ActivityIndicator size="large" color={argb(palette.white)} />
+      <ActivityIndicator size="large" color={colors.white} />
     </View>
   );
 }
@@ -24,7 +24,7 @@ export function Loading() {
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.loadingCover,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -47,6 +47,6 @@ describe('ContainerForStack', () => {
 
   it('covers the whole picture once expired', () => {
     render(<ContainerForStack result="0" deadline="1" width={90} height={60} />);
-    expect(screen.root).toHaveStyle({ width: 90, height: 60, backgroundColor: 'rgba(159, 160, 160, 0.902)' });
+    expect(screen.root).toHaveStyle({ width: 90, height: 60, backgroundColor: 'rgba(159, 160, 160, 0.9)' });
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { parseDecimal } from '@/utils/utils';
 
-import { argb, type Color, palette } from './colors';
+import { argb, type Color, colors, palette } from './colors';
 
 export type OfferBadge = { kind: 'done' } | { kind: 'new' } | { kind: 'expired' };
 
@@ -22,8 +22,6 @@ export function offerBadge(result: string, deadline: string, nowSeconds: number)
   }
   return { kind: 'expired' };
 }
-
-const cover = 0xe69fa0a0; // 0xFF9FA0A0 at 90 % opacity
 
 function Bar({ width, color, text }: { width: number; color: Color; text: string }) {
   return (
@@ -63,7 +61,7 @@ export function ContainerForStack({ result, deadline, width, height }: Container
 
 const styles = StyleSheet.create({
   bar: { paddingVertical: 2, alignItems: 'center', justifyContent: 'center' },
-  barText: { color: argb(palette.white), fontWeight: '700', fontSize: 14, textAlign: 'center' },
-  cover: { backgroundColor: argb(cover), alignItems: 'center', justifyContent: 'center' },
-  coverText: { color: argb(palette.white), fontWeight: '700', fontSize: 16 },
+  barText: { color: colors.white, fontWeight: '700', fontSize: 14, textAlign: 'center' },
+  cover: { backgroundColor: colors.expiredCover, alignItems: 'center', justifyContent: 'center' },
+  coverText: { color: colors.white, fontWeight: '700', fontSize: 16 },
 });

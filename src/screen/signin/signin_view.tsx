@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
@@ -10,9 +10,10 @@ import { useRead, useWatch } from '@/registry/react';
 import { useAfterFrame } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { Background } from '@/screen/common/background_view';
-import { argb, type Color, isWhite, palette } from '@/screen/common/colors';
-import { MyBasicTextButtonContainer, MyImage, MyText } from '@/screen/common/composed_view';
+import { argb, type Color, palette } from '@/screen/common/colors';
+import { MyImage, MyText } from '@/screen/common/composed_view';
 import { Loading } from '@/screen/common/loading_view';
+import { PrimaryButton } from '@/screen/common/primary_button';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { checkRoute } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
@@ -22,9 +23,6 @@ import { queryParameter } from '@/utils/link_query';
 import { type AlertRequest, type ShowAlert, useAlert } from '@/screen/common/dialog_view';
 import { type SignInOutcome, signInViewModelProvider } from './signin_viewmodel';
 
-const LINE_GREEN = 0xff00c300;
-const FIELD_ERROR_FILL = 0xffffcece;
-const FIELD_ERROR_BORDER = 0xffbb001f;
 const EMAIL_HINT = 'example@vemra.jp';
 const PASSWORD_HINT = 'パスワード（6〜20字の英数字）';
 
@@ -165,20 +163,17 @@ type ServiceButtonProps = Readonly<{
 }>;
 
 function ServiceButton({ label, logo, fill, textColor, onPress }: ServiceButtonProps) {
-  // A white button needs an outline to stand out on the light page.
-  const outline = isWhite(fill) ? { borderWidth: 1, borderColor: argb(textColor) } : null;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PrimaryButton
+      label={label}
+      logo={logo}
+      fillColor={fill}
+      textColor={textColor}
       onPress={() => {
         Keyboard.dismiss();
         onPress();
       }}
-      style={[styles.serviceButton, { backgroundColor: argb(fill) }, outline]}
-    >
-      <MyImage message={logo} width={24} height={24} />
-      <MyText text={label} color={textColor} bold />
-    </Pressable>
+    />
   );
 }
 
@@ -189,7 +184,7 @@ function LineButton() {
   );
   return (
     <>
-      <ServiceButton label="LINEでサインイン" logo="logo_line.png" fill={LINE_GREEN} textColor={palette.white} onPress={signInOrAsk} />
+      <ServiceButton label="LINEでサインイン" logo="logo_line.png" fill={palette.lineGreen} textColor={palette.white} onPress={signInOrAsk} />
       {alert}
     </>
   );
@@ -260,22 +255,13 @@ function MailForm() {
         returnKeyType="done"
         onSubmitEditing={signInByEmail}
       />
-      <Pressable
-        accessibilityRole="button"
+      <PrimaryButton
+        label="サインイン"
         onPress={() => {
           Keyboard.dismiss();
           signInByEmail();
         }}
-      >
-        <MyBasicTextButtonContainer
-          text="サインイン"
-          width="100%"
-          height={50}
-          textSize={16}
-          textColor={palette.white}
-          fillColor={palette.primary}
-        />
-      </Pressable>
+      />
       {alert}
     </View>
   );
@@ -369,16 +355,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   content: { width: '100%', maxWidth: 500, paddingHorizontal: 24, paddingVertical: 32, gap: 20 },
   logo: { alignItems: 'center' },
-  serviceButton: {
-    height: 50,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-  },
   form: { gap: 12 },
   field: { height: 48, paddingHorizontal: 12, borderRadius: 8, fontSize: 16, color: argb(palette.darkText) },
   fieldNormal: { backgroundColor: argb(palette.white), borderWidth: 1, borderColor: argb(palette.grey) },
-  fieldError: { backgroundColor: argb(FIELD_ERROR_FILL), borderWidth: 2, borderColor: argb(FIELD_ERROR_BORDER) },
+  fieldError: { backgroundColor: argb(palette.pink), borderWidth: 2, borderColor: argb(palette.crimson) },
 });

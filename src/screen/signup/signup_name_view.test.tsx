@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PICKER_WAIT_MS } from './signup_name_view';
-import { NAME_LENGTH_MESSAGE, VIA_EMPTY_MESSAGE } from './signup_viewmodel';
+import { NAME_EMPTY_MESSAGE, NAME_LENGTH_MESSAGE, VIA_EMPTY_MESSAGE } from './signup_viewmodel';
 import { renderSignupPages, settlePages } from './testing/render_pages';
 
 const openNamePage = (signUp: Parameters<typeof renderSignupPages>[1]['signUp'] = {}) =>
@@ -15,6 +15,7 @@ describe('SignupNameView', () => {
   it.each([
     ['あいうえおかきくけこさ', 'TikTok', NAME_LENGTH_MESSAGE],
     ['はなこ', '', VIA_EMPTY_MESSAGE],
+    ['\u3000\u3000', 'TikTok', NAME_EMPTY_MESSAGE],
   ])('keeps the user on the page with %j / %j', async (name, via, message) => {
     const { route, home } = openNamePage({ via });
     fireEvent.changeText(screen.getByPlaceholderText('ニックネーム'), name);
@@ -27,10 +28,11 @@ describe('SignupNameView', () => {
     expect(home.state.pageLevel).toBe(3);
   });
 
-  it('goes on to the photo page with the optional answers left empty', async () => {
+  it('goes on to the photo page with the optional answers left empty, once for a double tap', async () => {
     const { route, home, signUp } = openNamePage({ via: 'TikTok' });
     fireEvent.changeText(screen.getByPlaceholderText('ニックネーム'), 'はなこ');
-    fireEvent.press(screen.getByText('次へ'));
+    fireEvent.press(screen.getByRole('button', { name: '次へ' }));
+    fireEvent.press(screen.getByRole('button', { name: '次へ' }));
     await waitFor(() => expect(route()).toBe('signup_photo_view'));
     expect(signUp.state).toMatchObject({ name: 'はなこ', sex: '', birthday: '', place: '', step: 3 });
     expect(home.state.pageLevel).toBe(4);
@@ -93,12 +95,17 @@ describe('SignupNameView', () => {
       turn('ヴェムラソルネを知ったきっかけ', 'increment');
       turn('ヴェムラソルネを知ったきっかけ', 'decrement');
       expect(signUp.state).toMatchObject({ via: '', currentValue: '' });
+      // Turned back to empty, the field stays pink without its check mark, after "完了" too.
+      expect(screen.getByRole('button', { name: 'ヴェムラソルネを知ったきっかけ' })).toHaveStyle({ backgroundColor: '#ffcece' });
+      expect(screen.getByRole('button', { name: 'エリア' })).toHaveStyle({ backgroundColor: '#ffffff' });
+      expect(screen.getAllByLabelText('入力済み')).toHaveLength(1);
 
       fireEvent.press(screen.getByText('完了'));
       await advance(20 + PICKER_WAIT_MS);
       expect(signUp.state.currentKey).toBe('');
       await advance(300);
       expect(screen.queryByText('完了')).toBeNull();
+      expect(screen.getByRole('button', { name: 'ヴェムラソルネを知ったきっかけ' })).toHaveStyle({ backgroundColor: '#ffcece' });
     });
 
     it('keeps the panel open on taps inside it, and closes it on a tap outside', async () => {

@@ -7,8 +7,9 @@ import { useAfterFrame } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';
-import { MyBasicTextButtonContainer, MyImage, MyQuestionTitle, MyText } from '@/screen/common/composed_view';
-import { MyAlert } from '@/screen/common/dialog_view';
+import { MyImage, MyQuestionTitle, MyText } from '@/screen/common/composed_view';
+import { type AlertRequest, useAlert } from '@/screen/common/dialog_view';
+import { PrimaryButton } from '@/screen/common/primary_button';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 
@@ -53,7 +54,7 @@ export function SignupPhotoView() {
   const replaceRoot = useReplaceRoot();
   const picture = usePictureUri(signUp, state.filename);
   const [request, setRequest] = useState<Request | null>(null);
-  const [permissionRefused, setPermissionRefused] = useState(false);
+  const [alert, showAlert] = useAlert();
   // One registration at a time, however often the controls are tapped meanwhile.
   const busy = useRef(false);
 
@@ -76,7 +77,7 @@ export function SignupPhotoView() {
       signUp.setState(copySignUpState(signUp.state, { loading: true }));
       const permission = await signUp.askPhotoPermission();
       if (permission !== 'granted' && permission !== 'limited') {
-        setPermissionRefused(true);
+        await showAlert(permissionDialog);
         return;
       }
       if ((await signUp.saveProfileImageToLocal()) && (await signUp.registCitizen())) await finish();
@@ -85,9 +86,21 @@ export function SignupPhotoView() {
     }
   }, [request]);
 
-  const closePermissionDialog = () => {
-    setPermissionRefused(false);
-    signUp.setState(copySignUpState(signUp.state, { loading: false }));
+  const stopSpinner = () => signUp.setState(copySignUpState(signUp.state, { loading: false }));
+  const permissionDialog: AlertRequest = {
+    title: PERMISSION_TITLE,
+    message: PERMISSION_MESSAGE,
+    actions: [
+      {
+        label: '設定を開く',
+        onPress: () => {
+          stopSpinner();
+          signUp.openPhotoSettings().catch((error: unknown) => console.log(error));
+        },
+      },
+      { label: 'キャンセル', onPress: stopSpinner, style: 'destructive' },
+    ],
+    dismissible: false,
   };
 
   return (
@@ -108,36 +121,15 @@ export function SignupPhotoView() {
           {state.loading && <ActivityIndicator size="large" color={argb(palette.primary)} />}
         </View>
         {state.error !== '' && (
-          <Pressable accessibilityRole="button" onPress={() => setRequest('picture')} style={styles.retry}>
-            <MyBasicTextButtonContainer
-              text="リトライ"
-              width="100%"
-              height={50}
-              textSize={16}
-              textColor={palette.white}
-              fillColor={palette.primary}
-            />
-          </Pressable>
+          <View style={styles.retry}>
+            <PrimaryButton label="リトライ" onPress={() => setRequest('picture')} />
+          </View>
         )}
         <Pressable accessibilityRole="link" onPress={() => setRequest('skip')} hitSlop={8}>
           <MyText text={SKIP_TEXT} color={palette.primary} bold center />
         </Pressable>
       </ScrollView>
-      <MyAlert
-        title={PERMISSION_TITLE}
-        message={PERMISSION_MESSAGE}
-        visible={permissionRefused}
-        actions={[
-          {
-            label: '設定を開く',
-            onPress: () => {
-              closePermissionDialog();
-              signUp.openPhotoSettings().catch((error: unknown) => console.log(error));
-            },
-          },
-          { label: 'キャンセル', onPress: closePermissionDialog, style: 'destructive' },
-        ]}
-      />
+      {alert}
     </View>
   );
 }

@@ -14,7 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAfterFrame } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';
-import { MyBasicTextButtonContainer, MyImage, MyText } from '@/screen/common/composed_view';
+import { MyImage, MyText } from '@/screen/common/composed_view';
+import { PrimaryButton } from '@/screen/common/primary_button';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 
 import { pageStyle } from './signup_page_style';
@@ -107,16 +108,9 @@ export function SignupTutorialView() {
           </Pressable>
         ))}
       </View>
-      <Pressable accessibilityRole="button" onPress={() => setStartRequested(true)} style={styles.button}>
-        <MyBasicTextButtonContainer
-          text={START_BUTTON_TEXT}
-          width="100%"
-          height={56}
-          textSize={16}
-          textColor={palette.white}
-          fillColor={palette.primary}
-        />
-      </Pressable>
+      <View style={styles.button}>
+        <PrimaryButton label={START_BUTTON_TEXT} height={56} onPress={() => setStartRequested(true)} />
+      </View>
     </View>
   );
 }

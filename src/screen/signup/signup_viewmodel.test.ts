@@ -78,6 +78,57 @@ describe('pickers', () => {
   });
 });
 
+describe('the name page', () => {
+  it.each([
+    ['sex', '女性'],
+    ['birthday', '1999年2月1日'],
+    ['place', '東京都'],
+    ['via', 'TikTok'],
+  ] as const)('a turn of the %s wheel chooses %j as the answer at once', (key, value) => {
+    const { signUp } = setUp();
+    signUp.startPicker(key, '');
+    signUp.chooseCurrentValue(value);
+    expect(signUp.state).toMatchObject({ currentKey: key, currentValue: value, [key]: value });
+    signUp.chooseCurrentValue('');
+    expect(signUp.state).toMatchObject({ currentValue: '', [key]: '' });
+  });
+
+  it.each(['', 'name', 'grade'])('a wheel turned while the key is %j changes no answer', (key) => {
+    const { signUp } = setUp();
+    signUp.setState(copySignUpState(initialSignUpState, { currentKey: key, currentValue: 'x', grade: '' }));
+    const before = signUp.state;
+    signUp.chooseCurrentValue('2024年2月');
+    expect(signUp.state).toBe(before);
+  });
+
+  it('opens a field’s picker on the answer it holds', () => {
+    const { signUp } = setUp();
+    signUp.setState(copySignUpState(initialSignUpState, { place: '京都府' }));
+    signUp.startFieldPicker('place');
+    expect(signUp.state).toMatchObject({ currentKey: 'place', currentValue: '京都府' });
+    expect(signUp.state.currentList).toHaveLength(48);
+  });
+
+  it('keeps the nickname as typed, and hides an open picker when the field takes the focus', () => {
+    const { signUp } = setUp();
+    signUp.startPicker('via', 'TikTok');
+    signUp.setName(' はな こ ');
+    signUp.focusName();
+    expect(signUp.state).toMatchObject({ name: ' はな こ ', currentKey: 'name', currentValue: 'TikTok' });
+    const focused = signUp.state;
+    signUp.focusName();
+    expect(signUp.state).toBe(focused);
+  });
+
+  it('moves the step on by one', () => {
+    const { signUp } = setUp();
+    signUp.setState(copySignUpState(initialSignUpState, { step: 2 }));
+    signUp.nextStep();
+    signUp.nextStep();
+    expect(signUp.state.step).toBe(4);
+  });
+});
+
 describe('checkInputValue', () => {
   it.each([
     ['', 'TikTok', NAME_EMPTY_MESSAGE],
@@ -90,6 +141,13 @@ describe('checkInputValue', () => {
     ['😀😀😀😀😀😀', 'TikTok', NAME_LENGTH_MESSAGE],
     ['😀', 'TikTok', ''],
     ['はなこ', '', VIA_EMPTY_MESSAGE],
+    // Spaces alone are refused by the server: the page asks for a nickname.
+    ['  ', 'TikTok', NAME_EMPTY_MESSAGE],
+    ['\u3000\u3000', 'TikTok', NAME_EMPTY_MESSAGE],
+    [' \t ', 'TikTok', NAME_EMPTY_MESSAGE],
+    ['\u3000', '', NAME_EMPTY_MESSAGE],
+    ['はな こ', 'TikTok', ''],
+    [' はなこ\u3000', 'TikTok', ''],
   ])('name %j, via %j → %j', (name, via, message) => {
     const { signUp } = setUp();
     signUp.setState(copySignUpState(initialSignUpState, { name, via }));

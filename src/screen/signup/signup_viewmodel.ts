@@ -8,6 +8,7 @@ import {
 } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import { decodeCitizenData } from '@/model/citizen/citizen_state';
+import { SIGN_UP_PICKER_LISTS } from '@/model/citizen/picker_lists';
 import { copySignUpState, initialSignUpState, type SignUpState } from '@/model/signup/signup_state';
 import type { AppInfoPort } from '@/platform/device/types';
 import type { FilesPort } from '@/platform/files/types';
@@ -30,39 +31,12 @@ export const PICTURE_ERROR_MESSAGE = '画像を読み込めませんでした。
 
 export const PROFILE_IMAGE_SIZE = 400;
 
-const PREFECTURES = [
-  '北海道', '青森県', '岩手県', '宮城県', '秋田県', '山形県', '福島県', '茨城県', '栃木県', '群馬県',
-  '埼玉県', '千葉県', '東京都', '神奈川県', '新潟県', '富山県', '石川県', '福井県', '山梨県', '長野県',
-  '岐阜県', '静岡県', '愛知県', '三重県', '滋賀県', '京都府', '大阪府', '兵庫県', '奈良県', '和歌山県',
-  '鳥取県', '島根県', '岡山県', '広島県', '山口県', '徳島県', '香川県', '愛媛県', '高知県', '福岡県',
-  '佐賀県', '長崎県', '熊本県', '大分県', '宮崎県', '鹿児島県', '沖縄県',
-] as const;
+/** The answers the name page takes from a picker, in the order "完了" walks them. */
+const SIGN_UP_PICKER_FIELDS = ['sex', 'birthday', 'place', 'via'] as const;
+export type SignUpPickerField = (typeof SIGN_UP_PICKER_FIELDS)[number];
 
-/**
- * The options of each picker. The leading "" of the sex, area and via lists
- * lets the user pick nothing; the birthday has a date picker instead of a list.
- */
-export const PICKER_LISTS: ReadonlyMap<string, readonly string[]> = new Map([
-  ['sex', ['', '女性', '男性', 'その他']],
-  ['place', ['', ...PREFECTURES]],
-  [
-    'via',
-    [
-      '', 'ヴェムラ', 'Google検索', 'App Store検索', 'ぽぷら先生のインスタグラム', 'TikTok', 'YouTube', 'Twitter',
-      'その他SNS', 'LINEオープンチャット', '友人・知人の紹介', 'その他',
-    ],
-  ],
-  ['birthday', []],
-  ['grade', ['2023年2月', '2024年2月', '2025年2月', '2026年2月', '2027年2月']],
-  [
-    'department',
-    [
-      '訪問看護', '内科', '小児科', '皮膚科', '産婦人科', '耳鼻咽喉科', '眼科', '外科', '整形外科', '美容外科',
-      '泌尿器科', '精神科', '麻酔科', '歯科', '循環器科', '脳神経外科', '血液内科', '代謝内科', '人工透析',
-      '消化器科', '代謝内科', '呼吸器科', '救急', 'ICU', 'その他',
-    ],
-  ],
-]);
+export const isSignUpPickerField = (key: string): key is SignUpPickerField =>
+  (SIGN_UP_PICKER_FIELDS as readonly string[]).includes(key);
 
 const REGIST_SCRIPT = 'solne_regist_01_10.php';
 
@@ -99,9 +73,11 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
     this.setState(copySignUpState(this.state, patch));
   }
 
+  // ---- the name page: nickname, pickers and going on
+
   /** Opens the picker for `key` with `value` preselected. */
   startPicker(key: string, value: string): void {
-    const list = PICKER_LISTS.get(key);
+    const list = SIGN_UP_PICKER_LISTS.get(key);
     if (list === undefined) {
       console.log('startPicker error has occured.');
       return;
@@ -109,19 +85,51 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
     this.update({ currentKey: key, currentValue: value, currentList: list });
   }
 
+  /** Opens the picker of a field, on the answer it holds. */
+  startFieldPicker(field: SignUpPickerField): void {
+    this.startPicker(field, this.state[field]);
+  }
+
   finishPicker(): void {
     this.update({ currentKey: '', currentValue: '', currentList: [] });
+  }
+
+  setName(text: string): void {
+    this.update({ name: text });
+  }
+
+  /** The nickname field has the focus: any open picker is hidden. */
+  focusName(): void {
+    if (this.state.currentKey !== 'name') this.update({ currentKey: 'name' });
+  }
+
+  /**
+   * The open picker's wheels turned to `value`, which becomes the answer of
+   * its field at once. Nothing happens while no picker is open.
+   */
+  chooseCurrentValue(value: string): void {
+    const key = this.state.currentKey;
+    if (!isSignUpPickerField(key)) return;
+    this.update({ currentValue: value, [key]: value });
   }
 
   /** "" when the name page may be left, else the first thing to fix. */
   checkInputValue(): string {
     const { name, via } = this.state;
-    if (name === '') return NAME_EMPTY_MESSAGE;
-    // Counted in UTF-16 code units, as the server counts them.
+    // The server refuses a nickname of spaces alone, full-width ones included.
+    if (name.trim() === '') return NAME_EMPTY_MESSAGE;
+    // Counted in UTF-16 code units: an emoji counts twice.
     if (name.length < 2 || name.length > 10) return NAME_LENGTH_MESSAGE;
     if (via === '') return VIA_EMPTY_MESSAGE;
     return '';
   }
+
+  /** The number in the next page's question title. */
+  nextStep(): void {
+    this.update({ step: this.state.step + 1 });
+  }
+
+  // ---- the photo page and the registration
 
   /** The picked photo's address, or "" when the user picked nothing. */
   async getImageFromGallery(): Promise<string> {

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useRead, useWatch } from '@/registry/react';
 import { useAfterFrame } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { colors } from '@/screen/common/colors';
 import { packagedImage } from '@/screen/common/packaged_images';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 
@@ -40,6 +41,6 @@ export function SplashView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   logo: { width: 150, height: 150 },
 });

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { WedViewArguments } from '@/model/home/home_state';
 import { WebContent } from '@/platform/web_content';
 import { useRead } from '@/registry/react';
+import { colors } from '@/screen/common/colors';
 import { MyText } from '@/screen/common/composed_view';
-import { appColors } from '@/screen/app/app_theme';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 
 import { webViewModelProvider } from './web_viewmodel';
@@ -41,7 +41,7 @@ export function WebView() {
     <View style={styles.page} testID="web_view">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="戻る" onPress={close} style={styles.back} hitSlop={8}>
-          <MaterialIcons name="arrow-back-ios" size={22} color={appColors.appBarIcon} />
+          <MaterialIcons name="arrow-back-ios" size={22} color={colors.darkText} />
         </Pressable>
         <View style={styles.title}>
           <MyText text={webViewTitle(shownTitle)} bold maxLines={1} ellipsis center size={17} />
@@ -52,7 +52,7 @@ export function WebView() {
         <WebContent url={url} onPageLoaded={onPageLoaded} testID="web_content" />
         {loading && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator color="#9E9E9E" size="large" />
+            <ActivityIndicator color={colors.grey} size="large" />
           </View>
         )}
       </View>
@@ -61,8 +61,8 @@ export function WebView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: appColors.appBar, minHeight: 56 },
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.sky, minHeight: 56 },
   back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center' },
   body: { flex: 1 },

@@ -2,7 +2,8 @@ import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker
 import { useMemo } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
-import { argb, palette } from '@/screen/common/colors';
+import { colors } from './colors';
+import { daysInMonth, type YearMonthDay } from './japanese_date';
 
 // The list form of the wheel scrolls to its starting entry through the list's
 // own first-index support, which also works in a browser; the plain form
@@ -13,7 +14,7 @@ export const WHEEL_ITEM_HEIGHT = 40;
 
 type WheelItem = Readonly<{ value: number; label: string }>;
 
-export type SignupWheelProps = Readonly<{
+export type MyWheelProps = Readonly<{
   labels: readonly string[];
   /** The selected entry. Entries are told apart by position, so equal labels are fine. */
   index: number;
@@ -28,7 +29,7 @@ export type SignupWheelProps = Readonly<{
  * One wheel. Screen readers see it as one adjustable control that moves by
  * one entry per swipe, as the platforms' own wheels do.
  */
-export function SignupWheel({ labels, index, onChange, name, visibleItemCount, width = '100%' }: SignupWheelProps) {
+export function MyWheel({ labels, index, onChange, name, visibleItemCount, width = '100%' }: MyWheelProps) {
   const data = useMemo<WheelItem[]>(() => labels.map((label, value) => ({ value, label })), [labels]);
   const selected = Math.min(Math.max(index, 0), Math.max(labels.length - 1, 0));
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -65,28 +66,9 @@ export function SignupWheel({ labels, index, onChange, name, visibleItemCount, w
   );
 }
 
-export type YearMonthDay = Readonly<{ year: number; month: number; day: number }>;
-
-export const daysInMonth = (year: number, month: number): number => new Date(year, month, 0).getDate();
-
-/** "yyyy年M月d日": four-digit year, month and day without leading zeros. */
-export const formatJapaneseDate = ({ year, month, day }: YearMonthDay): string =>
-  `${String(year).padStart(4, '0')}年${month}月${day}日`;
-
-const JAPANESE_DATE = /^(\d{4})年(\d{1,2})月(\d{1,2})日$/;
-
-/** The date a formatted text spells, or null when it is no real date. */
-export function parseJapaneseDate(text: string): YearMonthDay | null {
-  const match = JAPANESE_DATE.exec(text);
-  if (match === null) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return { year, month, day };
-}
-
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
 
-export type SignupDateWheelsProps = Readonly<{
+export type MyDateWheelsProps = Readonly<{
   date: YearMonthDay;
   onChange: (date: YearMonthDay) => void;
   firstYear: number;
@@ -95,7 +77,7 @@ export type SignupDateWheelsProps = Readonly<{
 }>;
 
 /** Year, month and day wheels, in the order a Japanese date is written. */
-export function SignupDateWheels({ date, onChange, firstYear, lastYear, visibleItemCount }: SignupDateWheelsProps) {
+export function MyDateWheels({ date, onChange, firstYear, lastYear, visibleItemCount }: MyDateWheelsProps) {
   const years = useMemo(() => range(firstYear, lastYear - firstYear + 1), [firstYear, lastYear]);
   const yearLabels = useMemo(() => years.map((y) => `${y}年`), [years]);
   const monthLabels = useMemo(() => range(1, 12).map((m) => `${m}月`), []);
@@ -108,7 +90,7 @@ export function SignupDateWheels({ date, onChange, firstYear, lastYear, visibleI
 
   return (
     <View style={styles.dateRow}>
-      <SignupWheel
+      <MyWheel
         name="年"
         labels={yearLabels}
         index={date.year - firstYear}
@@ -116,7 +98,7 @@ export function SignupDateWheels({ date, onChange, firstYear, lastYear, visibleI
         visibleItemCount={visibleItemCount}
         width="40%"
       />
-      <SignupWheel
+      <MyWheel
         name="月"
         labels={monthLabels}
         index={date.month - 1}
@@ -124,7 +106,7 @@ export function SignupDateWheels({ date, onChange, firstYear, lastYear, visibleI
         visibleItemCount={visibleItemCount}
         width="30%"
       />
-      <SignupWheel
+      <MyWheel
         name="日"
         labels={dayLabels}
         index={date.day - 1}
@@ -138,6 +120,6 @@ export function SignupDateWheels({ date, onChange, firstYear, lastYear, visibleI
 
 const styles = StyleSheet.create({
   wheel: { alignItems: 'center' },
-  item: { fontSize: 20, color: argb(palette.darkText) },
+  item: { fontSize: 20, color: colors.darkText },
   dateRow: { flexDirection: 'row', alignSelf: 'stretch' },
 });

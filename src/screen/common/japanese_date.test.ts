@@ -1,4 +1,4 @@
-import { daysInMonth, formatJapaneseDate, parseJapaneseDate } from './signup_wheels';
+import { daysInMonth, formatJapaneseDate, parseJapaneseDate } from './japanese_date';
 
 describe('Japanese dates', () => {
   it.each([
