@@ -28,11 +28,3 @@ export function homeStateToString(s: HomeState): string {
     `startPop: ${s.startPop}, enqueteAnswers: [${s.enqueteAnswers.join(', ')}])`
   );
 }
-
-/** Arguments of pushed routes. */
-export type HomeOfferDetailArguments = Readonly<{ index: number }>;
-export type HomeOfferDetailResultArguments = Readonly<{ index: number }>;
-export type HomeOfferDetailReviewArguments = Readonly<{ index: number }>;
-export type HomeSeminarDetailArguments = Readonly<{ seminarId: string }>;
-export type HomeSeminarSearchArguments = Readonly<{ tag: string }>;
-export type WedViewArguments = Readonly<{ title: string }>;

@@ -7,18 +7,13 @@ import { LocalSignInSheetHost } from '@/platform/local_sign_in';
 import { crashProvider } from '@/platform/providers';
 import { useRead } from '@/registry/react';
 import { HomeRouting } from '@/screen/home/home_routing';
+import type { RootRoutes } from '@/screen/navigation/routes';
 import { SigninRouting } from '@/screen/signin/signin_routing';
 import { SplashView } from '@/screen/splash/splash_view';
 import { reportNonFatal } from '@/startup';
 
 import { APP_TITLE, navigationTheme } from './app_theme';
 import { ToolkitErrorBoundary } from './toolkit_error_boundary';
-
-export type RootRoutes = {
-  splash_view: undefined;
-  signin_routing: undefined;
-  home_routing: undefined;
-};
 
 const Root = createStackNavigator<RootRoutes>();
 

@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CitizenState } from '@/model/citizen/citizen_state';
-import { copyHomeState } from '@/model/home/home_state';
 import type { HomeReportState } from '@/model/home/report/home_report_state';
 import { useRead, useWatch } from '@/registry/react';
-import { useAfterFrame } from '@/utils/frame';
+import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { homeReportViewModelProvider } from '@/screen/home/report/home_report_viewmodel';
@@ -68,9 +66,9 @@ function reportHasNews(citizen: CitizenState, reports: HomeReportState): boolean
 export type BottomNavigationProps = Readonly<{ currentIndex: number }>;
 
 /**
- * The home shell's tab bar. A tap only records the tab; after the frame the
- * reports list is refreshed and the tab change is published and remembered
- * for the back action.
+ * The home shell's tab bar. A tap is acted on after the frame: the reports
+ * list is refreshed and the tab change is published and remembered for the
+ * back action.
  */
 export function BottomNavigation({ currentIndex }: BottomNavigationProps) {
   const home = useRead(homeViewModelProvider);
@@ -78,20 +76,17 @@ export function BottomNavigation({ currentIndex }: BottomNavigationProps) {
   const citizen = useWatch(citizenViewModelProvider);
   const reportViewModel = useRead(homeReportViewModelProvider);
   const reports = useWatch(homeReportViewModelProvider);
-  // The first display counts as a tap on the first tab.
-  const [pendingTap, setPendingTap] = useState(0);
   const insets = useSafeAreaInsets();
 
+  // Every tap, the current tab's included, refreshes the reports list; so does
+  // the first display, which opens on the first tab.
   useAfterFrame(() => {
-    // Clearing the request is not a tap of its own and fetches nothing.
-    if (pendingTap < 0) return;
     void reportViewModel.getList();
-    const history = home.state.tabHistory;
-    if (history[history.length - 1] !== pendingTap) {
-      home.setState(copyHomeState(home.state, { pageNumber: pendingTap, tabHistory: [...history, pendingTap] }));
-    }
-    setPendingTap(-1);
-  }, [pendingTap]);
+  }, []);
+  const requestTab = useDeferred<number>((index) => {
+    void reportViewModel.getList();
+    home.selectTab(index);
+  });
 
   const badges = [false, reportHasNews(citizen, reports), citizenViewModel.compareRoomUpdate(), false, false];
   const shown = showsProfileTab(citizen) ? HOME_TABS : HOME_TABS.filter((_, index) => index !== PROFILE_TAB);
@@ -107,7 +102,7 @@ export function BottomNavigation({ currentIndex }: BottomNavigationProps) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
-            onPress={() => setPendingTap(index)}
+            onPress={() => requestTab(index)}
             style={styles.item}
           >
             <View style={styles.icon}>

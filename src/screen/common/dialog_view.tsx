@@ -72,7 +72,7 @@ type MyDialogProps = Readonly<{
 }>;
 
 /** The alert with the single action "OK", which closes it. */
-export function MyDialog({ title, message, visible, onClose }: MyDialogProps) {
+function MyDialog({ title, message, visible, onClose }: MyDialogProps) {
   return <MyAlert title={title} message={message} visible={visible} actions={[{ label: 'OK', onPress: onClose }]} onDismiss={onClose} />;
 }
 

@@ -8,6 +8,7 @@ import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { BottomNavigation, OFFER_TAB, TALK_TAB } from '@/screen/common/bottom_navigation_view';
 import { argb, palette } from '@/screen/common/colors';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
+import type { HomeRoutes } from '@/screen/navigation/routes';
 
 import { homeViewModelProvider } from './home_viewmodel';
 import { HomeOfferBody, HomeProfileBody, HomeReportBody, HomeSeminarBody, HomeTalkBody } from './tab_placeholders';
@@ -49,17 +50,12 @@ export type HomeViewProps = Readonly<{ initialLink: string | null }>;
 /** The signed-in first page: the current tab's body above the tab bar. */
 export function HomeView({ initialLink }: HomeViewProps) {
   const { pageNumber } = useWatch(homeViewModelProvider);
+  const home = useRead(homeViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const deepLinks = useRead(deepLinksProvider);
-  const openPage = useOpenPage();
+  const openPage = useOpenPage<HomeRoutes>();
   const firstDisplayPassed = useRef(false);
   const { onLayout, height } = useHeightKeptFromKeyboard();
-
-  // Link handlers outlive renders: they always open through the latest opener.
-  const latestOpenPage = useRef(openPage);
-  useEffect(() => {
-    latestOpenPage.current = openPage;
-  });
 
   useAfterFrame(() => {
     if (firstDisplayPassed.current && (pageNumber === OFFER_TAB || pageNumber === TALK_TAB)) {
@@ -72,7 +68,7 @@ export function HomeView({ initialLink }: HomeViewProps) {
   useAfterFrame(() => {
     const follow = (link: string) => {
       const seminarId = linkedSeminarId(link);
-      if (seminarId !== null) latestOpenPage.current('home_seminar_detail_view', { seminarId });
+      if (seminarId !== null) openPage('home_seminar_detail_view', { seminarId });
     };
     stopLinks.current.push(
       deepLinks.onLink(follow, (error) => {
@@ -80,8 +76,9 @@ export function HomeView({ initialLink }: HomeViewProps) {
         console.log(error.message);
       }),
     );
-    if (initialLink !== null && linkedSeminarId(initialLink) !== null) {
-      const timer = setTimeout(() => follow(initialLink), INITIAL_LINK_DELAY_MS);
+    const link = home.takeInitialLink(initialLink);
+    if (link !== null && linkedSeminarId(link) !== null) {
+      const timer = setTimeout(() => follow(link), INITIAL_LINK_DELAY_MS);
       stopLinks.current.push(() => clearTimeout(timer));
     }
   }, []);

@@ -1,12 +1,71 @@
 import { localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
-import { initialHomeState, type HomeState } from '@/model/home/home_state';
+import { copyHomeState, initialHomeState, type HomeState } from '@/model/home/home_state';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 
-/** Holds the navigation state for the whole run, across both navigators. */
+/**
+ * Holds the navigation state for the whole run, across both navigators: the
+ * tab, the tab history the back action walks, and the page-level protocol by
+ * which pushed pages close themselves.
+ */
 export class HomeViewModel extends ViewModel<HomeState> {
+  private initialLinkTaken = false;
+
   constructor() {
     super(initialHomeState);
+  }
+
+  private update(patch: Partial<HomeState>): void {
+    this.setState(copyHomeState(this.state, patch));
+  }
+
+  /**
+   * Every entry into a navigator starts on the first tab at level 0 with a
+   * fresh tab history, whatever the last visit left behind.
+   */
+  enterNavigator(): void {
+    this.update({ pageNumber: 0, tabHistory: [0], pageLevel: 0 });
+  }
+
+  /** A page is being pushed: one level above the current one unless `level` is given. */
+  openedPage(level: number = this.state.pageLevel + 1): void {
+    this.update({ pageLevel: level });
+  }
+
+  /** Asks the topmost page to close itself. */
+  requestPop(): void {
+    this.update({ startPop: true });
+  }
+
+  /** The topmost page answered the close request and is leaving. */
+  closedPage(): void {
+    this.update({ startPop: false, pageLevel: this.state.pageLevel - 1 });
+  }
+
+  /**
+   * Shows the tab and remembers it for the back action. Choosing the tab that
+   * is already the latest in the history changes nothing.
+   */
+  selectTab(index: number): void {
+    const history = this.state.tabHistory;
+    if (history[history.length - 1] === index) return;
+    this.update({ pageNumber: index, tabHistory: [...history, index] });
+  }
+
+  /** Back one tab: the current entry is dropped and the one before it shown. */
+  previousTab(): void {
+    const tabHistory = this.state.tabHistory.slice(0, -1);
+    this.update({ tabHistory, pageNumber: tabHistory[tabHistory.length - 1] ?? 0 });
+  }
+
+  /**
+   * The link the app was opened from is followed at the first entry into the
+   * home shell only: a later sign-in in the same run gets null.
+   */
+  takeInitialLink(link: string | null): string | null {
+    if (this.initialLinkTaken) return null;
+    this.initialLinkTaken = true;
+    return link;
   }
 }
 

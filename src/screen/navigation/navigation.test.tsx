@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase, StackActions } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -10,8 +11,9 @@ import { type HomeViewModel, homeViewModelProvider } from '@/screen/home/home_vi
 import { SigninRouting } from '@/screen/signin/signin_routing';
 import { quietServices } from '@/test/fakes';
 
-import { decideHomeBack, NO_MORE_BACK_MESSAGE, previousTab } from './navigator_back';
-import { openPage } from './page_protocol';
+import { decideHomeBack, NO_MORE_BACK_MESSAGE } from './navigator_back';
+import { type OpenPage, pageOpener } from './page_protocol';
+import type { HomeRoutes, RootRoutes, SigninRoutes } from './routes';
 
 const home = (patch: Partial<HomeState>) => copyHomeState(initialHomeState, patch);
 
@@ -23,13 +25,6 @@ describe('back decisions', () => {
     [home({ pageLevel: 1, tabHistory: [0] }), 'pop'],
   ])('%j → %s', (state, decision) => {
     expect(decideHomeBack(state)).toBe(decision);
-  });
-
-  it('walks the tab history back one entry at a time', () => {
-    const visited = home({ tabHistory: [0, 2, 3], pageNumber: 3 });
-    const once = previousTab(visited);
-    expect(once).toMatchObject({ tabHistory: [0, 2], pageNumber: 2 });
-    expect(previousTab(once)).toMatchObject({ tabHistory: [0], pageNumber: 0 });
   });
 });
 
@@ -62,9 +57,10 @@ describe('navigators', () => {
         </NavigationContainer>
       </RegistryScope>,
     );
-    const push = (name: string, params?: object) =>
+    const opener = pageOpener<HomeRoutes & SigninRoutes>({ getState: () => ref.getRootState(), dispatch: ref.dispatch }, homeViewModel);
+    const push: OpenPage<HomeRoutes & SigninRoutes> = (name, ...args) =>
       act(() => {
-        openPage({ getState: () => ref.getRootState(), dispatch: ref.dispatch }, homeViewModel, name, params);
+        opener(name, ...args);
       });
     const top = () => ref.getCurrentRoute()?.name;
     return { homeViewModel, push, top, dispatch: ref.dispatch };
@@ -75,10 +71,14 @@ describe('navigators', () => {
     await waitFor(() => expect(homeViewModel.state).toMatchObject({ pageLevel: 0, tabHistory: [0] }));
   });
 
-  it('refuses an unknown route name', async () => {
-    const { push } = mount('home');
+  it('refuses a name the navigator does not hold, before anything changes', async () => {
+    const { push, homeViewModel, top } = mount('home');
     await screen.findByTestId('home_view');
+    // @ts-expect-error: no route of either navigator
     expect(() => push('home_unknown_view')).toThrow('Invalid route: home_unknown_view');
+    expect(() => push('signup_tutorial_view')).toThrow('Invalid route: signup_tutorial_view');
+    expect(homeViewModel.state.pageLevel).toBe(0);
+    expect(top()).toBe('home_view');
   });
 
   it('closes only the topmost page on system back, then walks the tabs, then shows the dialog', async () => {
@@ -139,5 +139,98 @@ describe('navigators', () => {
     await waitFor(() => expect(top()).toBe('signin_view'));
     pressBack();
     expect(await screen.findByText(NO_MORE_BACK_MESSAGE)).toBeTruthy();
+  });
+});
+
+// Checked by the compiler only: the calls an opener must refuse.
+export function refusedByTheCompiler(openHome: OpenPage<HomeRoutes>, openSignin: OpenPage<SigninRoutes>) {
+  openHome('home_seminar_detail_view', { seminarId: '15' });
+  openHome('home_talk_join_view');
+  openSignin('web_view', { title: '' });
+  // @ts-expect-error: the arguments are missing
+  openHome('home_seminar_detail_view');
+  // @ts-expect-error: a misspelt argument
+  openHome('home_seminar_detail_view', { seminar: '15' });
+  // @ts-expect-error: an argument of the wrong type
+  openHome('home_offer_detail_view', { index: '2' });
+  // @ts-expect-error: a route without arguments takes none
+  openSignin('signup_tutorial_view', {});
+  // @ts-expect-error: a page of the other navigator
+  openSignin('home_talk_join_view');
+  // @ts-expect-error: the old misspelt route
+  openHome('wed_view', { title: '' });
+}
+
+describe('entering a navigator again', () => {
+  const SEMINAR_LINK = 'https://vemrasolne.jp/?seminar_id=15';
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Both navigators under the application shell, as the app switches between them. */
+  function mountShell(initialLink: string | null) {
+    const root = new RegistryRoot(quietServices());
+    const ref = createNavigationContainerRef<RootRoutes>();
+    const Root = createStackNavigator<RootRoutes>();
+    render(
+      <RegistryScope root={root}>
+        <NavigationContainer ref={ref}>
+          <Root.Navigator initialRouteName="home_routing" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Root.Screen name="home_routing">{() => <HomeRouting initialLink={initialLink} />}</Root.Screen>
+            <Root.Screen name="signin_routing" component={SigninRouting} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </RegistryScope>,
+    );
+    const replace = async (name: keyof RootRoutes) => {
+      act(() => ref.dispatch(StackActions.replace(name)));
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    };
+    return { home: root.read(homeViewModelProvider), replace, top: () => ref.getCurrentRoute()?.name };
+  }
+
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  const tapTab = async (name: string) => {
+    fireEvent.press(tab(name));
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+  };
+
+  it('starts the home shell on the offer tab, whichever tab was left', async () => {
+    const { home, replace } = mountShell(null);
+    await tapTab('セミナー');
+    expect(home.state).toMatchObject({ pageNumber: 3, tabHistory: [0, 3] });
+
+    await replace('signin_routing');
+    await replace('home_routing');
+    expect(home.state).toMatchObject({ pageNumber: 0, tabHistory: [0], pageLevel: 0 });
+    expect(tab('オファー')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('home_offer_body')).toBeOnTheScreen();
+
+    await tapTab('トーク');
+    expect(screen.getByTestId('home_talk_body')).toBeOnTheScreen();
+    await tapTab('オファー');
+    expect(home.state).toMatchObject({ pageNumber: 0, tabHistory: [0, 2, 0] });
+    expect(tab('オファー')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+  });
+
+  it('follows the link the app was opened from at the first entry only', async () => {
+    const { home, replace, top } = mountShell(SEMINAR_LINK);
+    await act(async () => {
+      jest.advanceTimersByTime(800);
+    });
+    expect(top()).toBe('home_seminar_detail_view');
+    expect(home.state.pageLevel).toBe(1);
+
+    await replace('signin_routing');
+    await replace('home_routing');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(top()).toBe('home_view');
+    expect(home.state.pageLevel).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
-import { copyHomeState, type HomeState } from '@/model/home/home_state';
+import type { HomeState } from '@/model/home/home_state';
 import { interceptSystemBack } from '@/platform/system_back';
 import { useRead } from '@/registry/react';
-import { useAfterFrame } from '@/utils/frame';
-import { MyDialog } from '@/screen/common/dialog_view';
+import { useDeferred } from '@/utils/frame';
+import { useDialog } from '@/screen/common/dialog_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+
+import { NavigatorBackProvider } from './page_protocol';
 
 export const NO_MORE_BACK_TITLE = 'エラー';
 export const NO_MORE_BACK_MESSAGE = 'これ以上、画面を戻ることはできません';
@@ -23,63 +25,44 @@ export function decideSigninBack(state: HomeState): BackDecision {
   return state.pageLevel === 0 ? 'dialog' : 'pop';
 }
 
-/** Going back one tab: drop the current entry and show the one before it. */
-export function previousTab(state: HomeState): HomeState {
-  const tabHistory = state.tabHistory.slice(0, -1);
-  return copyHomeState(state, { tabHistory, pageNumber: tabHistory[tabHistory.length - 1] ?? 0 });
-}
+export type NavigatorBackScopeProps = Readonly<{ decide: (state: HomeState) => BackDecision; children: ReactNode }>;
 
 /**
- * A navigator's back handling: the platform's own pop is always refused, and
- * the request is acted on after the next frame. Also resets the level and the
- * tab history at the navigator's first display.
+ * Wraps a navigator: it is entered afresh before its first page is drawn, and
+ * the platform's back action goes through `decide`, never popping a page
+ * itself. A pop is asked of the topmost page at once; going back a tab and the
+ * dialog wait for the next frame.
  */
-export function useNavigatorBack(decide: (state: HomeState) => BackDecision) {
+export function NavigatorBackScope({ decide, children }: NavigatorBackScopeProps) {
   const home = useRead(homeViewModelProvider);
-  const [dialogRequested, setDialogRequested] = useState(false);
-  const [tabBackRequested, setTabBackRequested] = useState(false);
-  const [dialogShown, setDialogShown] = useState(false);
+  const [dialog, showDialog] = useDialog();
+  // The pages are built only once the entry has been published, so that the
+  // first page never shows, nor starts work for, what the last visit left
+  // (another tab, a level). The second render comes before the first paint.
+  const [entered, setEntered] = useState(false);
+  useLayoutEffect(() => {
+    home.enterNavigator();
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setEntered(true);
+  }, [home]);
 
-  useAfterFrame(() => {
-    home.setState(copyHomeState(home.state, { tabHistory: [0], pageLevel: 0 }));
-  }, []);
+  const request = useDeferred<'dialog' | 'tab'>(async (what) => {
+    if (what === 'tab') home.previousTab();
+    else await showDialog(NO_MORE_BACK_TITLE, NO_MORE_BACK_MESSAGE);
+  });
 
   const onBack = useCallback(() => {
-    switch (decide(home.state)) {
-      case 'dialog':
-        setDialogRequested(true);
-        break;
-      case 'tab':
-        setTabBackRequested(true);
-        break;
-      case 'pop':
-        home.setState(copyHomeState(home.state, { startPop: true }));
-        break;
-    }
-  }, [decide, home]);
+    const decision = decide(home.state);
+    if (decision === 'pop') home.requestPop();
+    else request(decision);
+  }, [decide, home, request]);
 
   useEffect(() => interceptSystemBack(onBack), [onBack]);
 
-  useAfterFrame(() => {
-    if (dialogRequested) setDialogShown(true);
-  }, [dialogRequested]);
-
-  useAfterFrame(() => {
-    if (!tabBackRequested) return;
-    home.setState(previousTab(home.state));
-    setTabBackRequested(false);
-  }, [tabBackRequested]);
-
-  const dialog = (
-    <MyDialog
-      title={NO_MORE_BACK_TITLE}
-      message={NO_MORE_BACK_MESSAGE}
-      visible={dialogShown}
-      onClose={() => {
-        setDialogShown(false);
-        setDialogRequested(false);
-      }}
-    />
+  return (
+    <NavigatorBackProvider onBack={onBack}>
+      {entered && children}
+      {dialog}
+    </NavigatorBackProvider>
   );
-  return { onBack, dialog };
 }

@@ -1,9 +1,10 @@
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
-import { copyHomeState } from '@/model/home/home_state';
 import { useRead, useWatch } from '@/registry/react';
 import { type HomeViewModel, homeViewModelProvider } from '@/screen/home/home_viewmodel';
+
+import type { PageRoutes, RouteArguments } from './routes';
 
 /** The back handling of the navigator a page lives in. */
 const NavigatorBackContext = createContext<(() => void) | null>(null);
@@ -19,22 +20,43 @@ export function checkRoute(routeNames: readonly string[], name: string): void {
 
 type Navigation = NavigationProp<ParamListBase>;
 
-/**
- * Opening a page: raise `pageLevel` first, then push the route by name on the
- * nearest navigator with its arguments.
- */
-export function useOpenPage(): (name: string, params?: object) => void {
-  const navigation = useNavigation<Navigation>();
-  const home = useRead(homeViewModelProvider);
-  return (name, params) => openPage(navigation, home, name, params);
-}
+/** Opens the route `name` of `Routes` with its arguments; a route without arguments takes none. */
+export type OpenPage<Routes extends ParamListBase> = <Name extends keyof Routes & string>(name: Name, ...args: RouteArguments<Routes, Name>) => void;
+
+export type OpenPageOptions = Readonly<{
+  /** The level the opened page gets; one above the current level when left out. */
+  level?: number;
+}>;
 
 type Pushable = Pick<Navigation, 'dispatch'> & { getState(): { routeNames: readonly string[] } | undefined };
 
-export function openPage(navigation: Pushable, home: HomeViewModel, name: string, params?: object): void {
-  checkRoute(navigation.getState()?.routeNames ?? [], name);
-  home.setState(copyHomeState(home.state, { pageLevel: home.state.pageLevel + 1 }));
-  navigation.dispatch(StackActions.push(name, params));
+/**
+ * Opening a page: raise `pageLevel` first, then push the route by name on
+ * `navigation` with its arguments. A name the navigator does not hold fails
+ * before anything changes.
+ */
+export function pageOpener<Routes extends ParamListBase>(navigation: Pushable, home: HomeViewModel, options: OpenPageOptions = {}): OpenPage<Routes> {
+  return (name: string, ...args: [params?: object]) => {
+    checkRoute(navigation.getState()?.routeNames ?? [], name);
+    home.openedPage(options.level);
+    navigation.dispatch(StackActions.push(name, args[0]));
+  };
+}
+
+/**
+ * The opener of the nearest navigator. `Routes` narrows the names to one
+ * navigator's table (`useOpenPage<HomeRoutes>()`); by default both tables are
+ * allowed and the navigator itself refuses a name it does not hold.
+ */
+export function useOpenPage<Routes extends ParamListBase = PageRoutes>(options: OpenPageOptions = {}): OpenPage<Routes> {
+  const navigation = useNavigation<Navigation>();
+  const home = useRead(homeViewModelProvider);
+  const { level } = options;
+  // Stable across renders, so that listeners made once open through it.
+  return useCallback<OpenPage<Routes>>(
+    (name, ...args) => pageOpener<Routes>(navigation, home, { level })(name, ...args),
+    [navigation, home, level],
+  );
 }
 
 const platformPops = new Set(['POP', 'GO_BACK', 'POP_TO_TOP', 'POP_TO']);
@@ -56,7 +78,7 @@ export function usePageLevel(): Readonly<{ level: number; close: () => void }> {
   useEffect(() => {
     if (!state.startPop || state.pageLevel !== level || popping.current) return;
     popping.current = true;
-    home.setState(copyHomeState(home.state, { startPop: false, pageLevel: home.state.pageLevel - 1 }));
+    home.closedPage();
     navigation.goBack();
   }, [state.startPop, state.pageLevel, level, home, navigation]);
 
@@ -70,8 +92,5 @@ export function usePageLevel(): Readonly<{ level: number; close: () => void }> {
     [navigation, systemBack],
   );
 
-  return {
-    level,
-    close: () => home.setState(copyHomeState(home.state, { startPop: true })),
-  };
+  return { level, close: () => home.requestPop() };
 }

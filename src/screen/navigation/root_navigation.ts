@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
 
-export type RootRouteName = 'splash_view' | 'signin_routing' | 'home_routing';
+import type { RootRoutes } from './routes';
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -14,7 +14,7 @@ function rootOf(navigation: Navigation): Navigation {
  * Replaces the application shell's current route (the whole signed-in or
  * signed-out navigator) from any page below it.
  */
-export function useReplaceRoot(): (name: RootRouteName) => void {
+export function useReplaceRoot(): (name: keyof RootRoutes) => void {
   const navigation = useNavigation<Navigation>();
   return (name) => rootOf(navigation).dispatch(StackActions.replace(name));
 }

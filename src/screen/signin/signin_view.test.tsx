@@ -351,6 +351,18 @@ describe('mail form', () => {
     expect(server.posts.map((p) => p.form)).toEqual([{ email: 'hanako@example.jp', auth: '4', authcode: 'secret12' }]);
   });
 
+  it('a double tap on "サインイン" posts once', async () => {
+    const { messaging, server, rootRoute } = await mount({ reply: JSON.stringify({ id: '5' }) });
+    await messaging.answerPermission();
+    fireEvent.press(await findButton('同意する'));
+    fillForm('hanako@example.jp', 'secret12');
+    const button = screen.getByRole('button', { name: 'サインイン' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(rootRoute()).toBe('home_routing'));
+    expect(server.posts.map((p) => p.script)).toEqual(['solne_login.php']);
+  });
+
   it('shows a frozen account under the form with only the e-mail field marked', async () => {
     const { messaging, top } = await mount({ reply: JSON.stringify({ id: 'killed' }) });
     await messaging.answerPermission();

@@ -1,26 +1,24 @@
-import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
-import { copyHomeState } from '@/model/home/home_state';
 import { appInfoProvider, deepLinksProvider, messagingProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
-import { useAfterFrame } from '@/utils/frame';
+import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { Background } from '@/screen/common/background_view';
 import { argb, type Color, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
 import { Loading } from '@/screen/common/loading_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
-import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
-import { checkRoute } from '@/screen/navigation/page_protocol';
+import { useOpenPage } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
+import type { SigninRoutes } from '@/screen/navigation/routes';
 import { webViewModelProvider } from '@/screen/web/web_viewmodel';
 
 import { queryParameter } from '@/utils/link_query';
-import { type AlertRequest, type ShowAlert, useAlert } from '@/screen/common/dialog_view';
+import { type ShowAlert, useAlert } from '@/screen/common/dialog_view';
 import { type SignInOutcome, signInViewModelProvider } from './signin_viewmodel';
 
 const EMAIL_HINT = 'example@vemra.jp';
@@ -30,126 +28,101 @@ const FIRST_TIME_TITLE = '新規登録';
 const firstTimeMessage = (how: string) =>
   `${how}は初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？`;
 
-function termsDialog(acceptLabel: string, read: () => void, accept: () => void): AlertRequest {
-  return {
+type TermsAnswer<T> = 'read' | Readonly<{ accepted: T }> | null;
+
+/**
+ * The terms dialog: "read" for "規約を読む", what `accept` gave when the terms
+ * were accepted, null when the dialog was dismissed beside it. `accept` runs
+ * with the tap, before the dialog has gone.
+ */
+async function askTerms<T>(show: ShowAlert, acceptLabel: string, accept: () => T): Promise<TermsAnswer<T>> {
+  let answer: TermsAnswer<T> = null;
+  await show({
     title: '利用規約への同意',
     message: 'アプリの利用を開始するには、利用規約に同意する必要があります',
     actions: [
-      { label: '規約を読む', onPress: read },
-      { label: acceptLabel, onPress: accept, style: 'bold' },
+      { label: '規約を読む', onPress: () => (answer = 'read') },
+      { label: acceptLabel, onPress: () => (answer = { accepted: accept() }), style: 'bold' },
     ],
     dismissible: true,
-  };
+  });
+  return answer;
 }
 
-type Navigation = NavigationProp<ParamListBase>;
+/** The first-time dialog: whether the user wants to register. */
+async function askFirstTime(show: ShowAlert, message: string): Promise<boolean> {
+  let register = false;
+  await show({
+    title: FIRST_TIME_TITLE,
+    message,
+    actions: [
+      { label: 'キャンセル', onPress: () => {}, style: 'destructive' },
+      { label: 'はい', onPress: () => (register = true), style: 'bold' },
+    ],
+    dismissible: true,
+  });
+  return register;
+}
 
 /**
- * The pending outcome of one sign-in component and what it leads to. A sign-in
- * started here records its outcome when it ends; the outcome is acted on after
- * the next frame, so one tap acts once.
+ * What an outcome of a sign-in component leads to: the signed-in navigator,
+ * the sign-up (after the component's first-time dialog), or a web page (the
+ * terms of use). Whatever it is, the overlay of the sign-in is cleared.
  */
-function useOutcome(firstTimeText: string, show: ShowAlert) {
-  const [pending, setPending] = useState('');
+function useOutcome(firstTimeText: string, show: ShowAlert): (outcome: string) => Promise<void> {
   const signIn = useRead(signInViewModelProvider);
   const citizen = useRead(citizenViewModelProvider);
-  const home = useRead(homeViewModelProvider);
   const web = useRead(webViewModelProvider);
-  const navigation = useNavigation<Navigation>();
+  // The first page of the signed-out navigator opens its pages at level 1.
+  const openPage = useOpenPage<SigninRoutes>({ level: 1 });
   const replaceRoot = useReplaceRoot();
-  // While a sign-in of this component runs, its overlay stays and a second
-  // tap starts nothing: the same credentials are sent once.
-  const running = useRef(false);
 
-  const start = async (signInCall: () => Promise<SignInOutcome>) => {
-    if (running.current) return;
-    running.current = true;
-    let outcome: SignInOutcome;
-    try {
-      outcome = await signInCall();
-    } finally {
-      running.current = false;
-    }
-    setPending(outcome);
-  };
-
-  // The first page of the signed-out navigator opens these at level 1.
-  const pushFromFirstPage = (name: string, params?: object) => {
-    checkRoute(navigation.getState()?.routeNames ?? [], name);
-    home.setState(copyHomeState(home.state, { pageLevel: 1 }));
-    navigation.dispatch(StackActions.push(name, params));
-  };
-
-  const handle = async (outcome: string): Promise<void> => {
+  return async (outcome) => {
+    signIn.setValue('loading', 'false');
     switch (outcome) {
       case '':
-        if (!running.current) signIn.setValue('loading', 'false');
+      case 'error':
         return;
       case 'home':
-        setPending('');
         replaceRoot('home_routing');
         await citizen.setProfileImage();
         return;
       case 'confirm':
-        setPending('');
-        await show({
-          title: FIRST_TIME_TITLE,
-          message: firstTimeText,
-          actions: [
-            { label: 'キャンセル', onPress: () => {}, style: 'destructive' },
-            { label: 'はい', onPress: () => setPending('signup'), style: 'bold' },
-          ],
-          dismissible: true,
-        });
-        return;
-      case 'signup':
-        setPending('');
-        pushFromFirstPage('signup_tutorial_view');
-        return;
-      case 'error':
-        setPending('');
+        if (await askFirstTime(show, firstTimeText)) openPage('signup_tutorial_view');
         return;
       default:
         // An address: the terms of use, shown inside the app.
-        web.setState({ ...web.state, url: outcome });
-        pushFromFirstPage('web_view', { title: '' });
-        setPending('');
+        web.setUrl(outcome);
+        openPage('web_view', { title: '' });
     }
   };
-
-  return { pending, setPending, start, handle, signIn };
 }
 
 /**
  * The three sign-in components: a tap before the terms are accepted asks for
- * them first and, once accepted, starts the sign-in at once.
+ * them first and, once accepted, starts the sign-in at once. While a sign-in
+ * of the component runs, further taps start nothing: the same credentials are
+ * sent once.
  */
 function useSignInComponent(firstTimeText: string, signInCall: () => Promise<SignInOutcome>) {
+  const signIn = useRead(signInViewModelProvider);
   const [alert, show] = useAlert();
-  const { pending, setPending, start, handle, signIn } = useOutcome(firstTimeText, show);
-  const [agreementWanted, setAgreementWanted] = useState(false);
+  const handle = useOutcome(firstTimeText, show);
 
-  useAfterFrame(async () => {
-    if (agreementWanted) {
-      setAgreementWanted(false);
-      await show(
-        termsDialog(
-          '同意して進む',
-          () => setPending(config.termsUrl),
-          () => {
-            signIn.setValue('agree', 'true');
-            void start(signInCall);
-          },
-        ),
-      );
+  const signInOrAsk = useDeferred(async () => {
+    if (signIn.state.agree) {
+      await handle(await signInCall());
+      return;
     }
-    await handle(pending);
-  }, [agreementWanted, pending]);
-
-  const signInOrAsk = () => {
-    if (signIn.state.agree) void start(signInCall);
-    else setAgreementWanted(true);
-  };
+    // No overlay over the terms: a validated mail form has raised it already.
+    signIn.setValue('loading', 'false');
+    const answer = await askTerms(show, '同意して進む', () => {
+      signIn.setValue('agree', 'true');
+      return signInCall();
+    });
+    if (answer === 'read') await handle(config.termsUrl);
+    else if (answer !== null) await handle(await answer.accepted);
+  });
 
   return { alert, signInOrAsk };
 }
@@ -289,42 +262,41 @@ function Header() {
  */
 export function SigninView() {
   const { loading } = useWatch(signInViewModelProvider);
+  const signIn = useRead(signInViewModelProvider);
   const platform = useRead(appInfoProvider).platform();
   const deepLinks = useRead(deepLinksProvider);
   const messaging = useRead(messagingProvider);
   const [alert, show] = useAlert();
-  const { pending, setPending, start, handle, signIn } = useOutcome(firstTimeMessage('ヴェムラIDでのログイン'), show);
+  const handle = useOutcome(firstTimeMessage('ヴェムラIDでのログイン'), show);
   const insets = useSafeAreaInsets();
   const stopLinks = useRef<(() => void) | null>(null);
-  const started = useRef(false);
+
+  const signInByLink = useDeferred<string>(async (userId) => handle(await signIn.signInByVemlaId(userId)));
 
   useEffect(() => () => stopLinks.current?.(), []);
 
   useAfterFrame(async () => {
-    if (started.current) {
-      await handle(pending);
-      return;
-    }
-    started.current = true;
     stopLinks.current = deepLinks.onLink(
       (link) => {
         const userId = queryParameter(link, 'user_id');
-        if (userId) void start(() => signIn.signInByVemlaId(userId));
+        if (userId) signInByLink(userId);
       },
       (error) => {
         console.log('onLink error');
         console.log(error.message);
       },
     );
-    await handle(pending);
+    // An overlay left over from an earlier visit goes.
+    signIn.setValue('loading', 'false');
     try {
       await messaging.requestPermission();
     } catch (error) {
       // Without push notifications the app still works; the terms come next all the same.
       console.log(error instanceof Error ? error.message : String(error));
     }
-    await show(termsDialog('同意する', () => setPending(config.termsUrl), () => signIn.setValue('agree', 'true')));
-  }, [pending]);
+    const answer = await askTerms(show, '同意する', () => signIn.setValue('agree', 'true'));
+    if (answer === 'read') await handle(config.termsUrl);
+  }, []);
 
   return (
     <View style={styles.page} testID="signin_view">

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { copySignUpState } from '@/model/signup/signup_state';
 import { useRead, useWatch } from '@/registry/react';
-import { useAfterFrame } from '@/utils/frame';
+import { useDeferred } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';
 import { MyImage, MyQuestionTitle, MyText } from '@/screen/common/composed_view';
-import { type AlertRequest, useAlert } from '@/screen/common/dialog_view';
+import { useAlert } from '@/screen/common/dialog_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
@@ -53,55 +52,35 @@ export function SignupPhotoView() {
   const state = useWatch(signUpViewModelProvider);
   const replaceRoot = useReplaceRoot();
   const picture = usePictureUri(signUp, state.filename);
-  const [request, setRequest] = useState<Request | null>(null);
   const [alert, showAlert] = useAlert();
-  // One registration at a time, however often the controls are tapped meanwhile.
-  const busy = useRef(false);
 
   const finish = async () => {
     await citizen.setProfileImage();
     replaceRoot('home_routing');
   };
 
-  useAfterFrame(async () => {
-    const action = request;
-    if (action === null) return;
-    setRequest(null);
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (action === 'skip') {
-        if (await signUp.registCitizen()) await finish();
-        return;
-      }
-      signUp.setState(copySignUpState(signUp.state, { loading: true }));
-      const permission = await signUp.askPhotoPermission();
-      if (permission !== 'granted' && permission !== 'limited') {
-        await showAlert(permissionDialog);
-        return;
-      }
-      if ((await signUp.saveProfileImageToLocal()) && (await signUp.registCitizen())) await finish();
-    } finally {
-      busy.current = false;
+  // One registration at a time, however often the controls are tapped meanwhile.
+  const request = useDeferred<Request>(async (what) => {
+    if (what === 'skip') {
+      if (await signUp.registCitizen()) await finish();
+      return;
     }
-  }, [request]);
-
-  const stopSpinner = () => signUp.setState(copySignUpState(signUp.state, { loading: false }));
-  const permissionDialog: AlertRequest = {
-    title: PERMISSION_TITLE,
-    message: PERMISSION_MESSAGE,
-    actions: [
-      {
-        label: '設定を開く',
-        onPress: () => {
-          stopSpinner();
-          signUp.openPhotoSettings().catch((error: unknown) => console.log(error));
-        },
-      },
-      { label: 'キャンセル', onPress: stopSpinner, style: 'destructive' },
-    ],
-    dismissible: false,
-  };
+    const result = await signUp.registWithPicture();
+    if (result === 'registered') await finish();
+    if (result !== 'refused') return;
+    let openSettings = false;
+    await showAlert({
+      title: PERMISSION_TITLE,
+      message: PERMISSION_MESSAGE,
+      actions: [
+        { label: '設定を開く', onPress: () => (openSettings = true) },
+        { label: 'キャンセル', onPress: () => {}, style: 'destructive' },
+      ],
+      dismissible: false,
+    });
+    signUp.endPhotoPick();
+    if (openSettings) await signUp.openPhotoSettings().catch((error: unknown) => console.log(error));
+  });
 
   return (
     <View style={pageStyle} testID="signup_photo_view">
@@ -110,7 +89,7 @@ export function SignupPhotoView() {
       <ScrollView contentContainerStyle={styles.body}>
         {state.error !== '' && <MyText text={state.error} color={palette.red} center />}
         <MyQuestionTitle number={state.step} question={state.error === '' ? 'アイコンを選択してください' : ''} />
-        <Pressable accessibilityRole="button" accessibilityLabel="アイコンを選択" onPress={() => setRequest('picture')}>
+        <Pressable accessibilityRole="button" accessibilityLabel="アイコンを選択" onPress={() => request('picture')}>
           {picture !== null ? (
             <Image source={{ uri: picture }} style={styles.picture} testID="profile_picture" />
           ) : (
@@ -122,10 +101,10 @@ export function SignupPhotoView() {
         </View>
         {state.error !== '' && (
           <View style={styles.retry}>
-            <PrimaryButton label="リトライ" onPress={() => setRequest('picture')} />
+            <PrimaryButton label="リトライ" onPress={() => request('picture')} />
           </View>
         )}
-        <Pressable accessibilityRole="link" onPress={() => setRequest('skip')} hitSlop={8}>
+        <Pressable accessibilityRole="link" onPress={() => request('skip')} hitSlop={8}>
           <MyText text={SKIP_TEXT} color={palette.primary} bold center />
         </Pressable>
       </ScrollView>

@@ -1,13 +1,13 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { copySignUpState } from '@/model/signup/signup_state';
 import { useRead, useWatch } from '@/registry/react';
-import { useAfterFrame } from '@/utils/frame';
+import { useDeferred } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { MyImage, MyQuestionTitle, MyText } from '@/screen/common/composed_view';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
+import type { SigninRoutes } from '@/screen/navigation/routes';
 
 import { SignupAppBar } from './signup_app_bar';
 import { pageStyle } from './signup_page_style';
@@ -18,26 +18,24 @@ export const STUDENT_CHOICES = [
   { picture: 'student2.png', student: '看護学生' },
 ] as const;
 
+type Student = (typeof STUDENT_CHOICES)[number]['student'];
+
 const PICTURE_SIZE = 150;
 
 /** The first sign-up question: nurse or nursing student. */
 export function SignupStudentView() {
   const { close } = usePageLevel();
-  const openPage = useOpenPage();
+  const openPage = useOpenPage<SigninRoutes>();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const signUp = useRead(signUpViewModelProvider);
   const { step } = useWatch(signUpViewModelProvider);
-  const [choice, setChoice] = useState<string | null>(null);
   // The step before the choice, while the next page is open.
   const stepBeforeChoice = useRef<number | null>(null);
 
-  useAfterFrame(() => {
-    if (choice === null) return;
-    setChoice(null);
-    stepBeforeChoice.current = signUp.state.step;
-    signUp.setState(copySignUpState(signUp.state, { student: choice, step: signUp.state.step + 1 }));
+  const choose = useDeferred<Student>((student) => {
+    stepBeforeChoice.current = signUp.chooseStudent(student);
     openPage('signup_name_view');
-  }, [choice]);
+  });
 
   // Coming back from the name page takes the choice back, so that the
   // question is answered afresh.
@@ -47,7 +45,7 @@ export function SignupStudentView() {
         const before = stepBeforeChoice.current;
         if (before === null) return;
         stepBeforeChoice.current = null;
-        signUp.setState(copySignUpState(signUp.state, { student: '', step: before }));
+        signUp.takeBackStudent(before);
       }),
     [navigation, signUp],
   );
@@ -60,7 +58,7 @@ export function SignupStudentView() {
         <MyQuestionTitle number={step} question="看護師資格を持っていますか？" />
         <View style={styles.choices}>
           {STUDENT_CHOICES.map(({ picture, student }) => (
-            <Pressable key={student} accessibilityRole="button" accessibilityLabel={student} onPress={() => setChoice(student)}>
+            <Pressable key={student} accessibilityRole="button" accessibilityLabel={student} onPress={() => choose(student)}>
               <MyImage message={picture} width={PICTURE_SIZE} height={PICTURE_SIZE} />
             </Pressable>
           ))}

@@ -20,12 +20,14 @@ describe('SignupTutorialView', () => {
     expect(screen.getAllByRole('button', { selected: true, name: /ページ目$/ })).toHaveLength(1);
   });
 
-  it('opens the student page one level up', async () => {
+  it('opens the student page one level up, once for a double tap', async () => {
     const { home, route } = renderSignupPages('signup_tutorial_view', { level: 1 });
+    fireEvent.press(screen.getByText(START_BUTTON_TEXT));
     fireEvent.press(screen.getByText(START_BUTTON_TEXT));
     await waitFor(() => expect(route()).toBe('signup_student_view'));
     expect(home.state.pageLevel).toBe(2);
     expect(await screen.findByText('看護師資格を持っていますか？')).toBeOnTheScreen();
     await settlePages();
+    expect(home.state.pageLevel).toBe(2);
   });
 });

@@ -11,12 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAfterFrame } from '@/utils/frame';
+import { useDeferred } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
+import type { SigninRoutes } from '@/screen/navigation/routes';
 
 import { pageStyle } from './signup_page_style';
 
@@ -47,20 +48,14 @@ const PICTURE_SIZE = 280;
 export function SignupTutorialView() {
   // The tutorial has no back arrow, but closes like every page when asked to.
   usePageLevel();
-  const openPage = useOpenPage();
+  const openPage = useOpenPage<SigninRoutes>();
   const insets = useSafeAreaInsets();
   const pager = useRef<ScrollView>(null);
   // The window's width until the pager has been laid out.
   const screenSize = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(screenSize.width);
   const [current, setCurrent] = useState(0);
-  const [startRequested, setStartRequested] = useState(false);
-
-  useAfterFrame(() => {
-    if (!startRequested) return;
-    setStartRequested(false);
-    openPage('signup_student_view');
-  }, [startRequested]);
+  const start = useDeferred(() => openPage('signup_student_view'));
 
   const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -109,7 +104,7 @@ export function SignupTutorialView() {
         ))}
       </View>
       <View style={styles.button}>
-        <PrimaryButton label={START_BUTTON_TEXT} height={56} onPress={() => setStartRequested(true)} />
+        <PrimaryButton label={START_BUTTON_TEXT} height={56} onPress={() => start()} />
       </View>
     </View>
   );

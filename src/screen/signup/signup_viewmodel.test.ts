@@ -299,3 +299,43 @@ describe('askPhotoPermission', () => {
     expect(photo.requests).toBe(requests);
   });
 });
+
+describe('student page', () => {
+  it('records the choice and moves the step on; taking it back restores the step it had', () => {
+    const { signUp } = setUp();
+    signUp.setState(copySignUpState(initialSignUpState, { step: 1 }));
+    const stepBefore = signUp.chooseStudent('看護学生');
+    expect(signUp.state).toMatchObject({ student: '看護学生', step: 2 });
+    // The name page moves the step on again before the way back.
+    signUp.setState(copySignUpState(signUp.state, { step: 3 }));
+    signUp.takeBackStudent(stepBefore);
+    expect(signUp.state).toMatchObject({ student: '', step: 1 });
+  });
+});
+
+describe('registWithPicture', () => {
+  const filled = { student: '看護師', name: 'はなこ', via: 'TikTok', auth: '3', authcode: 'pw' };
+
+  it.each<[string, PhotoPermission, string | null, string, boolean]>([
+    ['access refused', 'blocked', 'file:///picked.jpg', 'refused', true],
+    ['no picture picked', 'granted', null, 'stopped', false],
+    ['a picture picked', 'limited', 'file:///picked.jpg', 'registered', true],
+  ])('%s: %s', async (_, permission, picked, result, spinning) => {
+    const { signUp, photo, server } = setUp();
+    server.replies.set(REGIST, JSON.stringify({ id: '77' }));
+    signUp.setState(copySignUpState(initialSignUpState, filled));
+    photo.permission = permission;
+    photo.picked = picked;
+    await expect(signUp.registWithPicture()).resolves.toBe(result);
+    expect(signUp.state.loading).toBe(spinning);
+    expect(server.posts).toHaveLength(result === 'registered' ? 1 : 0);
+  });
+
+  it('stops the spinner once the user has turned away from the photo library', async () => {
+    const { signUp, photo } = setUp();
+    photo.permission = 'restricted';
+    await signUp.registWithPicture();
+    signUp.endPhotoPick();
+    expect(signUp.state.loading).toBe(false);
+  });
+});

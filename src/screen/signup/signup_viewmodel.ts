@@ -208,6 +208,38 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
     return false;
   }
 
+  /**
+   * Records the answer of the student page and moves the step on. Returns the
+   * step before the choice, for `takeBackStudent`.
+   */
+  chooseStudent(student: string): number {
+    const stepBefore = this.state.step;
+    this.update({ student, step: stepBefore + 1 });
+    return stepBefore;
+  }
+
+  /** Back on the student page: the question is answered afresh, from the step it had before. */
+  takeBackStudent(stepBefore: number): void {
+    this.update({ student: '', step: stepBefore });
+  }
+
+  /**
+   * The icon box or "リトライ": the spinner starts, access to the photo library
+   * is asked for and, once given, the picked icon is saved and the citizen
+   * registered. On "refused" the spinner stays until `endPhotoPick`.
+   */
+  async registWithPicture(): Promise<'registered' | 'refused' | 'stopped'> {
+    this.update({ loading: true });
+    const permission = await this.askPhotoPermission();
+    if (permission !== 'granted' && permission !== 'limited') return 'refused';
+    return (await this.saveProfileImageToLocal()) && (await this.registCitizen()) ? 'registered' : 'stopped';
+  }
+
+  /** The user turned away from the photo library: the spinner stops. */
+  endPhotoPick(): void {
+    this.update({ loading: false });
+  }
+
   /** The photo-library permission, asked for when it has not been refused for good. */
   async askPhotoPermission(): Promise<PhotoPermission> {
     const current = await this.photo.getPermission();

@@ -7,6 +7,7 @@ import { copyHomeState } from '@/model/home/home_state';
 import { RegistryScope } from '@/registry/react';
 import { RegistryRoot } from '@/registry/registry';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+import type { WebViewArguments } from '@/screen/navigation/routes';
 import { quietServices } from '@/test/fakes';
 
 import { WebView, webViewTitle } from './web_view';
@@ -24,7 +25,7 @@ describe('webViewTitle', () => {
 });
 
 describe('WebView', () => {
-  const Stack = createStackNavigator();
+  const Stack = createStackNavigator<{ below: undefined; web_view: WebViewArguments }>();
   const Below = () => <View testID="below" />;
 
   function mount(title: string) {

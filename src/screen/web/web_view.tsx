@@ -1,15 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRoute } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { WedViewArguments } from '@/model/home/home_state';
 import { WebContent } from '@/platform/web_content';
 import { useRead } from '@/registry/react';
 import { colors } from '@/screen/common/colors';
 import { MyText } from '@/screen/common/composed_view';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
+import type { HomeRoutes } from '@/screen/navigation/routes';
 
 import { webViewModelProvider } from './web_viewmodel';
 
@@ -20,14 +20,15 @@ export function webViewTitle(shownTitle: string): string {
   return shownTitle === '' ? '読み込み中...' : shownTitle.replace(APP_SUFFIX, '');
 }
 
-/** One web page inside the app, with its title and a back arrow. */
-export function WebView() {
-  const route = useRoute();
-  const args = (route.params ?? { title: '' }) as WedViewArguments;
+/**
+ * One web page inside the app, with its title and a back arrow. Both
+ * navigators hold it with the same arguments.
+ */
+export function WebView({ route }: StackScreenProps<HomeRoutes, 'web_view'>) {
   const webViewModel = useRead(webViewModelProvider);
   // The address is read once, when the web content is created.
   const [url] = useState(() => webViewModel.state.url);
-  const [shownTitle, setShownTitle] = useState(args.title);
+  const [shownTitle, setShownTitle] = useState(route.params.title);
   const [loading, setLoading] = useState(true);
   const { close } = usePageLevel();
   const insets = useSafeAreaInsets();

@@ -20,7 +20,8 @@ import { override, RegistryRoot } from '@/registry/registry';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { HomeRouting } from '@/screen/home/home_routing';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
-import { openPage } from '@/screen/navigation/page_protocol';
+import { type OpenPage, pageOpener } from '@/screen/navigation/page_protocol';
+import type { HomeRoutes } from '@/screen/navigation/routes';
 import { FakeDeepLinks, FakeLocal } from '@/test/fakes';
 
 
@@ -117,9 +118,9 @@ export async function mountHomeShell({ citizen, articles = [], initialLink = nul
   );
   // The signed-in navigator is the root one here, so its state is the root state.
   const pushable = { dispatch: navigation.dispatch, getState: () => navigation.getRootState() };
-  const push = (name: string, params?: object) =>
+  const push: OpenPage<HomeRoutes> = (name, ...args) =>
     act(() => {
-      openPage(pushable, home, name, params);
+      pageOpener<HomeRoutes>(pushable, home)(name, ...args);
     });
   const top = () => navigation.getCurrentRoute()?.name;
   return { root, home, citizenViewModel, server, wordpress, deepLinks, navigation, push, top, view };
