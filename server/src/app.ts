@@ -86,7 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return reply.code(500).send({ error: 'internal error' });
     });
 
-    registerScripts(app, { db, media });
+    await registerScripts(app, { db, media });
     registerAssetRoutes(app, { images: media.imagesDir, videos: media.videosDir });
     registerMessageRoutes(app, messages);
     registerLocalRoutes(app, db, print);
