@@ -87,13 +87,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
 
     await registerScripts(app, { db, media });
-    registerAssetRoutes(app, { images: media.imagesDir, videos: media.videosDir });
+    await registerAssetRoutes(app, { images: media.imagesDir, videos: media.videosDir });
     registerMessageRoutes(app, messages);
     registerLocalRoutes(app, db, print);
-    registerBlogRoutes(app, db, media.blogDir);
+    await registerBlogRoutes(app, db, media.blogDir);
     registerOembedRoutes(app, db);
     registerTermsPage(app);
-    registerWebBuild(app, options.webDir === undefined ? undefined : resolve(options.webDir));
+    await registerWebBuild(app, options.webDir === undefined ? undefined : resolve(options.webDir));
 
     await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
     let closing: Promise<void> | undefined;
