@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { registerBlogRoutes } from './blog/blog_routes';
 import { openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
-import { demoCitizens } from './db/seed_data';
+import { demoCitizens } from './db/seed/citizens';
 import { registerAssetRoutes, registerWebBuild } from './http/static_routes';
 import { registerLocalRoutes } from './local/local_routes';
 import { renderDemoAvatars, renderRecordPictures } from './media/demo_pictures';

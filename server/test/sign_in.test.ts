@@ -2,7 +2,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { DATABASE_FILE } from '../src/app';
-import { demoCitizens, demoOffers } from '../src/db/seed_data';
+import { demoCitizens } from '../src/db/seed/citizens';
+import { demoOffers } from '../src/db/seed/offers';
 import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
 
 afterAll(stopTestServers);
