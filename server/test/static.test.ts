@@ -90,7 +90,9 @@ describe('/asset', () => {
     expect(part.body.toString()).toBe('2345');
     const tail = await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=-3' });
     expect(tail.body.toString()).toBe('789');
-    expect((await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=20-' })).status).toBe(416);
+    const beyond = await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=20-' });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers['content-range']).toBe('bytes */10');
   });
 });
 

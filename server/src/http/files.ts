@@ -71,7 +71,13 @@ export async function registerFolder(scope: FastifyInstance, folder: Folder): Pr
   scope.setErrorHandler((error, _request, reply) => {
     if (isRefusal(error)) folder.notFound(reply);
     else if (isFolder(error)) reply.callNotFound();
-    else throw error;
+    else {
+      // The file sender's errors carry headers of their own, such as the
+      // size in a 416's Content-Range, which a player needs to seek again.
+      const { headers } = error as { headers?: unknown };
+      if (typeof headers === 'object' && headers !== null) reply.headers(headers as Record<string, string>);
+      throw error;
+    }
   });
   scope.addHook('onSend', async (_request, reply, payload) => {
     const path = (payload as { path?: unknown } | null)?.path;
