@@ -219,6 +219,17 @@ describe('requests the scripts cannot serve', () => {
     expect(await response.json()).toEqual({ error: `${missing}: required` });
   });
 
+  it('refuses a file where a text field belongs, and a text where the file belongs', async () => {
+    const picture = { data: Buffer.from('1003'), filename: 'id.txt', type: 'text/plain' };
+    const asFile = await postScript(server, 'solne_die.php', {}, { citizen_id: picture });
+    expect(asFile.status).toBe(400);
+    expect(await asFile.json()).toEqual({ error: 'citizen_id: must be text, not a file' });
+    const asText = await postScript(server, 'solne_regist_photo.php', { citizen_id: '1003', profile: 'profile.png' });
+    expect(asText.status).toBe(400);
+    expect(await asText.json()).toEqual({ error: 'profile: must be a file' });
+    expect((await citizenVariable('1003')).status).toBe(200);
+  });
+
   const post = (body: string | undefined, contentType: string | undefined) =>
     fetch(new URL('swift/solne_die.php', server.url), {
       method: 'POST',
