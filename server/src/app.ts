@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { registerBlogRoutes } from './blog/blog_routes';
 import { openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
-import { demoCitizens } from './db/seed_data';
+import { demoCitizens } from './db/seed/citizens';
 import { registerAssetRoutes, registerWebBuild } from './http/static_routes';
 import { registerLocalRoutes } from './local/local_routes';
 import { renderDemoAvatars, renderRecordPictures } from './media/demo_pictures';
@@ -86,14 +86,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return reply.code(500).send({ error: 'internal error' });
     });
 
-    registerScripts(app, { db, media });
-    registerAssetRoutes(app, { images: media.imagesDir, videos: media.videosDir });
+    await registerScripts(app, { db, media });
+    await registerAssetRoutes(app, { images: media.imagesDir, videos: media.videosDir });
     registerMessageRoutes(app, messages);
     registerLocalRoutes(app, db, print);
-    registerBlogRoutes(app, db, media.blogDir);
+    await registerBlogRoutes(app, db, media.blogDir);
     registerOembedRoutes(app, db);
     registerTermsPage(app);
-    registerWebBuild(app, options.webDir === undefined ? undefined : resolve(options.webDir));
+    await registerWebBuild(app, options.webDir === undefined ? undefined : resolve(options.webDir));
 
     await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
     let closing: Promise<void> | undefined;

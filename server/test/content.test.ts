@@ -1,4 +1,5 @@
-import { demoBlogPosts, demoSeminars } from '../src/db/seed_data';
+import { demoBlogPosts } from '../src/db/seed/blog';
+import { demoSeminars } from '../src/db/seed/seminars';
 import { rawGet, startTestServer, stopTestServers, type TestServer } from './helpers';
 
 let server: TestServer;

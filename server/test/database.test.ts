@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { verifyPassword } from '../src/auth/password';
 import { migrate, migrations } from '../src/db/migrations';
-import { demoCitizens } from '../src/db/seed_data';
+import { demoCitizens } from '../src/db/seed/citizens';
 import { makeTempDir, postScript, queryOne, startTestServer, stopTestServers } from './helpers';
 
 afterAll(stopTestServers);

@@ -41,7 +41,7 @@ describe('solne_regist_photo.php', () => {
     const before = Buffer.from(await (await picture('1005')).arrayBuffer());
     const response = await upload('1005', data, type);
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: 'profile is not a picture' });
+    expect(await response.json()).toEqual({ error: 'profile: not a picture' });
     expect(Buffer.from(await (await picture('1005')).arrayBuffer())).toEqual(before);
   });
 

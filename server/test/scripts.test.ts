@@ -216,7 +216,45 @@ describe('requests the scripts cannot serve', () => {
   ])('%s without %s answers 400 naming the missing field', async (script, missing, fields) => {
     const response = await postScript(server, script, fields);
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: `missing field: ${missing}` });
+    expect(await response.json()).toEqual({ error: `${missing}: required` });
+  });
+
+  it('refuses a file where a text field belongs, and a text where the file belongs', async () => {
+    const picture = { data: Buffer.from('1003'), filename: 'id.txt', type: 'text/plain' };
+    const asFile = await postScript(server, 'solne_die.php', {}, { citizen_id: picture });
+    expect(asFile.status).toBe(400);
+    expect(await asFile.json()).toEqual({ error: 'citizen_id: must be text, not a file' });
+    const asText = await postScript(server, 'solne_regist_photo.php', { citizen_id: '1003', profile: 'profile.png' });
+    expect(asText.status).toBe(400);
+    expect(await asText.json()).toEqual({ error: 'profile: must be a file' });
+    expect((await citizenVariable('1003')).status).toBe(200);
+  });
+
+  const post = (body: string | undefined, contentType: string | undefined) =>
+    fetch(new URL('swift/solne_die.php', server.url), {
+      method: 'POST',
+      body,
+      headers: contentType === undefined ? {} : { 'Content-Type': contentType },
+    });
+
+  it.each([
+    ['multipart without its boundary', 'multipart/form-data', 'citizen_id=1003'],
+    [
+      'multipart cut off inside a part',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="citizen_id"\r\n\r\n1003',
+    ],
+    ['JSON', 'application/json', '{"citizen_id":"1003"}'],
+    ['plain text', 'text/plain', 'citizen_id=1003'],
+    ['a type of its own', 'application/x-solne', 'citizen_id=1003'],
+    ['no body at all', undefined, undefined],
+  ])('refuses %s with 400 as not a form, and does nothing', async (_case, contentType, body) => {
+    const response = await post(body, contentType);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      error: 'the body is not a form (multipart/form-data or application/x-www-form-urlencoded)',
+    });
+    expect((await citizenVariable('1003')).status).toBe(200);
   });
 
   it('leaves the citizen in place when die lacks its field', async () => {

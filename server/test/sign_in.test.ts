@@ -2,7 +2,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { DATABASE_FILE } from '../src/app';
-import { demoCitizens, demoOffers } from '../src/db/seed_data';
+import { demoCitizens } from '../src/db/seed/citizens';
+import { demoOffers } from '../src/db/seed/offers';
 import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
 
 afterAll(stopTestServers);
@@ -65,7 +66,7 @@ describe('solne_login.php', () => {
     ['an unknown Apple id', { auth: '5', authcode: '001847.0000000000000000000000000000beef.0001' }, ''],
     ["an unknown maker's account id", { auth: '6', authcode: '889999' }, ''],
     ["another kind's identity", { auth: '6', authcode: demo(1001).social.subject }, ''],
-    ['an e-mail with SQL in it', { email: "hanako@example.jp' OR '1'='1", auth: '4', authcode: "x' OR '1'='1" }, "hanako@example.jp' OR '1'='1"],
+    ['an e-mail with SQL in it', { email: "hanako@example.jp'OR'1'='1", auth: '4', authcode: "x' OR '1'='1" }, "hanako@example.jp'OR'1'='1"],
     ['a LINE id with SQL in it', { auth: '3', authcode: "' OR 1=1; DELETE FROM citizens; --" }, ''],
     ['a LIKE pattern', { email: '%@example.jp', auth: '4', authcode: 'hanako1234' }, '%@example.jp'],
   ])('answers the first-time answer for %s and stores nothing', async (_case, fields, mailaddress) => {
@@ -79,6 +80,7 @@ describe('solne_login.php', () => {
     ["another citizen's password", 'hanako@example.jp', 'sakura1234'],
     ['SQL as the password', 'hanako@example.jp', "' OR '1'='1"],
     ['a wrong password for a frozen account', 'misaki@example.jp', 'hanako1234'],
+    ['an e-mail with SQL and spaces in it', "hanako@example.jp' OR '1'='1", "x' OR '1'='1"],
   ])('answers "error" for %s', async (_case, email, authcode) => {
     expect(await login(server, { email, auth: '4', authcode })).toEqual({ id: 'error' });
   });
@@ -92,13 +94,13 @@ describe('solne_login.php', () => {
   });
 
   it.each([
-    [{ authcode: 'x' }, 'missing field: auth'],
-    [{ email: 'hanako@example.jp', auth: '4' }, 'missing field: authcode'],
-    [{ auth: '4', authcode: 'hanako1234' }, 'missing field: email'],
-    [{ email: '  ', auth: '4', authcode: 'hanako1234' }, 'email is empty'],
-    [{ auth: '7', authcode: 'x' }, 'auth must be 3, 4, 5 or 6'],
-    [{ auth: '', authcode: 'x' }, 'auth must be 3, 4, 5 or 6'],
-    [{ auth: '3', authcode: '' }, 'authcode is empty'],
+    [{ authcode: 'x' }, 'auth: required'],
+    [{ email: 'hanako@example.jp', auth: '4' }, 'authcode: required'],
+    [{ auth: '4', authcode: 'hanako1234' }, 'email: required'],
+    [{ email: '  ', auth: '4', authcode: 'hanako1234' }, 'email: must not be empty'],
+    [{ auth: '7', authcode: 'x' }, 'auth: must be 3, 4, 5 or 6'],
+    [{ auth: '', authcode: 'x' }, 'auth: must be 3, 4, 5 or 6'],
+    [{ auth: '3', authcode: '' }, 'authcode: must not be empty'],
   ])('refuses %j with 400', async (fields, error) => {
     expect(await call(server, 'solne_login.php', fields)).toEqual({ status: 400, body: { error } });
   });
@@ -117,6 +119,59 @@ describe('solne_login.php after a withdrawal', () => {
     ["the maker's account id", { auth: '6', authcode: demo(1003).makerAccountId }, ''],
   ])("treats the withdrawn citizen's %s as unknown", async (_way, fields, mailaddress) => {
     expect(await login(server, fields)).toEqual({ id: '', auth: fields.auth, authcode: fields.authcode, mailaddress });
+  });
+});
+
+describe('one e-mail address rule for signing in and up', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+
+  const register = (email: string) =>
+    call(server, 'solne_regist_01_10.php', {
+      student: '看護師', name: 'あらた', sex: '', birthday: '', place: '', via: 'TikTok',
+      authcode: 'arata1234', auth: '4', email, version: '1.4.0', device: '1', token: '',
+    });
+
+  it.each([
+    ['a plain address', 'arata@example.jp', 'arata@example.jp'],
+    ['dots, plus and digits', 'arata.n+app2@mail.example.jp', 'arata.n+app2@mail.example.jp'],
+    ['capitals and surrounding spaces', ' Arata.K@Example.JP ', 'arata.k@example.jp'],
+    ['no dot after the at sign, as the app allows', 'arata@localhost', 'arata@localhost'],
+    ['254 characters, the longest kept', `${'a'.repeat(243)}@example.jp`, `${'a'.repeat(243)}@example.jp`],
+  ])('lets %s sign in as new, register and then sign in', async (_case, email, kept) => {
+    const fields = { email, auth: '4', authcode: 'arata1234' };
+    expect(await login(server, fields)).toEqual({ id: '', auth: '4', authcode: 'arata1234', mailaddress: email });
+    const { status, body } = await register(email);
+    expect(status).toBe(200);
+    expect(queryOne(server, "SELECT subject FROM citizen_identities WHERE citizen_id = ? AND auth = '4'", Number(body.id))).toEqual({
+      subject: kept,
+    });
+    expect((await login(server, fields)).id).toBe(body.id);
+  });
+
+  it.each([
+    ['a space inside', 'a b@example.jp'],
+    ['two at signs', 'a@b@example.jp'],
+    ['no at sign', 'arata.example.jp'],
+    ['nothing before the at sign', '@example.jp'],
+    ['nothing after the at sign', 'arata@'],
+    ['a control character', 'ara\u0000ta@example.jp'],
+    ['more than 254 characters', `${'a'.repeat(244)}@example.jp`],
+  ])('answers sign-in with %s as a wrong pair, and refuses to register it', async (_case, email) => {
+    const before = identityCounts(server);
+    expect(await login(server, { email, auth: '4', authcode: 'arata1234' })).toEqual({ id: 'error' });
+    expect(await register(email)).toEqual({ status: 400, body: { error: 'email: not an e-mail address' } });
+    expect(identityCounts(server)).toEqual(before);
+  });
+
+  it('refuses an empty address at both, as no app form sends one', async () => {
+    expect(await call(server, 'solne_login.php', { email: ' ', auth: '4', authcode: 'arata1234' })).toEqual({
+      status: 400,
+      body: { error: 'email: must not be empty' },
+    });
+    expect(await register(' ')).toEqual({ status: 400, body: { error: 'email: not an e-mail address' } });
   });
 });
 
@@ -223,15 +278,15 @@ describe('solne_regist_01_10.php', () => {
   });
 
   it.each([
-    [{ name: '' }, 'name must be 1 to 50 characters'],
-    [{ name: '   ' }, 'name must be 1 to 50 characters'],
-    [{ name: 'あ'.repeat(51) }, 'name must be 1 to 50 characters'],
-    [{ auth: '7' }, 'auth must be 3, 4, 5 or 6'],
-    [{ auth: '' }, 'auth must be 3, 4, 5 or 6'],
-    [{ authcode: '' }, 'authcode must be 1 to 200 characters'],
-    [{ auth: '3', authcode: 'U'.repeat(201), email: '' }, 'authcode must be 1 to 200 characters'],
-    [{ email: '' }, 'email is not an e-mail address'],
-    [{ email: 'hiyori at example.jp' }, 'email is not an e-mail address'],
+    [{ name: '' }, 'name: must be 1 to 50 characters'],
+    [{ name: '   ' }, 'name: must be 1 to 50 characters'],
+    [{ name: 'あ'.repeat(51) }, 'name: must be 1 to 50 characters'],
+    [{ auth: '7' }, 'auth: must be 3, 4, 5 or 6'],
+    [{ auth: '' }, 'auth: must be 3, 4, 5 or 6'],
+    [{ authcode: '' }, 'authcode: must be 1 to 200 characters'],
+    [{ auth: '3', authcode: 'U'.repeat(201), email: '' }, 'authcode: must be 1 to 200 characters'],
+    [{ email: '' }, 'email: not an e-mail address'],
+    [{ email: 'hiyori at example.jp' }, 'email: not an e-mail address'],
   ])('refuses %j with 400 and creates nobody', async (fields, error) => {
     const before = identityCounts(server);
     expect(await register(fields)).toEqual({ status: 400, body: { error } });
@@ -240,7 +295,7 @@ describe('solne_regist_01_10.php', () => {
 
   it('refuses a form without the push token field', async () => {
     const { token: _token, ...fields } = form({ email: 'notoken@example.jp' });
-    expect(await call(server, 'solne_regist_01_10.php', fields)).toEqual({ status: 400, body: { error: 'missing field: token' } });
+    expect(await call(server, 'solne_regist_01_10.php', fields)).toEqual({ status: 400, body: { error: 'token: required' } });
   });
 
   it('hands out no company offer whose deadline has passed', async () => {

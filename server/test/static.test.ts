@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { DATABASE_FILE } from '../src/app';
 import { makeTempDir, rawGet, startTestServer, stopTestServers, type TestServer } from './helpers';
@@ -8,11 +9,23 @@ let server: TestServer;
 let webDir: string;
 let emptyWebDir: string;
 
+const INDEX = '<!doctype html><title>ヴェムラソルネ</title>';
+// Big enough to be worth compressing, as the export's bundles are.
+const BUNDLE = Buffer.from(Array.from({ length: 400 }, (_, i) => `export const step${i} = () => ${i};`).join('\n'));
+
+/** Writes a file with the compressed copies the web export puts beside it. */
+function writeWithCopies(path: string, data: Buffer): void {
+  writeFileSync(path, data);
+  writeFileSync(`${path}.br`, brotliCompressSync(data));
+  writeFileSync(`${path}.gz`, gzipSync(data));
+}
+
 beforeAll(async () => {
   webDir = makeTempDir();
-  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>ヴェムラソルネ</title>');
+  writeWithCopies(join(webDir, 'index.html'), Buffer.from(INDEX));
   mkdirSync(join(webDir, '_expo'));
   writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log("app")');
+  writeWithCopies(join(webDir, '_expo', 'bundle.js'), BUNDLE);
   server = await startTestServer({ webDir });
   const images = join(server.dataDir, 'media', 'images');
   // Links that point out of the picture folder must not be followed out of it.
@@ -77,7 +90,9 @@ describe('/asset', () => {
     expect(part.body.toString()).toBe('2345');
     const tail = await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=-3' });
     expect(tail.body.toString()).toBe('789');
-    expect((await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=20-' })).status).toBe(416);
+    const beyond = await rawGet(server, '/asset/videos/clip.mp4', { Range: 'bytes=20-' });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers['content-range']).toBe('bytes */10');
   });
 });
 
@@ -104,6 +119,37 @@ describe('the web build', () => {
       expect(response.body.toString()).not.toContain('ヴェムラソルネ');
     },
   );
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the %s copy of a bundle to a browser that accepts it', async (encoding, decode) => {
+    const response = await rawGet(server, '/_expo/bundle.js', { 'Accept-Encoding': encoding });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(response.body.length).toBeLessThan(BUNDLE.length / 3);
+    expect(decode(response.body)).toEqual(BUNDLE);
+  });
+
+  it('sends the plain bundle without Accept-Encoding, or when no copy exists', async () => {
+    const plain = await rawGet(server, '/_expo/bundle.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['cache-control']).toBe('no-cache');
+    expect(plain.body).toEqual(BUNDLE);
+    const uncopied = await rawGet(server, '/_expo/app.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(uncopied.headers['content-encoding']).toBeUndefined();
+    expect(uncopied.body.toString()).toBe('console.log("app")');
+  });
+
+  it('sends the page fallback compressed too', async () => {
+    const response = await rawGet(server, '/home', { 'Accept-Encoding': 'br' });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(brotliDecompressSync(response.body).toString()).toBe(INDEX);
+  });
 
   it('explains a missing web build with a 503', async () => {
     emptyWebDir = makeTempDir();

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { rawPath, resolveInside, safeSegments, sendFile } from '../http/files';
+import { serveFolder } from '../http/files';
 import { requestOrigin } from '../http/origin';
 import { firstValue, type Query } from '../http/query';
 import { escapeHtml, htmlPage, sendPage, SITE_NAME } from '../pages/html';
@@ -204,7 +204,7 @@ const appDisplay = (query: Query) => firstValue(query.display) === 'app';
  * The operator's blog: the WordPress REST posts query the reports tab reads,
  * the article pages it opens, and the posts' featured pictures.
  */
-export function registerBlogRoutes(app: FastifyInstance, db: Database, uploadsDir: string): void {
+export async function registerBlogRoutes(app: FastifyInstance, db: Database, uploadsDir: string): Promise<void> {
   // The app joins the blog root, which ends with a slash, and "/wp-json/…".
   for (const path of ['/blog/wp-json/wp/v2/posts', '/blog//wp-json/wp/v2/posts']) {
     app.get<{ Querystring: Query }>(path, postsRoute(db));
@@ -230,10 +230,5 @@ export function registerBlogRoutes(app: FastifyInstance, db: Database, uploadsDi
     return reply.redirect(`/blog/${request.params.slug}/${appDisplay(request.query) ? '?display=app' : ''}`, 301);
   });
 
-  app.get(`${UPLOADS}*`, async (request, reply) => {
-    const segments = safeSegments(rawPath(request).slice(UPLOADS.length));
-    const file = segments === undefined || segments.length === 0 ? undefined : resolveInside(uploadsDir, segments);
-    if (file === undefined) return sendPage(reply, 404, notFoundPage());
-    return sendFile(request, reply, file, 'no-cache');
-  });
+  await serveFolder(app, { prefix: UPLOADS, root: uploadsDir, notFound: (reply) => sendPage(reply, 404, notFoundPage()) });
 }

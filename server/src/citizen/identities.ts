@@ -5,12 +5,24 @@ export type AuthKind = '3' | '4' | '5' | '6';
 
 export const EMAIL_AUTH: AuthKind = '4';
 
-const AUTH_KINDS: readonly string[] = ['3', '4', '5', '6'];
+export const AUTH_KINDS = ['3', '4', '5', '6'] as const satisfies readonly AuthKind[];
 
-export const isAuthKind = (value: string): value is AuthKind => AUTH_KINDS.includes(value);
+const MAX_EMAIL = 254;
+// One at sign, with something on either side and no spaces or control
+// characters anywhere. No dot is required after the at sign: the app's own
+// check lets "a@b" through, so the server must not dead-end it.
+const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u;
 
-/** E-mail identities are kept without surrounding spaces and in lower case, so "Hanako@…" finds "hanako@…". */
-export const normaliseEmail = (address: string): string => address.trim().toLowerCase();
+/**
+ * The e-mail identity an address is kept as, or undefined when no citizen
+ * can hold it. Addresses are kept without surrounding spaces and in lower
+ * case, so "Hanako@…" finds "hanako@…". Sign-in and registration both go
+ * through here, so an address that signs in as new can also register.
+ */
+export function emailIdentity(address: string): string | undefined {
+  const subject = address.trim().toLowerCase();
+  return subject.length <= MAX_EMAIL && EMAIL_SHAPE.test(subject) ? subject : undefined;
+}
 
 export type IdentityHolder = Readonly<{ citizenId: number; passwordHash: string | null; frozen: boolean }>;
 

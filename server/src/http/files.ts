@@ -1,101 +1,110 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs';
-import { extname, isAbsolute, join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { realpathSync } from 'node:fs';
+import { extname, isAbsolute, relative, sep } from 'node:path';
 
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
+// Where the type table @fastify/static uses differs from what we send:
+// JavaScript is text/javascript (RFC 9239), and animation files have no entry.
+const TYPE_OVERRIDES: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.mp4': 'video/mp4',
   '.lottie': 'application/zip',
 };
 
-export type ServedFile = Readonly<{ path: string; stats: Stats }>;
+const COMPRESSED_SUFFIX = /\.(br|gz)$/;
+
+/** A file that, links followed, lies outside the folder served. */
+class OutsideFolderError extends Error {
+  readonly statusCode = 404;
+  constructor() {
+    super('not found');
+  }
+}
+
+/** A path @fastify/static refused as not in canonical form, or a file that lies outside the folder. */
+const isRefusal = (error: unknown): boolean =>
+  error instanceof OutsideFolderError ||
+  (error instanceof Error && (error as Partial<FastifyError>).code === 'FST_STATIC_FORBIDDEN_PATH');
+
+// The file sender's answer for a folder (no index files are served): to us,
+// simply not a file.
+const isFolder = (error: unknown): boolean =>
+  error instanceof Error && (error as Partial<FastifyError>).statusCode === 403;
+
+/** Refuses any file that, links followed, is not inside `root`. */
+function staysInside(root: string): (path: string) => void {
+  return (path) => {
+    let inside: string;
+    try {
+      inside = relative(realpathSync(root), realpathSync(path));
+    } catch {
+      throw new OutsideFolderError();
+    }
+    if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+      throw new OutsideFolderError();
+    }
+  };
+}
+
+export type Folder = Readonly<{
+  /** Where the folder appears, ending in "/". */
+  prefix: string;
+  root: string;
+  /** Serves `<file>.br` / `<file>.gz` beside a file to clients that accept them. */
+  preCompressed?: boolean;
+  /** Answers a refused path: ".." or "." segments, empty ones, NUL, a link out of the folder. */
+  notFound: (reply: FastifyReply) => FastifyReply;
+}>;
 
 /**
- * Splits a URL path (still percent-encoded, without the query) into decoded
- * segments, refusing anything that could step outside the folder it names:
- * "." and "..", empty segments, encoded slashes or backslashes, NUL, and bad
- * escapes. Returns undefined when refused.
+ * Serves a folder's files with @fastify/static: content types, byte ranges
+ * (video players seek with them), ETag and Last-Modified, and for the web
+ * build its compressed copies. Files are revalidated on every use: pictures
+ * are replaced in place and the web build is re-exported under the same
+ * names. Registers into `scope` itself, which also gets `reply.sendFile`
+ * with the same rules. Missing files and folders go on to the scope's
+ * not-found handler.
  */
-export function safeSegments(encodedPath: string): string[] | undefined {
-  if (encodedPath === '') return [];
-  const segments: string[] = [];
-  for (const raw of encodedPath.split('/')) {
-    let segment: string;
-    try {
-      segment = decodeURIComponent(raw);
-    } catch {
-      return undefined;
+export async function registerFolder(scope: FastifyInstance, folder: Folder): Promise<void> {
+  // Nothing is returned once answered: handing the reply back would have
+  // Fastify wait on it again for every hop through the not-found handler.
+  scope.setErrorHandler((error, _request, reply) => {
+    if (isRefusal(error)) folder.notFound(reply);
+    else if (isFolder(error)) reply.callNotFound();
+    else {
+      // The file sender's errors carry headers of their own, such as the
+      // size in a 416's Content-Range, which a player needs to seek again.
+      const { headers } = error as { headers?: unknown };
+      if (typeof headers === 'object' && headers !== null) reply.headers(headers as Record<string, string>);
+      throw error;
     }
-    if (segment === '' || segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return undefined;
-    segments.push(segment);
-  }
-  return segments;
+  });
+  scope.addHook('onSend', async (_request, reply, payload) => {
+    const path = (payload as { path?: unknown } | null)?.path;
+    if (typeof path === 'string') {
+      const type = TYPE_OVERRIDES[extname(path.replace(COMPRESSED_SUFFIX, '')).toLowerCase()];
+      if (type !== undefined) reply.header('Content-Type', type);
+    }
+    return payload;
+  });
+  await scope.register(fastifyStatic, {
+    root: folder.root,
+    prefix: folder.prefix,
+    index: false,
+    preCompressed: folder.preCompressed ?? false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('Cache-Control', 'no-cache'),
+    onFile: staysInside(folder.root),
+  });
 }
 
-/** The regular file at `segments` inside `root`, after following links; undefined when it is outside or missing. */
-export function resolveInside(root: string, segments: readonly string[]): ServedFile | undefined {
-  try {
-    const realRoot = realpathSync(root);
-    const real = realpathSync(join(realRoot, ...segments));
-    const inside = relative(realRoot, real);
-    if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return undefined;
-    const stats = statSync(real);
-    return stats.isFile() ? { path: real, stats } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The path part of the request's URL, still percent-encoded. */
-export function rawPath(request: FastifyRequest): string {
-  const url = request.raw.url ?? '/';
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
-/** Sends a file, answering a single byte range when asked (video players seek with them). */
-export function sendFile(request: FastifyRequest, reply: FastifyReply, file: ServedFile, cacheControl: string): FastifyReply {
-  const size = file.stats.size;
-  reply
-    .type(TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', cacheControl)
-    .header('Accept-Ranges', 'bytes')
-    .header('Last-Modified', file.stats.mtime.toUTCString());
-
-  let start = 0;
-  let end = size - 1;
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-  if (range !== null && (range[1] !== '' || range[2] !== '')) {
-    if (range[1] === '') {
-      start = Math.max(0, size - Number(range[2]));
-    } else {
-      start = Number(range[1]);
-      end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
-    }
-    if (start > end || start >= size) {
-      return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-    }
-    reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
-  }
-  reply.header('Content-Length', String(size === 0 ? 0 : end - start + 1));
-  if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(createReadStream(file.path, { start, end }));
+/** A folder under a prefix of its own, in a scope of its own, where `notFound` also answers missing files. */
+export async function serveFolder(app: FastifyInstance, folder: Folder): Promise<void> {
+  await app.register(
+    async (scope) => {
+      scope.setNotFoundHandler((_request, reply) => folder.notFound(reply));
+      await registerFolder(scope, { ...folder, prefix: '/' });
+    },
+    { prefix: folder.prefix.replace(/\/$/, '') },
+  );
 }

@@ -1,13 +1,20 @@
 import type { Database } from 'better-sqlite3';
+import { z } from 'zod';
 
+import { findActiveCitizen, type CitizenRow } from '../citizen/citizen_record';
 import type { MediaStore } from '../media/media_store';
 
-export type UploadedFile = Readonly<{ filename: string; mimetype: string; data: Buffer }>;
+/** A file part of a multipart form. */
+export class FormFile {
+  constructor(
+    readonly filename: string,
+    readonly mimetype: string,
+    readonly data: Buffer,
+  ) {}
+}
 
-export type ScriptRequest = Readonly<{
-  fields: Readonly<Record<string, string>>;
-  files: Readonly<Record<string, UploadedFile>>;
-}>;
+/** A form as posted: each name's first value, text or file. */
+export type FormValues = Readonly<Record<string, string | FormFile>>;
 
 /** Everything a script may use; one per server. */
 export type ScriptContext = Readonly<{ db: Database; media: MediaStore }>;
@@ -15,14 +22,10 @@ export type ScriptContext = Readonly<{ db: Database; media: MediaStore }>;
 /** A script answers a JSON value, or a bare text such as "success". */
 export type ScriptAnswer = Readonly<{ json: unknown }> | Readonly<{ text: string }>;
 
-/** One `solne_*.php` operation of the app. */
-export type ScriptDefinition = Readonly<{
+/** One `solne_*.php` operation of the app, ready to serve. */
+export type Script = Readonly<{
   name: string;
-  /** Form fields that must be present (an empty value counts as present). */
-  fields: readonly string[];
-  /** File fields that must be present. */
-  files?: readonly string[];
-  handle(request: ScriptRequest, context: ScriptContext): ScriptAnswer | Promise<ScriptAnswer>;
+  run(form: FormValues, context: ScriptContext): Promise<ScriptAnswer>;
 }>;
 
 /** A refusal with its HTTP status; answered as `{"error": message}`. */
@@ -37,3 +40,82 @@ export class ScriptError extends Error {
 }
 
 export const unknownCitizen = (): ScriptError => new ScriptError(404, 'unknown citizen');
+
+/** A refusal of one field, worded like the schema's own: `name: problem`. */
+export const fieldError = (field: string, problem: string): ScriptError => new ScriptError(400, `${field}: ${problem}`);
+
+// The schema's messages say only what is wrong; the field's name is put in
+// front when the form is refused, so every message names its field.
+const absentOr =
+  (problem: string) =>
+  (issue: { input?: unknown }): string =>
+    issue.input === undefined ? 'required' : problem;
+
+/** A text field. An empty value counts as sent. */
+export const text = () => z.string({ error: absentOr('must be text, not a file') });
+
+/** A file field of a multipart form. */
+export const file = () => z.instanceof(FormFile, { error: absentOr('must be a file') });
+
+/** A text field that must be one of `values`. */
+export function oneOf<const T extends readonly [string, ...string[]]>(values: T) {
+  const listed = values.length === 1 ? values[0] : `${values.slice(0, -1).join(', ')} or ${values[values.length - 1]}`;
+  return z.enum(values, { error: absentOr(`must be ${listed}`) });
+}
+
+function parseForm<S extends z.ZodObject>(schema: S, form: FormValues): z.output<S> {
+  const parsed = schema.safeParse(form);
+  if (parsed.success) return parsed.data;
+  const [issue] = parsed.error.issues;
+  throw fieldError(issue.path.map(String).join('.'), issue.message);
+}
+
+type Handler<S extends z.ZodObject, Args extends unknown[]> = (
+  input: z.output<S>,
+  ...args: Args
+) => ScriptAnswer | Promise<ScriptAnswer>;
+
+/**
+ * A script whose form is described by `input`: fields it does not name are
+ * ignored, a missing or malformed one answers 400 naming it, and `handle`
+ * gets the parsed fields only.
+ */
+export function defineScript<S extends z.ZodObject>(
+  definition: Readonly<{ name: string; input: S; handle: Handler<S, [ScriptContext]> }>,
+): Script {
+  return {
+    name: definition.name,
+    run: async (form, context) => definition.handle(parseForm(definition.input, form), context),
+  };
+}
+
+/**
+ * A script of the signed-in citizen: the form also carries `citizen_id`, and
+ * `handle` gets the active citizen. Unknown and withdrawn citizens answer 404
+ * "unknown citizen" unless the script answers them itself (`whenUnknown`).
+ */
+export function citizenScript<S extends z.ZodObject>(
+  definition: Readonly<{
+    name: string;
+    input: S;
+    handle: Handler<S, [CitizenRow, ScriptContext]>;
+    whenUnknown?: () => ScriptAnswer;
+  }>,
+): Script {
+  const withCitizen = z.object({ citizen_id: text() });
+  return {
+    name: definition.name,
+    async run(form, context) {
+      // The whole form is checked before the citizen is looked up, so a
+      // malformed request is a 400 whoever it names.
+      const { citizen_id: citizenId } = parseForm(withCitizen, form);
+      const input = parseForm(definition.input, form);
+      const citizen = findActiveCitizen(context.db, citizenId);
+      if (citizen === undefined) {
+        if (definition.whenUnknown === undefined) throw unknownCitizen();
+        return definition.whenUnknown();
+      }
+      return definition.handle(input, citizen, context);
+    },
+  };
+}

@@ -1,18 +1,17 @@
-import { findActiveCitizen } from '../citizen/citizen_record';
-import { unixNow } from '../time';
-import { unknownCitizen, type ScriptDefinition } from './script';
+import { z } from 'zod';
+
+import { unixNow } from '../../time';
+import { citizenScript } from '../script';
 
 /**
  * Withdrawal. The citizen's data stays for the records, but the sign-in
  * identities are released (the same LINE, Apple or e-mail account signs up
  * afresh) and the citizen leaves every room.
  */
-export const solneDie: ScriptDefinition = {
+export const solneDie = citizenScript({
   name: 'solne_die.php',
-  fields: ['citizen_id'],
-  handle({ fields }, { db }) {
-    const citizen = findActiveCitizen(db, fields.citizen_id);
-    if (citizen === undefined) throw unknownCitizen();
+  input: z.object({}),
+  handle(_input, citizen, { db }) {
     const now = unixNow();
     db.transaction(() => {
       db.prepare('UPDATE citizens SET withdrawn_at = ?, push_token = ?, updated_at = ? WHERE id = ?').run(
@@ -29,4 +28,4 @@ export const solneDie: ScriptDefinition = {
     })();
     return { json: { result: 'success' } };
   },
-};
+});

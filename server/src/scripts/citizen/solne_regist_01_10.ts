@@ -1,37 +1,45 @@
-import { hashPassword } from '../auth/password';
-import { OPERATOR_OFFER_ID, citizenRecordById } from '../citizen/citizen_record';
-import { EMAIL_AUTH, findIdentityHolder, isAuthKind, normaliseEmail } from '../citizen/identities';
-import { unixNow } from '../time';
-import { ScriptError, type ScriptDefinition } from './script';
+import { z } from 'zod';
+
+import { hashPassword } from '../../auth/password';
+import { OPERATOR_OFFER_ID, citizenRecordById } from '../../citizen/citizen_record';
+import { AUTH_KINDS, EMAIL_AUTH, emailIdentity, findIdentityHolder } from '../../citizen/identities';
+import { unixNow } from '../../time';
+import { ScriptError, defineScript, fieldError, oneOf, text } from '../script';
 
 const MAX_NAME = 50;
 // LINE and Apple identifiers and the app's passwords are far shorter.
 const MAX_AUTHCODE = 200;
-const MAX_EMAIL = 254;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+const AUTHCODE_LENGTH = `must be 1 to ${MAX_AUTHCODE} characters`;
 
 /**
  * Registration of a new citizen with the credentials of the first-time sign-in
  * answer. The citizen starts with the operator's offer and the company offers
  * that go to every newcomer, and is answered with the full record.
  */
-export const solneRegist: ScriptDefinition = {
+export const solneRegist = defineScript({
   name: 'solne_regist_01_10.php',
-  fields: ['student', 'name', 'sex', 'birthday', 'place', 'via', 'authcode', 'auth', 'email', 'version', 'device', 'token'],
-  async handle({ fields }, { db }) {
-    const { auth, authcode, name } = fields;
-    if (!isAuthKind(auth)) throw new ScriptError(400, 'auth must be 3, 4, 5 or 6');
-    if (authcode === '' || authcode.length > MAX_AUTHCODE) {
-      throw new ScriptError(400, `authcode must be 1 to ${MAX_AUTHCODE} characters`);
-    }
+  input: z.object({
+    student: text(),
     // The app asks for 2 to 10 characters; the server only refuses what no screen could show.
-    if (name.trim() === '' || [...name].length > MAX_NAME) {
-      throw new ScriptError(400, `name must be 1 to ${MAX_NAME} characters`);
-    }
-    const subject = auth === EMAIL_AUTH ? normaliseEmail(fields.email) : authcode;
-    if (auth === EMAIL_AUTH && (subject.length > MAX_EMAIL || !EMAIL_SHAPE.test(subject))) {
-      throw new ScriptError(400, 'email is not an e-mail address');
-    }
+    name: text().refine((name) => name.trim() !== '' && [...name].length <= MAX_NAME, {
+      error: `must be 1 to ${MAX_NAME} characters`,
+    }),
+    sex: text(),
+    birthday: text(),
+    place: text(),
+    via: text(),
+    authcode: text().min(1, { error: AUTHCODE_LENGTH }).max(MAX_AUTHCODE, { error: AUTHCODE_LENGTH }),
+    auth: oneOf(AUTH_KINDS),
+    // Sent by every way of signing up; only the e-mail one ("4") fills it.
+    email: text(),
+    version: text(),
+    device: text(),
+    token: text(),
+  }),
+  async handle(input, { db }) {
+    const { auth, authcode } = input;
+    const subject = auth === EMAIL_AUTH ? emailIdentity(input.email) : authcode;
+    if (subject === undefined) throw fieldError('email', 'not an e-mail address');
     // Hashing is slow on purpose; it runs before the write transaction.
     const passwordHash = auth === EMAIL_AUTH ? await hashPassword(authcode) : null;
 
@@ -50,15 +58,15 @@ export const solneRegist: ScriptDefinition = {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          fields.student,
-          name,
-          fields.sex,
-          fields.birthday,
-          fields.place,
-          fields.via,
-          fields.version,
-          fields.device,
-          fields.token,
+          input.student,
+          input.name,
+          input.sex,
+          input.birthday,
+          input.place,
+          input.via,
+          input.version,
+          input.device,
+          input.token,
           now,
           now,
         );
@@ -79,4 +87,4 @@ export const solneRegist: ScriptDefinition = {
     if (record === undefined) throw new Error('the new citizen cannot be read back');
     return { json: record };
   },
-};
+});
