@@ -38,9 +38,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      // Each file starts a real back end with its demo data; on a loaded
-      // machine that can take longer than Jest's default five seconds.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
       // content-disposition (a dependency of @fastify/static) ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
       transform: {
