@@ -28,6 +28,16 @@ describe('SignupNameView', () => {
     expect(home.state.pageLevel).toBe(3);
   });
 
+  it('gives a nickname of spaces no check mark', () => {
+    openNamePage();
+    const field = screen.getByPlaceholderText('ニックネーム');
+    fireEvent.changeText(field, '\u3000 \u3000');
+    fireEvent(field, 'blur');
+    expect(screen.queryByLabelText('入力済み')).toBeNull();
+    fireEvent.changeText(field, 'はな こ');
+    expect(screen.getAllByLabelText('入力済み')).toHaveLength(1);
+  });
+
   it('goes on to the photo page with the optional answers left empty, once for a double tap', async () => {
     const { route, home, signUp } = openNamePage({ via: 'TikTok' });
     fireEvent.changeText(screen.getByPlaceholderText('ニックネーム'), 'はなこ');

@@ -15,7 +15,7 @@ import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 
 import { SignupAppBar } from './signup_app_bar';
 import { pageStyle } from './signup_page_style';
-import { isSignUpPickerField, type SignUpPickerField, signUpViewModelProvider } from './signup_viewmodel';
+import { isSignUpPickerField, nicknameMessage, type SignUpPickerField, signUpViewModelProvider } from './signup_viewmodel';
 
 export const INPUT_ERROR_TITLE = '入力に不備があります';
 
@@ -163,8 +163,7 @@ export function SignupNameView() {
               }}
               onFocus={() => signUp.focusName()}
               onBlur={() => {
-                const { name } = signUp.state;
-                if (name.length < 2 || name.length > 10) setNicknameError(true);
+                if (nicknameMessage(signUp.state.name) !== '') setNicknameError(true);
               }}
               onSubmit={() => {
                 removeFocus();
@@ -219,7 +218,7 @@ type TextFormSetProps = Readonly<{
 /** The nickname field. */
 function TextFormSet({ inputRef, name, nicknameError, pageError, onChangeText, onFocus, onBlur, onSubmit }: TextFormSetProps) {
   const fill = nicknameError ? palette.pink : name.length >= 2 ? palette.white : palette.pale;
-  const valid = !nicknameError && name.length >= 2 && name.length <= 10;
+  const valid = !nicknameError && nicknameMessage(name) === '';
   return (
     <View style={styles.formSet}>
       <MyText text="ニックネーム" size={14} bold />

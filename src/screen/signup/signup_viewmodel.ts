@@ -50,6 +50,15 @@ function parseAnswer(text: string | null): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
+/** "" for a nickname registration accepts, else the message that says what is wrong with it. */
+export function nicknameMessage(name: string): string {
+  // The server refuses a nickname of spaces alone, full-width ones included.
+  if (name.trim() === '') return NAME_EMPTY_MESSAGE;
+  // Counted in UTF-16 code units: an emoji counts twice.
+  if (name.length < 2 || name.length > 10) return NAME_LENGTH_MESSAGE;
+  return '';
+}
+
 type DeviceData = Readonly<{ version: string; device: string; token: string }>;
 
 /**
@@ -116,12 +125,7 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
   /** "" when the name page may be left, else the first thing to fix. */
   checkInputValue(): string {
     const { name, via } = this.state;
-    // The server refuses a nickname of spaces alone, full-width ones included.
-    if (name.trim() === '') return NAME_EMPTY_MESSAGE;
-    // Counted in UTF-16 code units: an emoji counts twice.
-    if (name.length < 2 || name.length > 10) return NAME_LENGTH_MESSAGE;
-    if (via === '') return VIA_EMPTY_MESSAGE;
-    return '';
+    return nicknameMessage(name) || (via === '' ? VIA_EMPTY_MESSAGE : '');
   }
 
   /** The number in the next page's question title. */
