@@ -7,7 +7,7 @@ import {
 } from '@/platform/apple/types';
 import { PlatformError, type LineLoginResult, type LinePort } from '@/platform/line/types';
 
-import { HttpNoResponseError, SocketError } from '../client';
+import { HttpNoResponseError, SocketError } from '@/platform/errors';
 
 import { AuthInteractorImpl } from './auth_interactor';
 

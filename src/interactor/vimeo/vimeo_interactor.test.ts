@@ -1,4 +1,4 @@
-import { HttpError } from '../client';
+import { HttpError } from '@/platform/errors';
 import { recordingFetch } from '../testing/recording_fetch';
 
 import { VimeoInteractorImpl } from './vimeo_interactor';

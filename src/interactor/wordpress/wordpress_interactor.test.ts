@@ -1,4 +1,4 @@
-import { HttpError } from '../client';
+import { HttpError } from '@/platform/errors';
 import { recordingFetch } from '../testing/recording_fetch';
 
 import { WordpressInteractorImpl } from './wordpress_interactor';

@@ -1,4 +1,4 @@
-import { HttpNoResponseError } from '@/interactor/client';
+import { HttpNoResponseError } from '@/platform/errors';
 import { closedBackend, type FakeBackend, startFakeBackend } from '@/platform/testing/loopback';
 
 import { LocalCrash } from './local_crash';

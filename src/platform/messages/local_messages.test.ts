@@ -1,6 +1,6 @@
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { HttpError, HttpNoResponseError, SocketError } from '@/interactor/client';
+import { HttpError, HttpNoResponseError, SocketError } from '@/platform/errors';
 import { closedBackend, type FakeBackend, startFakeBackend, until } from '@/platform/testing/loopback';
 
 import { LocalMessages } from './local_messages';

@@ -1,4 +1,4 @@
-import { HttpError } from '@/interactor/client';
+import { HttpError } from '@/platform/errors';
 import { type FakeBackend, startFakeBackend } from '@/platform/testing/loopback';
 
 import { DEVICE_ID_KEY, deviceIdFrom, type DeviceIdStore } from './device_id';

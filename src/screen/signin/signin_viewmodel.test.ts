@@ -1,4 +1,5 @@
-import { CONNECTION_ERROR_MESSAGE, HttpError, HttpNoResponseError, NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
 import {
   authInteractorProvider,

@@ -11,9 +11,8 @@ import { decodeCitizenData } from '@/model/citizen/citizen_state';
 import { copySignUpState, initialSignUpState, type SignUpState } from '@/model/signup/signup_state';
 import type { AppInfoPort } from '@/platform/device/types';
 import type { FilesPort } from '@/platform/files/types';
-import { photoProvider } from '@/platform/photo/provider';
 import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
-import { appInfoProvider, filesProvider } from '@/platform/providers';
+import { appInfoProvider, filesProvider, photoProvider } from '@/platform/providers';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 import {

@@ -1,4 +1,4 @@
-import { HttpError, HttpNoResponseError } from '@/interactor/client';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { wordpressInteractorProvider } from '@/interactor/providers';
 import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
 import { HomeReportState } from '@/model/home/report/home_report_state';

@@ -6,7 +6,7 @@ import {
 } from '@/interactor/providers';
 import type { AppInfoPort, PlatformKind } from '@/platform/device/types';
 import type { FilesPort, UploadPart } from '@/platform/files/types';
-import { photoProvider } from '@/platform/photo/provider';
+import { photoProvider } from '@/platform/providers';
 import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
 import { appInfoProvider, filesProvider } from '@/platform/providers';
 import { override, RegistryRoot } from '@/registry/registry';
