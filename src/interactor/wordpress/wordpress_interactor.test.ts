@@ -1,5 +1,5 @@
 import { HttpError } from '@/platform/errors';
-import { recordingFetch } from '../testing/recording_fetch';
+import { recordingFetch } from '@/test/loopback';
 
 import { WordpressInteractorImpl } from './wordpress_interactor';
 

@@ -7,7 +7,7 @@ import { NO_INTERNET_MESSAGE, CONNECTION_ERROR_MESSAGE, MyClient } from '@/inter
 import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
 import { LocalInteractorImpl } from '@/interactor/local/local_interactor';
 import { ServerInteractorImpl } from '@/interactor/server/server_interactor';
-import { nodeFetch } from '@/interactor/testing/loopback';
+import { nodeFetch } from '@/test/loopback';
 import type { AppInfoPort } from '@/platform/device/types';
 import type { FilesPort } from '@/platform/files/types';
 import type { PreferencesPort } from '@/platform/preferences/types';
