@@ -1,5 +1,5 @@
 import { MyClient } from '@/interactor/client';
-import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
+import { type FirebaseInteractor, readPushToken } from '@/interactor/firebase/firebase_interactor';
 import { copyCitizenKeys, type LocalInteractor } from '@/interactor/local/local_interactor';
 import {
   firebaseInteractorProvider,
@@ -218,14 +218,8 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
     const version = this.appInfo.version();
     const platform = this.appInfo.platform();
     if (platform !== 'ios' && platform !== 'android') return { version, device: '1', token: '' };
-    let token = '';
-    try {
-      token = (await this.firebase.getToken()) ?? '';
-    } catch (error) {
-      // Without a token the citizen still signs up; push messages start with the next refresh.
-      console.log('registCitizen: no push token', error);
-    }
-    return { version, device: platform === 'ios' ? '2' : '3', token };
+    // Without a token the citizen still signs up; push messages start with the next refresh.
+    return { version, device: platform === 'ios' ? '2' : '3', token: await readPushToken(this.firebase) };
   }
 }
 
@@ -240,5 +234,6 @@ export const signUpViewModelProvider = provider(
       ref.read(filesProvider),
       ref.read(appInfoProvider),
     ),
-  { name: 'signUp' },
+  // The answers belong to the citizen being registered: the next one on the device starts afresh.
+  { name: 'signUp', scope: 'session' },
 );
