@@ -62,6 +62,7 @@ export class FakeServer implements ServerInteractor {
   readonly downloads: string[] = [];
   /** The profile picture on the server: its bytes, none, or a failure. */
   picture: Uint8Array | null | Error = null;
+  private readonly gates = new Map<string, Promise<void>>();
 
   constructor(
     replies: Readonly<Record<string, Reply>> = {},
@@ -72,9 +73,21 @@ export class FakeServer implements ServerInteractor {
 
   async getServerData(form: Form, script: string): Promise<string | null> {
     this.posts.push({ script, form });
+    const gate = this.gates.get(script);
+    if (gate) await gate;
     const reply = this.replies.has(script) ? this.replies.get(script) : this.fallback;
     if (reply === undefined) throw new Error(`no reply set for ${script}`);
     return settle(reply, form);
+  }
+
+  /** Holds back the answers to `script` (whatever they are) until the returned function is called. */
+  hold(script: string): () => void {
+    const gate = deferred<void>();
+    this.gates.set(script, gate.promise);
+    return () => {
+      if (this.gates.get(script) === gate.promise) this.gates.delete(script);
+      gate.resolve();
+    };
   }
 
   async sendProfileImage(path: string, citizenId: string): Promise<void> {
