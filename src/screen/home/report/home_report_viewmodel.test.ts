@@ -1,25 +1,9 @@
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
-import { wordpressInteractorProvider } from '@/interactor/providers';
-import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
 import { HomeReportState } from '@/model/home/report/home_report_state';
-import { override, RegistryRoot } from '@/registry/registry';
+import { fakeRoot } from '@/test/fake_root';
+import type { Reply } from '@/test/fakes';
 
 import { homeReportViewModelProvider, REPORT_LIST_ERROR_MESSAGE, REPORT_POSTS_QUERY } from './home_report_viewmodel';
-
-type Answer = string | null | Error;
-
-/** A blog that answers each page from a table, and records what was asked. */
-class FakeWordpress implements WordpressInteractor {
-  readonly requests: { page: string; query: string }[] = [];
-  constructor(readonly pages: Map<string, Answer> = new Map()) {}
-
-  async getWordpressData(page: string, query: string): Promise<string | null> {
-    this.requests.push({ page, query });
-    const answer = this.pages.get(page) ?? new HttpError(400, 'past the last page');
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
-}
 
 const posts = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({
@@ -28,10 +12,10 @@ const posts = (count: number, from = 1) =>
     title: { rendered: `記事${from + i}` },
   }));
 
-function setUp(pages: Record<string, Answer>) {
-  const wordpress = new FakeWordpress(new Map(Object.entries(pages)));
-  const root = new RegistryRoot([override(wordpressInteractorProvider, wordpress)]);
-  return { wordpress, root, viewModel: root.read(homeReportViewModelProvider) };
+/** A blog answering each page from a table; a page past it is refused as WordPress does. */
+function setUp(pages: Record<string, Reply>) {
+  const { root, fakes } = fakeRoot({ blog: pages });
+  return { wordpress: fakes.wordpress, root, viewModel: root.read(homeReportViewModelProvider) };
 }
 
 describe('HomeReportViewModel.getList', () => {
@@ -47,7 +31,7 @@ describe('HomeReportViewModel.getList', () => {
     expect(viewModel.state).toEqual(HomeReportState.data(posts(count), allDone));
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['no connection', new HttpNoResponseError()],
     ['an error status', new HttpError(500, 'blog')],
     ['no body', null],
