@@ -1,10 +1,12 @@
 import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { CitizenState, type CitizenStateData, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
+import { copySignUpState, initialSignUpState } from '@/model/signup/signup_state';
 import type { PlatformKind } from '@/platform/device/types';
 import { firebaseInteractorProvider } from '@/interactor/providers';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
+import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
 import { type Fakes, fakeRoot } from '@/test/fake_root';
 import { deferred } from '@/test/fakes';
 
@@ -516,6 +518,8 @@ describe('the session', () => {
     const { root } = parts;
     root.read(sessionListProvider).setState({ rooms: ['room3'] });
     root.read(runListProvider).setState({ rooms: ['room3'] });
+    const signUp = root.read(signUpViewModelProvider);
+    signUp.setState(copySignUpState(signUp.state, { name: 'はなこ', mailaddress: 'hanako@example.jp' }));
     return { ...parts, held: root.read(sessionListProvider) };
   }
 
@@ -530,6 +534,7 @@ describe('the session', () => {
     expect(root.read(sessionListProvider)).not.toBe(held);
     expect(root.read(sessionListProvider).state).toEqual({ rooms: [] });
     expect(root.read(runListProvider).state).toEqual({ rooms: ['room3'] });
+    expect(root.read(signUpViewModelProvider).state).toEqual(initialSignUpState);
     expect(firebase.sessionEnds).toBe(1);
     expect(firebase.topics.size).toBe(0);
     // The sign-in page reads the same view model to tell what happened.
@@ -555,6 +560,7 @@ describe('the session', () => {
     await expect(vm.die()).resolves.toBe(CONNECTION_ERROR_MESSAGE);
     expect(root.read(sessionListProvider)).toBe(held);
     expect(held.state).toEqual({ rooms: ['room3'] });
+    expect(root.read(signUpViewModelProvider).state.name).toBe('はなこ');
     expect(firebase.sessionEnds).toBe(0);
   });
 });
