@@ -101,10 +101,6 @@ export class FakeServer implements ServerInteractor {
     return this.picture;
   }
 
-  scriptsPosted(): string[] {
-    return this.posts.map((post) => post.script);
-  }
-
   /** How many times `script` was posted. */
   posted(script: string): number {
     return this.posts.filter((post) => post.script === script).length;
