@@ -58,7 +58,7 @@ export type FakeRootOptions = Readonly<{
   /** The blog's answers by page. Given: a page past them is refused with 400. Left out: every page answers "[]". */
   blog?: Readonly<Record<string, Reply>>;
   initialLink?: string | null;
-  /** Interactors built for real over the fake ports, in place of their fakes. */
+  /** Interactors built for real over the fake ports, in place of their fakes (which are still made, and idle). */
   real?: readonly RealInteractor[];
   /** The last word: stand-ins of a test's own, for providers the kit has no option for. */
   overrides?: readonly Override[];
