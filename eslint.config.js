@@ -1,5 +1,5 @@
-// Expo's rules plus the hooks rules and no `any`, as errors; screens take
-// their colours from the palette.
+// Expo's rules plus the hooks rules, no `any` and the direction of the layers, as
+// errors; screens take their colours from the palette.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
@@ -39,6 +39,23 @@ module.exports = defineConfig([
         {
           selector: 'Literal[raw=/^0x[0-9a-f]{6,8}$/i]',
           message: 'Name the colour from the palette in src/screen/common/colors.ts.',
+        },
+      ],
+    },
+  },
+  {
+    // The layers point one way: model ← interactor ← screen, with the
+    // device services of platform below the interactors.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform', from: ['./src/interactor', './src/screen'] },
+            { target: './src/model', from: ['./src/screen', './src/platform', './src/interactor'] },
+            { target: './src/interactor', from: './src/screen' },
+          ],
         },
       ],
     },

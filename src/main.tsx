@@ -3,12 +3,11 @@ import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { config } from '@/config';
-import { crash } from '@/platform/crash';
 import { installCrashGuard } from '@/platform/crash/guard';
-import { deepLinks } from '@/platform/deep_links';
 import { initFirebase } from '@/platform/firebase_app';
-import { line } from '@/platform/line';
+import { crashProvider, deepLinksProvider, lineProvider } from '@/platform/providers';
 import { RegistryScope } from '@/registry/react';
+import { RegistryRoot } from '@/registry/registry';
 import { MyApp } from '@/screen/app/my_app';
 import { type Started, startUp, wait } from '@/startup';
 
@@ -35,14 +34,20 @@ function AppRoot() {
 
 export async function main(): Promise<void> {
   registerRootComponent(AppRoot);
-  started = await startUp({
-    setupLine: (channelId) => line.setup(channelId),
-    initFirebase,
-    installCrashGuard,
-    recordError: (error, context) => crash.recordError(error, context),
-    getInitialLink: () => deepLinks.getInitialLink(),
-    wait,
-    lineChannelId: config.lineChannelId,
-  });
+  // The app's one root: start-up takes its device services from it, so that
+  // they are the same instances the screens get.
+  const root = new RegistryRoot();
+  started = await startUp(
+    {
+      setupLine: (channelId) => root.read(lineProvider).setup(channelId),
+      initFirebase,
+      installCrashGuard,
+      recordError: (error, context) => root.read(crashProvider).recordError(error, context),
+      getInitialLink: () => root.read(deepLinksProvider).getInitialLink(),
+      wait,
+      lineChannelId: config.lineChannelId,
+    },
+    root,
+  );
   for (const listener of [...listeners]) listener();
 }

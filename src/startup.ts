@@ -20,14 +20,14 @@ export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(re
  * is installed (LINE or Firebase set-up) stops start-up; after it, stray errors
  * are reported as non-fatal and the app keeps running.
  */
-export async function startUp(deps: StartupDeps): Promise<Started> {
+export async function startUp(deps: StartupDeps, root = new RegistryRoot()): Promise<Started> {
   await deps.setupLine(deps.lineChannelId);
   console.log('LineSDK Prepared');
   await deps.initFirebase();
   deps.installCrashGuard((error, context) => reportNonFatal(deps, error, context));
   await deps.wait(500);
   const initialLink = await deps.getInitialLink();
-  return { root: new RegistryRoot(), initialLink };
+  return { root, initialLink };
 }
 
 /** Records an error without letting a failing report raise another one. */

@@ -1,12 +1,5 @@
-import { HttpError, HttpNoResponseError } from './client';
-
-export type FetchFn = (url: string, init?: RequestInit) => Promise<Response>;
-
-/**
- * The runtime's fetch, looked up on every call: React Native installs it
- * lazily, and a browser refuses a fetch that is called detached from `window`.
- */
-export const platformFetch: FetchFn = (url, init) => fetch(url, init);
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
+import type { FetchFn } from '@/platform/fetch';
 
 /**
  * One exchange with the answer read in full. A status outside 200–299 is an

@@ -1,36 +1,45 @@
-import { RegistryRoot } from '@/registry/registry';
+import { fakeRoot } from '@/test/fake_root';
 
-import { AuthInteractorImpl } from './auth/auth_interactor';
-import { FirebaseInteractorImpl } from './firebase/firebase_interactor';
-import { LocalInteractorImpl } from './local/local_interactor';
 import {
   authInteractorProvider,
   firebaseInteractorProvider,
   localInteractorProvider,
   serverInteractorProvider,
-  vimeoInteractorProvider,
   wordpressInteractorProvider,
 } from './providers';
-import { ServerInteractorImpl } from './server/server_interactor';
-import { VimeoInteractorImpl } from './vimeo/vimeo_interactor';
-import { WordpressInteractorImpl } from './wordpress/wordpress_interactor';
 
 describe('interactor providers', () => {
-  it.each([
-    ['server', serverInteractorProvider, ServerInteractorImpl],
-    ['local', localInteractorProvider, LocalInteractorImpl],
-    ['firebase', firebaseInteractorProvider, FirebaseInteractorImpl],
-    ['auth', authInteractorProvider, AuthInteractorImpl],
-    ['wordpress', wordpressInteractorProvider, WordpressInteractorImpl],
-    ['vimeo', vimeoInteractorProvider, VimeoInteractorImpl],
-  ] as const)('hand out the one %s instance, also after a release and in another root', (_name, provider, impl) => {
-    const root = new RegistryRoot();
-    const first = root.read<unknown>(provider);
-    root.release(provider);
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
-    expect(first).toBeInstanceOf(impl);
-    expect(impl.instance()).toBe(first);
+  it.each([
+    ['server', serverInteractorProvider],
+    ['local', localInteractorProvider],
+    ['firebase', firebaseInteractorProvider],
+    ['auth', authInteractorProvider],
+    ['wordpress', wordpressInteractorProvider],
+  ] as const)('hand out the one %s instance, also after its last holder let go', (_name, provider) => {
+    const { root } = fakeRoot({ real: ['server', 'local', 'firebase', 'auth', 'wordpress'] });
+    const first = root.read<unknown>(provider);
+    root.hold<unknown>(provider)();
+    jest.runAllTimers();
     expect(root.read<unknown>(provider)).toBe(first);
-    expect(new RegistryRoot().read<unknown>(provider)).toBe(first);
+  });
+
+  it('keep the values the local store loaded when the screens that used it are gone', async () => {
+    const { root, fakes } = fakeRoot({ real: ['local'], local: { id: '12' } });
+    const release = root.hold(localInteractorProvider);
+    await expect(root.read(localInteractorProvider).getSingleData('id')).resolves.toBe('12');
+    release();
+    jest.runAllTimers();
+    await root.read(localInteractorProvider).setSingleData('name', 'はなこ');
+    await expect(root.read(localInteractorProvider).getSingleData('name')).resolves.toBe('はなこ');
+    expect(fakes.preferences.reads).toBe(1);
+  });
+
+  it('build the server interactor on the fetch and file store of the root', async () => {
+    const { root, fakes } = fakeRoot({ real: ['server'] });
+    await root.read(serverInteractorProvider).getProfileImageToBytes('42');
+    expect(fakes.fetch.urls).toEqual([expect.stringMatching(/\/citizen\/profile_42\.jpg$/)]);
   });
 });

@@ -1,23 +1,51 @@
+import { config } from '@/config';
+import {
+  appleProvider,
+  fetchProvider,
+  filesProvider,
+  lineProvider,
+  messagesProvider,
+  messagingProvider,
+  preferencesProvider,
+  serviceAccountProvider,
+} from '@/platform/providers';
 import { provider } from '@/registry/registry';
 
-import { AuthInteractorImpl } from './auth/auth_interactor';
-import { FirebaseInteractorImpl } from './firebase/firebase_interactor';
-import { LocalInteractorImpl } from './local/local_interactor';
-import { ServerInteractorImpl } from './server/server_interactor';
-import { VimeoInteractorImpl } from './vimeo/vimeo_interactor';
-import { WordpressInteractorImpl } from './wordpress/wordpress_interactor';
+import { type AuthInteractor, AuthInteractorImpl } from './auth/auth_interactor';
+import { type FirebaseInteractor, FirebaseInteractorImpl } from './firebase/firebase_interactor';
+import { type LocalInteractor, LocalInteractorImpl } from './local/local_interactor';
+import { type ServerInteractor, ServerInteractorImpl } from './server/server_interactor';
+import { type WordpressInteractor, WordpressInteractorImpl } from './wordpress/wordpress_interactor';
 
-// Interactors are single instances for the whole run: an entry that is
-// released and read again hands out the same instance.
-export const serverInteractorProvider = provider(() => ServerInteractorImpl.instance(), { name: 'server' });
-export const localInteractorProvider = provider(() => LocalInteractorImpl.instance(), {
+// Interactors are single instances for the whole run: none is auto-disposed,
+// so the one a root created is the one every reader gets (the local store's
+// values are read from the device once).
+export const serverInteractorProvider = provider<ServerInteractor>(
+  (ref) =>
+    new ServerInteractorImpl(
+      { serverRoot: config.serverRoot, assetRoot: config.assetRoot },
+      ref.read(fetchProvider),
+      ref.read(filesProvider),
+    ),
+  { name: 'server' },
+);
+export const localInteractorProvider = provider<LocalInteractor>((ref) => new LocalInteractorImpl(ref.read(preferencesProvider)), {
   name: 'local',
-  autoDispose: true,
 });
-export const firebaseInteractorProvider = provider(() => FirebaseInteractorImpl.instance(), { name: 'firebase' });
-export const authInteractorProvider = provider(() => AuthInteractorImpl.instance(), {
-  name: 'auth',
-  autoDispose: true,
-});
-export const wordpressInteractorProvider = provider(() => WordpressInteractorImpl.instance(), { name: 'wordpress' });
-export const vimeoInteractorProvider = provider(() => VimeoInteractorImpl.instance(), { name: 'vimeo' });
+export const firebaseInteractorProvider = provider<FirebaseInteractor>(
+  (ref) =>
+    new FirebaseInteractorImpl(
+      ref.read(messagesProvider),
+      ref.read(messagingProvider),
+      ref.read(serviceAccountProvider),
+    ),
+  { name: 'firebase' },
+);
+export const authInteractorProvider = provider<AuthInteractor>(
+  (ref) => new AuthInteractorImpl(ref.read(lineProvider), ref.read(appleProvider)),
+  { name: 'auth' },
+);
+export const wordpressInteractorProvider = provider<WordpressInteractor>(
+  (ref) => new WordpressInteractorImpl(config.blogRoot, ref.read(fetchProvider)),
+  { name: 'wordpress' },
+);

@@ -1,18 +1,13 @@
 import { config } from '@/config';
-import { HttpError, HttpNoResponseError } from '@/interactor/client';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
+import { type FetchFn, platformFetch } from '@/platform/fetch';
 
-export type FetchFn = (url: string, init?: RequestInit) => Promise<Response>;
-
-/**
- * Where the local adapters reach the local back end. The runtime's fetch is
- * looked up on every call: React Native installs it lazily, and a browser
- * refuses a fetch called detached from `window`.
- */
+/** Where the local adapters reach the local back end. */
 export type LocalBackend = Readonly<{ origin: string; fetch: FetchFn }>;
 
 export const localBackend = (): LocalBackend => ({
   origin: config.backendOrigin,
-  fetch: (url, init) => fetch(url, init),
+  fetch: platformFetch,
 });
 
 /**

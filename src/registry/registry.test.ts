@@ -55,6 +55,56 @@ describe('RegistryRoot', () => {
   });
 });
 
+describe('the session', () => {
+  class Topics {
+    ended = 0;
+    async endSession(): Promise<void> {
+      this.ended += 1;
+    }
+  }
+
+  it('ends by releasing every session-scoped value and nothing else, disposing each', async () => {
+    const session = provider(() => new CounterViewModel(), { scope: 'session' });
+    const run = provider(() => new CounterViewModel());
+    const root = new RegistryRoot();
+    const before = root.read(session);
+    const kept = root.read(run);
+    const listener = jest.fn();
+    before.subscribe(listener);
+
+    await root.session.end();
+    before.setState({ n: 1 });
+
+    expect(root.read(session)).not.toBe(before);
+    expect(root.read(run)).toBe(kept);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('also releases a value built on a session-scoped one, which would otherwise keep the old one', async () => {
+    const session = provider(() => new CounterViewModel(), { scope: 'session' });
+    const built = provider((ref) => ({ source: ref.read(session) }), { autoDispose: true });
+    const root = new RegistryRoot();
+    const before = root.read(built);
+    await root.session.end();
+    expect(root.read(built)).not.toBe(before);
+    expect(root.read(built).source).toBe(root.read(session));
+  });
+
+  it('lets every live value that keeps something for the citizen drop it, overrides included', async () => {
+    const created = provider(() => new Topics());
+    const overridden = provider<Topics>(() => {
+      throw new Error('real factory must not run');
+    });
+    const fake = new Topics();
+    const root = new RegistryRoot([override(overridden, fake)]);
+    root.read(created);
+    root.read(overridden);
+    await root.session.end();
+    expect(root.read(created).ended).toBe(1);
+    expect(fake.ended).toBe(1);
+  });
+});
+
 describe('ViewModel', () => {
   it('publishes only states that differ by value', () => {
     const vm = new CounterViewModel();

@@ -1,23 +1,111 @@
 import { act } from '@testing-library/react-native';
 
 import type { AuthInteractor } from '@/interactor/auth/auth_interactor';
-import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
+import type { FirebaseInteractor, MessageDocument } from '@/interactor/firebase/firebase_interactor';
 import type { LocalInteractor } from '@/interactor/local/local_interactor';
-import {
-  authInteractorProvider,
-  firebaseInteractorProvider,
-  localInteractorProvider,
-  serverInteractorProvider,
-  wordpressInteractorProvider,
-} from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
+import type { ApplePort, AppleScope } from '@/platform/apple/types';
+import type { CrashPort } from '@/platform/crash/types';
 import type { DeepLinksPort } from '@/platform/deep_links/types';
-import type { AppInfoPort } from '@/platform/device/types';
-import type { FilesPort } from '@/platform/files/types';
+import type { AppInfoPort, PlatformKind } from '@/platform/device/types';
+import { HttpError } from '@/platform/errors';
+import type { FilesPort, UploadPart } from '@/platform/files/types';
+import type { ServiceAccountPort } from '@/platform/firebase_app/types';
+import type { LineLoginResult, LinePort } from '@/platform/line/types';
+import type { LiveQuery, MessageSnapshot, MessagesPort } from '@/platform/messages/types';
 import type { MessagingPort } from '@/platform/messaging/types';
-import { appInfoProvider, deepLinksProvider, filesProvider, messagingProvider } from '@/platform/providers';
-import { override, type Override } from '@/registry/registry';
+import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
+import type { PreferencesPort } from '@/platform/preferences/types';
+
+// One fake per port and per interactor. Each answers quietly (as an empty
+// back end or a device without data would) until a test scripts it, and
+// records what it was asked.
+
+export type Form = Readonly<Record<string, string>>;
+
+/**
+ * A scripted answer: a text, no body, a failure, an answer still on its way
+ * (a promise the test settles), or a function giving the answer for each call.
+ */
+export type Reply = string | null | Error | Promise<string | null> | ((form: Form) => Reply);
+
+/** A promise with its settling functions, for answers a test holds back. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle(reply: Reply, form: Form): Promise<string | null> {
+  let current = reply;
+  while (typeof current === 'function') current = current(form);
+  const value = await current;
+  if (value instanceof Error) throw value;
+  return value;
+}
+
+/**
+ * The form scripts. Each script answers with the reply set for it; a script
+ * without one answers `fallback`, or, when there is none (a test that
+ * scripted the server), fails loudly.
+ */
+export class FakeServer implements ServerInteractor {
+  readonly posts: { script: string; form: Form }[] = [];
+  readonly replies: Map<string, Reply>;
+  readonly uploads: { path: string; citizenId: string }[] = [];
+  uploadFailure: Error | null = null;
+  readonly downloads: string[] = [];
+  /** The profile picture on the server: its bytes, none, or a failure. */
+  picture: Uint8Array | null | Error = null;
+  private readonly gates = new Map<string, Promise<void>>();
+
+  constructor(
+    replies: Readonly<Record<string, Reply>> = {},
+    public fallback: Reply | undefined = undefined,
+  ) {
+    this.replies = new Map(Object.entries(replies));
+  }
+
+  async getServerData(form: Form, script: string): Promise<string | null> {
+    this.posts.push({ script, form });
+    const gate = this.gates.get(script);
+    if (gate) await gate;
+    const reply = this.replies.has(script) ? this.replies.get(script) : this.fallback;
+    if (reply === undefined) throw new Error(`no reply set for ${script}`);
+    return settle(reply, form);
+  }
+
+  /** Holds back the answers to `script` (whatever they are) until the returned function is called. */
+  hold(script: string): () => void {
+    const gate = deferred<void>();
+    this.gates.set(script, gate.promise);
+    return () => {
+      if (this.gates.get(script) === gate.promise) this.gates.delete(script);
+      gate.resolve();
+    };
+  }
+
+  async sendProfileImage(path: string, citizenId: string): Promise<void> {
+    this.uploads.push({ path, citizenId });
+    if (this.uploadFailure) throw this.uploadFailure;
+  }
+
+  async getProfileImageToBytes(citizenId: string): Promise<Uint8Array | null> {
+    this.downloads.push(citizenId);
+    if (this.picture instanceof Error) throw this.picture;
+    return this.picture;
+  }
+
+  /** How many times `script` was posted. */
+  posted(script: string): number {
+    return this.posts.filter((post) => post.script === script).length;
+  }
+}
 
 /** The local store in memory: remembers the order of its writes, and can be made to fail. */
 export class FakeLocal implements LocalInteractor {
@@ -50,39 +138,223 @@ export class FakeLocal implements LocalInteractor {
   }
 }
 
-/** What a scripted server answers: a text, no body, a failure, or an answer still on its way. */
-export type Reply = string | null | Error | Promise<string | null>;
+/** Messages, the push token and topics, in memory. */
+export class FakeFirebase implements FirebaseInteractor {
+  tokenRequests = 0;
+  readonly sent: { id: string; document: MessageDocument; collection: string }[] = [];
+  readonly removed: { id: string; collection: string }[] = [];
+  readonly topicCalls: [flag: string, topic: string][] = [];
+  /** The topics the device is subscribed to now. */
+  readonly topics = new Set<string>();
+  sessionEnds = 0;
 
-/** Answers each script with the reply the test set and records what was posted; a missing reply fails loudly. */
-export class ScriptedServer implements ServerInteractor {
-  readonly posts: { script: string; form: Readonly<Record<string, string>> }[] = [];
-  readonly replies = new Map<string, Reply>();
-  readonly uploads: { path: string; citizenId: string }[] = [];
-  uploadFailure: Error | null = null;
-  readonly downloads: string[] = [];
-  picture: Uint8Array | null | Error = null;
+  /** The device's token: one, none, or a failure (no APNs token, no Play services). */
+  constructor(public token: string | null | Error = null) {}
 
-  async getServerData(form: Readonly<Record<string, string>>, script: string): Promise<string | null> {
-    this.posts.push({ script, form });
-    const reply = this.replies.get(script);
-    if (reply === undefined) throw new Error(`no reply set for ${script}`);
-    if (reply instanceof Error) throw reply;
-    return reply;
+  async sendMessage(id: string, document: MessageDocument, collection: string): Promise<void> {
+    this.sent.push({ id, document, collection });
   }
 
-  async sendProfileImage(path: string, citizenId: string): Promise<void> {
-    this.uploads.push({ path, citizenId });
-    if (this.uploadFailure) throw this.uploadFailure;
+  async removeMessage(id: string, collection: string): Promise<void> {
+    this.removed.push({ id, collection });
   }
 
-  async getProfileImageToBytes(citizenId: string): Promise<Uint8Array | null> {
-    this.downloads.push(citizenId);
-    if (this.picture instanceof Error) throw this.picture;
-    return this.picture;
+  async getToken(): Promise<string | null> {
+    this.tokenRequests += 1;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
   }
 
-  scriptsPosted(): string[] {
-    return this.posts.map((post) => post.script);
+  async subscribeTopic(flag: string, topic: string): Promise<void> {
+    this.topicCalls.push([flag, topic]);
+    if (flag === '0') this.topics.delete(topic);
+    else this.topics.add(topic);
+  }
+
+  async endSession(): Promise<void> {
+    this.sessionEnds += 1;
+    this.topics.clear();
+  }
+}
+
+/** LINE and Apple answering a fixed identity ("" for a cancelled login). */
+export class FakeAuth implements AuthInteractor {
+  readonly calls: ('line' | 'apple')[] = [];
+
+  constructor(
+    public lineId = 'U-line',
+    public appleId = 'A-apple',
+  ) {}
+
+  async lineSignIn(): Promise<string> {
+    this.calls.push('line');
+    return this.lineId;
+  }
+
+  async appleSignIn(): Promise<string> {
+    this.calls.push('apple');
+    return this.appleId;
+  }
+}
+
+/**
+ * The blog's pages. A page without an answer is past the last one, which
+ * WordPress refuses with status 400, unless `fallback` answers it.
+ */
+export class FakeWordpress implements WordpressInteractor {
+  readonly requests: { page: string; query: string }[] = [];
+  readonly answers: Map<string, Reply>;
+
+  constructor(
+    answers: Readonly<Record<string, Reply>> = {},
+    public fallback: Reply | undefined = undefined,
+  ) {
+    this.answers = new Map(Object.entries(answers));
+  }
+
+  async getWordpressData(page: string, query: string): Promise<string | null> {
+    this.requests.push({ page, query });
+    const answer = this.answers.get(page) ?? this.fallback ?? new HttpError(400, 'past the last page');
+    return settle(answer, { page, query });
+  }
+}
+
+/** The platform's preferences store in memory, whose reads can be held back or made to fail. */
+export class FakePreferences implements PreferencesPort {
+  readonly values = new Map<string, string>();
+  reads = 0;
+  readonly writes: string[] = [];
+  failNextRead: Error | null = null;
+  private heldRead: (() => void) | null = null;
+  private holdReads = false;
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  holdNextRead(): void {
+    this.holdReads = true;
+  }
+
+  releaseRead(): void {
+    this.heldRead?.();
+  }
+
+  async getAll(): Promise<Record<string, string>> {
+    this.reads += 1;
+    if (this.holdReads) {
+      this.holdReads = false;
+      await new Promise<void>((resolve) => (this.heldRead = resolve));
+    }
+    const failure = this.failNextRead;
+    this.failNextRead = null;
+    if (failure) throw failure;
+    return Object.fromEntries(this.values);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+const dateOrder = (doc: MessageSnapshot): number => Number((doc.data.date as { valueOf(): unknown } | undefined)?.valueOf() ?? 0);
+
+/** A message store in memory: collection → id → document, with live queries newest first. */
+export class FakeMessages implements MessagesPort {
+  readonly collections = new Map<string, Map<string, Readonly<Record<string, unknown>>>>();
+  private readonly watchers = new Map<string, Set<(docs: readonly MessageSnapshot[]) => void>>();
+
+  async setDocument(collection: string, id: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    if (!this.collections.has(collection)) this.collections.set(collection, new Map());
+    this.collections.get(collection)!.set(id, data);
+    this.notify(collection);
+  }
+
+  async deleteDocument(collection: string, id: string): Promise<void> {
+    this.collections.get(collection)?.delete(id);
+    this.notify(collection);
+  }
+
+  orderedByDateDesc(collection: string): LiveQuery {
+    return (onNext) => {
+      if (!this.watchers.has(collection)) this.watchers.set(collection, new Set());
+      this.watchers.get(collection)!.add(onNext);
+      onNext(this.snapshot(collection));
+      return () => this.watchers.get(collection)?.delete(onNext);
+    };
+  }
+
+  private snapshot(collection: string): MessageSnapshot[] {
+    const docs = [...(this.collections.get(collection) ?? new Map()).entries()].map(([id, data]) => ({ id, data }));
+    return docs.sort((a, b) => dateOrder(b) - dateOrder(a));
+  }
+
+  private notify(collection: string): void {
+    for (const onNext of [...(this.watchers.get(collection) ?? [])]) onNext(this.snapshot(collection));
+  }
+}
+
+/** Push permission, token and topics of the device. The permission answer can be held back. */
+export class FakeMessaging implements MessagingPort {
+  requests = 0;
+  readonly calls: string[] = [];
+  token: string | null = null;
+  granted = true;
+  /** While set, a permission request waits for `answerPermission`. */
+  holdPermission = false;
+  failure: Error | null = null;
+  private pending: ((granted: boolean) => void)[] = [];
+
+  requestPermission(): Promise<boolean> {
+    this.requests += 1;
+    if (!this.holdPermission) return Promise.resolve(this.granted);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  /** Answers the permission requests held back; what they started runs inside `act`. */
+  async answerPermission(granted = true): Promise<void> {
+    const pending = this.pending;
+    this.pending = [];
+    await act(async () => {
+      for (const answer of pending) answer(granted);
+    });
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.calls.push(`subscribe ${topic}`);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.calls.push(`unsubscribe ${topic}`);
+  }
+}
+
+/** The shared Firebase account's sign-in, counted. */
+export class FakeServiceAccount implements ServiceAccountPort {
+  signIns = 0;
+
+  async signIn(): Promise<void> {
+    this.signIns += 1;
+  }
+}
+
+/** The crash reporter, keeping its records. */
+export class FakeCrash implements CrashPort {
+  readonly records: { error: Error; context: string | undefined }[] = [];
+
+  async recordError(error: Error, context?: string): Promise<void> {
+    this.records.push({ error, context });
   }
 }
 
@@ -91,7 +363,7 @@ export class FakeDeepLinks implements DeepLinksPort {
   private readonly listeners = new Set<Readonly<{ onLink: (url: string) => void; onError: (error: Error) => void }>>();
   subscriptions = 0;
 
-  constructor(private readonly initialLink: string | null = null) {}
+  constructor(public initialLink: string | null = null) {}
 
   async getInitialLink(): Promise<string | null> {
     return this.initialLink;
@@ -122,49 +394,113 @@ export class FakeDeepLinks implements DeepLinksPort {
   }
 }
 
-/**
- * Quiet stand-ins for every outside service, for tests that render whole
- * navigators and care about none of them: each answers as an empty back end
- * would. Tests that look at a service pass their own fake in `replace`.
- */
-export function quietServices(replace: readonly Override[] = []): Override[] {
-  const server: ServerInteractor = {
-    getServerData: async () => '{}',
-    sendProfileImage: async () => {},
-    getProfileImageToBytes: async () => null,
-  };
-  const firebase: FirebaseInteractor = {
-    sendMessage: async () => {},
-    removeMessage: async () => {},
-    getToken: async () => null,
-    subscribeTopic: async () => {},
-  };
-  const auth: AuthInteractor = { lineSignIn: async () => '', appleSignIn: async () => '' };
-  const wordpress: WordpressInteractor = { getWordpressData: async () => '[]' };
-  const messaging: MessagingPort = {
-    requestPermission: async () => true,
-    getToken: async () => null,
-    subscribeToTopic: async () => {},
-    unsubscribeFromTopic: async () => {},
-  };
-  const files: FilesPort = {
-    writePng: async (name) => `/documents/${name}`,
-    exists: async () => false,
-    uploadPart: async () => new Blob([]),
-    displayUri: async (path) => `file://${path}`,
-  };
-  const appInfo: AppInfoPort = { version: () => '1.0.0', platform: () => 'web' };
-  const replaced = new Set(replace.map(([p]) => p));
-  const defaults: Override[] = [
-    override(localInteractorProvider, new FakeLocal()),
-    override(serverInteractorProvider, server),
-    override(firebaseInteractorProvider, firebase),
-    override(authInteractorProvider, auth),
-    override(wordpressInteractorProvider, wordpress),
-    override(deepLinksProvider, new FakeDeepLinks()),
-    override(messagingProvider, messaging),
-    override(filesProvider, files),
-    override(appInfoProvider, appInfo),
-  ];
-  return [...defaults.filter(([p]) => !replaced.has(p)), ...replace];
+type LoginOptions = Parameters<LinePort['login']>[0];
+
+/** The LINE SDK, answering each login with `outcome` (a result, or an error it throws). */
+export class FakeLine implements LinePort {
+  readonly setups: string[] = [];
+  readonly logins: LoginOptions[] = [];
+  outcome: () => unknown = () => ({ userProfile: { userId: 'U-line' } });
+
+  async setup(channelId: string): Promise<void> {
+    this.setups.push(channelId);
+  }
+
+  async login(options: LoginOptions): Promise<LineLoginResult> {
+    this.logins.push(options);
+    // Whatever the test gives, malformed results included: the caller must cope.
+    return this.outcome() as LineLoginResult;
+  }
+}
+
+/** Sign in with Apple, answering each request with `outcome` (a credential, or an error it throws). */
+export class FakeApple implements ApplePort {
+  readonly requests: (readonly AppleScope[])[] = [];
+  outcome: () => unknown = () => ({ user: 'A-apple' });
+
+  async requestCredential(scopes: readonly AppleScope[]): Promise<{ user: string }> {
+    this.requests.push(scopes);
+    return this.outcome() as { user: string };
+  }
+}
+
+/** A documents directory in memory. */
+export class FakeFiles implements FilesPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly written: { name: string; bytes: Uint8Array }[] = [];
+
+  async writePng(name: string, bytes: Uint8Array): Promise<string> {
+    const path = `/documents/${name}`;
+    this.written.push({ name, bytes });
+    this.files.set(path, bytes);
+    return path;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async uploadPart(path: string, fileName: string, type: string): Promise<UploadPart> {
+    const bytes = this.files.get(path);
+    if (bytes === undefined) throw new Error(`no file at ${path}`);
+    return { name: fileName, type, bytes: async () => bytes };
+  }
+
+  async displayUri(path: string): Promise<string> {
+    return `file://${path}`;
+  }
+}
+
+/** A photo library whose answers each test sets. */
+export class FakePhoto implements PhotoPort {
+  permission: PhotoPermission = 'granted';
+  /** What the permission becomes when asked for. */
+  afterRequest: PhotoPermission = 'granted';
+  requests = 0;
+  picked: string | null = 'file:///picked.jpg';
+  picks = 0;
+  squared: { uri: string; size: number | undefined }[] = [];
+  squareFailure: Error | null = null;
+  settingsOpened = 0;
+
+  async getPermission(): Promise<PhotoPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<PhotoPermission> {
+    this.requests += 1;
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+
+  async pickImage(): Promise<string | null> {
+    this.picks += 1;
+    return this.picked;
+  }
+
+  async squarePng(uri: string, size?: number): Promise<Uint8Array> {
+    this.squared.push({ uri, size });
+    if (this.squareFailure) throw this.squareFailure;
+    return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+}
+
+/** The installed app's version and the platform it runs on. */
+export class FakeAppInfo implements AppInfoPort {
+  constructor(
+    public platformKind: PlatformKind = 'web',
+    public versionText = '1.0.0',
+  ) {}
+
+  version(): string {
+    return this.versionText;
+  }
+
+  platform(): PlatformKind {
+    return this.platformKind;
+  }
 }

@@ -1,36 +1,17 @@
-import {
-  AppleAuthorizationError,
-  AppleCredentialsError,
-  AppleNotSupportedError,
-  type ApplePort,
-  type AppleScope,
-} from '@/platform/apple/types';
-import { PlatformError, type LineLoginResult, type LinePort } from '@/platform/line/types';
-
-import { HttpNoResponseError, SocketError } from '../client';
+import { AppleAuthorizationError, AppleCredentialsError, AppleNotSupportedError } from '@/platform/apple/types';
+import { HttpNoResponseError, SocketError } from '@/platform/errors';
+import { PlatformError } from '@/platform/line/types';
+import { FakeApple, FakeLine } from '@/test/fakes';
 
 import { AuthInteractorImpl } from './auth_interactor';
 
-type LoginOptions = Parameters<LinePort['login']>[0];
-
 /** Both sign-in services at once, each answering with `outcome` (a result or an error to throw). */
 function services(outcome: () => unknown) {
-  const lineCalls: LoginOptions[] = [];
-  const appleCalls: (readonly AppleScope[])[] = [];
-  const line: LinePort = {
-    setup: async () => undefined,
-    login: async (options) => {
-      lineCalls.push(options);
-      return outcome() as LineLoginResult;
-    },
-  };
-  const apple: ApplePort = {
-    requestCredential: async (scopes) => {
-      appleCalls.push(scopes);
-      return outcome() as { user: string };
-    },
-  };
-  return { auth: new AuthInteractorImpl(line, apple), lineCalls, appleCalls };
+  const line = new FakeLine();
+  const apple = new FakeApple();
+  line.outcome = outcome;
+  apple.outcome = outcome;
+  return { auth: new AuthInteractorImpl(line, apple), lineCalls: line.logins, appleCalls: apple.requests };
 }
 
 const fail = (error: unknown) => () => {

@@ -1,14 +1,12 @@
-import { apple } from '@/platform/apple';
 import {
   AppleAuthorizationError,
   AppleCredentialsError,
   AppleNotSupportedError,
   type ApplePort,
 } from '@/platform/apple/types';
-import { line } from '@/platform/line';
 import { PlatformError, type LinePort } from '@/platform/line/types';
 
-import { HttpNoResponseError, SocketError } from '../client';
+import { HttpNoResponseError, SocketError } from '@/platform/errors';
 
 /** LINE Login and Sign in with Apple; "" whenever no identity was obtained. */
 export interface AuthInteractor {
@@ -35,13 +33,6 @@ function expectedFailureLine(error: unknown): string | null | undefined {
 }
 
 export class AuthInteractorImpl implements AuthInteractor {
-  private static shared: AuthInteractorImpl | null = null;
-
-  static instance(): AuthInteractor {
-    AuthInteractorImpl.shared ??= new AuthInteractorImpl(line, apple);
-    return AuthInteractorImpl.shared;
-  }
-
   constructor(
     private readonly lineLogin: LinePort,
     private readonly appleLogin: ApplePort,

@@ -1,58 +1,19 @@
-import type { MessagesPort } from '@/platform/messages/types';
-import type { MessagingPort } from '@/platform/messaging/types';
+import { messagesProvider } from '@/platform/providers';
+import { override } from '@/registry/registry';
+import { fakeRoot } from '@/test/fake_root';
+import { FakeMessages, FakeMessaging } from '@/test/fakes';
 
-import { FirebaseInteractorImpl } from './firebase_interactor';
+import { firebaseInteractorProvider } from '../providers';
+import { FirebaseInteractorImpl, readPushToken } from './firebase_interactor';
 
-/** A message store kept in memory: collection → id → document. */
-class FakeMessages implements MessagesPort {
-  readonly collections = new Map<string, Map<string, Readonly<Record<string, unknown>>>>();
-
-  async setDocument(collection: string, id: string, data: Readonly<Record<string, unknown>>): Promise<void> {
-    if (!this.collections.has(collection)) this.collections.set(collection, new Map());
-    this.collections.get(collection)!.set(id, data);
-  }
-
-  async deleteDocument(collection: string, id: string): Promise<void> {
-    this.collections.get(collection)?.delete(id);
-  }
-
-  orderedByDateDesc(): never {
-    throw new Error('live queries are read by the talk screens, not through this interactor');
-  }
-}
-
-class FakeMessaging implements MessagingPort {
-  readonly calls: string[] = [];
-  token: string | null = null;
-  failure: Error | null = null;
-
-  async requestPermission(): Promise<boolean> {
-    return true;
-  }
-
-  async getToken(): Promise<string | null> {
-    return this.token;
-  }
-
-  async subscribeToTopic(topic: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.calls.push(`subscribe ${topic}`);
-  }
-
-  async unsubscribeFromTopic(topic: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.calls.push(`unsubscribe ${topic}`);
-  }
-}
-
-const noSignIn = () => Promise.resolve();
+const noSignIn = { signIn: () => Promise.resolve() };
 
 describe('FirebaseInteractorImpl', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('starts the service-account sign-in on creation without waiting for it', () => {
     const signIn = jest.fn(() => new Promise<void>(() => undefined));
-    const firebase = new FirebaseInteractorImpl(new FakeMessages(), new FakeMessaging(), signIn);
+    const firebase = new FirebaseInteractorImpl(new FakeMessages(), new FakeMessaging(), { signIn });
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(firebase).toBeInstanceOf(FirebaseInteractorImpl);
   });
@@ -72,7 +33,7 @@ describe('FirebaseInteractorImpl', () => {
     const error = jest.spyOn(console, 'error');
     try {
       const messages = new FakeMessages();
-      const firebase = new FirebaseInteractorImpl(messages, new FakeMessaging(), signIn);
+      const firebase = new FirebaseInteractorImpl(messages, new FakeMessaging(), { signIn });
       await firebase.sendMessage('m1', { text: 'hi' }, 'room1');
       await new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -127,5 +88,61 @@ describe('FirebaseInteractorImpl', () => {
     messaging.failure = new Error('topic refused');
     const firebase = new FirebaseInteractorImpl(new FakeMessages(), messaging, noSignIn);
     await expect(firebase.subscribeTopic('1', 'room1')).rejects.toBe(messaging.failure);
+  });
+
+  describe('endSession', () => {
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+    it('unsubscribes the topics still subscribed since the last end, once', async () => {
+      const messaging = new FakeMessaging();
+      const firebase = new FirebaseInteractorImpl(new FakeMessages(), messaging, noSignIn);
+      await firebase.subscribeTopic('1', 'room1');
+      await firebase.subscribeTopic('1', 'seminar7');
+      await firebase.subscribeTopic('0', 'room1');
+      messaging.calls.length = 0;
+
+      await firebase.endSession();
+      expect(messaging.calls).toEqual(['unsubscribe seminar7']);
+      await firebase.endSession();
+      expect(messaging.calls).toEqual(['unsubscribe seminar7']);
+    });
+
+    it('keeps a topic it could not leave for the next end, without failing', async () => {
+      const messaging = new FakeMessaging();
+      const firebase = new FirebaseInteractorImpl(new FakeMessages(), messaging, noSignIn);
+      await firebase.subscribeTopic('1', 'room1');
+      messaging.failure = new Error('offline');
+      await expect(firebase.endSession()).resolves.toBeUndefined();
+      messaging.failure = null;
+      await firebase.endSession();
+      expect(messaging.calls).toEqual(['subscribe room1', 'unsubscribe room1']);
+    });
+  });
+});
+
+describe('firebaseInteractorProvider', () => {
+  it('writes messages through the messages port the root was given', async () => {
+    const store = new FakeMessages();
+    const { root, fakes } = fakeRoot({ real: ['firebase'], overrides: [override(messagesProvider, store)] });
+    await root.read(firebaseInteractorProvider).sendMessage('m1', { text: 'hi' }, 'room1');
+    expect(store.collections.get('room1')?.get('m1')).toEqual({ text: 'hi' });
+    expect(fakes.messages.collections.size).toBe(0);
+    expect(fakes.serviceAccount.signIns).toBe(1);
+  });
+});
+
+describe('readPushToken', () => {
+  it.each([
+    ['a token', 'tok-1', 'tok-1'],
+    ['no token', null, ''],
+  ])('answers %s as %p', async (_case, token, expected) => {
+    await expect(readPushToken({ getToken: async () => token })).resolves.toBe(expected);
+  });
+
+  it('answers "" when the device cannot give a token', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const noApnsToken = new Error('No APNS token specified before fetching FCM Token');
+    await expect(readPushToken({ getToken: () => Promise.reject(noApnsToken) })).resolves.toBe('');
+    expect(log).toHaveBeenCalledTimes(1);
   });
 });

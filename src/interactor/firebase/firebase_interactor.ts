@@ -1,13 +1,12 @@
-import { signInServiceAccount } from '@/platform/firebase_app';
-import { messages } from '@/platform/messages';
+import type { ServiceAccountPort } from '@/platform/firebase_app/types';
 import type { MessagesPort } from '@/platform/messages/types';
-import { messaging } from '@/platform/messaging';
 import type { MessagingPort } from '@/platform/messaging/types';
+import type { SessionBound } from '@/registry/registry';
 
 export type MessageDocument = Readonly<Record<string, unknown>>;
 
 /** Talk messages, the push token and push topics. */
-export interface FirebaseInteractor {
+export interface FirebaseInteractor extends SessionBound {
   /** Writes (replaces) the document `id` in `collection`. */
   sendMessage(id: string, document: MessageDocument, collection: string): Promise<void>;
   removeMessage(id: string, collection: string): Promise<void>;
@@ -15,26 +14,42 @@ export interface FirebaseInteractor {
   getToken(): Promise<string | null>;
   /** Flag "0" unsubscribes from `topic`; any other flag subscribes. */
   subscribeTopic(flag: string, topic: string): Promise<void>;
+  /**
+   * Unsubscribes the device from every topic subscribed since the last call,
+   * so that the next citizen on the device gets none of those pushes. Never
+   * fails: a topic that could not be left is tried again next time.
+   */
+  endSession(): Promise<void>;
+}
+
+/**
+ * The push token, or "" when the device has none or cannot tell: an iPhone
+ * without an APNs token or an Android device without Play services fails
+ * here, and the caller's request must still go out.
+ */
+export async function readPushToken(firebase: Pick<FirebaseInteractor, 'getToken'>): Promise<string> {
+  try {
+    return (await firebase.getToken()) ?? '';
+  } catch (error) {
+    console.log('no push token', error instanceof Error ? error.message : String(error));
+    return '';
+  }
 }
 
 export class FirebaseInteractorImpl implements FirebaseInteractor {
-  private static shared: FirebaseInteractorImpl | null = null;
-
-  static instance(): FirebaseInteractor {
-    FirebaseInteractorImpl.shared ??= new FirebaseInteractorImpl(messages, messaging, signInServiceAccount);
-    return FirebaseInteractorImpl.shared;
-  }
+  /** The topics this device was subscribed to since the session began. */
+  private readonly topics = new Set<string>();
 
   constructor(
     private readonly store: MessagesPort,
     private readonly push: MessagingPort,
-    signIn: () => Promise<void>,
+    account: ServiceAccountPort,
   ) {
     // The shared account's sign-in runs in the background and nobody waits for
     // it: if it fails, the message store's rules refuse the later calls and
     // those callers see the error. Its failure is dropped here unlogged, as it
     // may carry the account's details.
-    void new Promise<void>((resolve) => resolve(signIn())).catch(() => undefined);
+    void new Promise<void>((resolve) => resolve(account.signIn())).catch(() => undefined);
   }
 
   sendMessage(id: string, document: MessageDocument, collection: string): Promise<void> {
@@ -53,9 +68,25 @@ export class FirebaseInteractorImpl implements FirebaseInteractor {
     if (flag === '0') {
       console.log('unsubscribe');
       await this.push.unsubscribeFromTopic(topic);
+      this.topics.delete(topic);
     } else {
       console.log('subscribe');
+      // Recorded before the call: a subscription whose answer was lost may still have been made.
+      this.topics.add(topic);
       await this.push.subscribeToTopic(topic);
     }
+  }
+
+  async endSession(): Promise<void> {
+    await Promise.all(
+      [...this.topics].map(async (topic) => {
+        try {
+          await this.push.unsubscribeFromTopic(topic);
+          this.topics.delete(topic);
+        } catch (error) {
+          console.log('unsubscribe failed', topic, error instanceof Error ? error.message : String(error));
+        }
+      }),
+    );
   }
 }

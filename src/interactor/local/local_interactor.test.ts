@@ -1,49 +1,6 @@
-import type { PreferencesPort } from '@/platform/preferences/types';
+import { FakePreferences } from '@/test/fakes';
 
 import { CITIZEN_KEYS, copyCitizenKeys, LocalInteractorImpl } from './local_interactor';
-
-/** An in-memory preferences store whose reads and writes can be held back or made to fail. */
-class FakePreferences implements PreferencesPort {
-  readonly values = new Map<string, string>();
-  reads = 0;
-  readonly writes: string[] = [];
-  failNextRead: Error | null = null;
-  private heldRead: (() => void) | null = null;
-  private holdReads = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  holdNextRead(): void {
-    this.holdReads = true;
-  }
-
-  releaseRead(): void {
-    this.heldRead?.();
-  }
-
-  async getAll(): Promise<Record<string, string>> {
-    this.reads += 1;
-    if (this.holdReads) {
-      this.holdReads = false;
-      await new Promise<void>((resolve) => (this.heldRead = resolve));
-    }
-    const failure = this.failNextRead;
-    this.failNextRead = null;
-    if (failure) throw failure;
-    return Object.fromEntries(this.values);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.writes.push(key);
-    this.values.set(key, value);
-  }
-
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
 
 describe('LocalInteractorImpl', () => {
   it('reads the platform store once and serves later reads from memory', async () => {

@@ -1,4 +1,3 @@
-import { preferences } from '@/platform/preferences';
 import type { PreferencesPort } from '@/platform/preferences/types';
 
 /** The keys copied from a citizen record into the store, in this order. */
@@ -28,13 +27,6 @@ export async function copyCitizenKeys(local: LocalInteractor, answer: Readonly<R
 }
 
 export class LocalInteractorImpl implements LocalInteractor {
-  private static shared: LocalInteractorImpl | null = null;
-
-  static instance(): LocalInteractor {
-    LocalInteractorImpl.shared ??= new LocalInteractorImpl(preferences);
-    return LocalInteractorImpl.shared;
-  }
-
   private values: Map<string, string> | null = null;
   private loading: Promise<Map<string, string>> | null = null;
 

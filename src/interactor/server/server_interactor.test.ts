@@ -1,7 +1,7 @@
 import type http from 'http';
 
 import { CONNECTION_ERROR_MESSAGE, MyClient, NO_INTERNET_MESSAGE } from '../client';
-import { closedOrigin, multipartParts, nodeFetch, startLoopback, type Loopback, type RecordedRequest } from '../testing/loopback';
+import { closedOrigin, multipartParts, nodeFetch, startLoopback, type Loopback, type RecordedRequest } from '@/test/loopback';
 
 import { ServerInteractorImpl } from './server_interactor';
 

@@ -1,8 +1,7 @@
-import { config } from '@/config';
-import { files } from '@/platform/files';
+import type { FetchFn } from '@/platform/fetch';
 import type { FilesPort, NamedFilePart, UploadPart } from '@/platform/files/types';
 
-import { fetchBytes, fetchText, platformFetch, type FetchFn } from '../http';
+import { fetchBytes, fetchText } from '../http';
 
 /** The app's road to its form scripts and the profile picture host. */
 export interface ServerInteractor {
@@ -33,17 +32,10 @@ function appendFile(form: FormData, field: string, part: UploadPart, fileName: s
 }
 
 export class ServerInteractorImpl implements ServerInteractor {
-  private static shared: ServerInteractorImpl | null = null;
-
-  static instance(): ServerInteractor {
-    ServerInteractorImpl.shared ??= new ServerInteractorImpl();
-    return ServerInteractorImpl.shared;
-  }
-
   constructor(
-    private readonly roots: ServerRoots = { serverRoot: config.serverRoot, assetRoot: config.assetRoot },
-    private readonly fetchFn: FetchFn = platformFetch,
-    private readonly fileStore: Pick<FilesPort, 'uploadPart'> = files,
+    private readonly roots: ServerRoots,
+    private readonly fetchFn: FetchFn,
+    private readonly fileStore: Pick<FilesPort, 'uploadPart'>,
   ) {}
 
   getServerData(form: Readonly<Record<string, string>>, script: string): Promise<string> {

@@ -1,6 +1,6 @@
-import { config } from '@/config';
+import type { FetchFn } from '@/platform/fetch';
 
-import { fetchText, platformFetch, type FetchFn } from '../http';
+import { fetchText } from '../http';
 
 export interface VimeoInteractor {
   /** The oEmbed answer text for the Vimeo video `id`. */
@@ -17,17 +17,10 @@ function pageAddress(pagePrefix: string, id: string): string {
 }
 
 export class VimeoInteractorImpl implements VimeoInteractor {
-  private static shared: VimeoInteractorImpl | null = null;
-
-  static instance(): VimeoInteractor {
-    VimeoInteractorImpl.shared ??= new VimeoInteractorImpl(config.vimeoOembedEndpoint, config.vimeoPagePrefix);
-    return VimeoInteractorImpl.shared;
-  }
-
   constructor(
     private readonly endpoint: string,
     private readonly pagePrefix: string,
-    private readonly fetchFn: FetchFn = platformFetch,
+    private readonly fetchFn: FetchFn,
   ) {}
 
   getVimeoData(id: string): Promise<string> {

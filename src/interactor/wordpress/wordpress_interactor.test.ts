@@ -1,5 +1,5 @@
-import { HttpError } from '../client';
-import { recordingFetch } from '../testing/recording_fetch';
+import { HttpError } from '@/platform/errors';
+import { recordingFetch } from '@/test/loopback';
 
 import { WordpressInteractorImpl } from './wordpress_interactor';
 

@@ -1,6 +1,6 @@
-import { config } from '@/config';
+import type { FetchFn } from '@/platform/fetch';
 
-import { fetchText, platformFetch, type FetchFn } from '../http';
+import { fetchText } from '../http';
 
 export interface WordpressInteractor {
   /** The posts query's answer text for `page`; `query` is not used to build the address. */
@@ -11,16 +11,9 @@ export interface WordpressInteractor {
 const POSTS_QUERY = 'wp-json/wp/v2/posts?tags=12&orderby=modified&_embed';
 
 export class WordpressInteractorImpl implements WordpressInteractor {
-  private static shared: WordpressInteractorImpl | null = null;
-
-  static instance(): WordpressInteractor {
-    WordpressInteractorImpl.shared ??= new WordpressInteractorImpl(config.blogRoot);
-    return WordpressInteractorImpl.shared;
-  }
-
   constructor(
     private readonly blogRoot: string,
-    private readonly fetchFn: FetchFn = platformFetch,
+    private readonly fetchFn: FetchFn,
   ) {}
 
   getWordpressData(page: string, _query: string): Promise<string> {

@@ -1,5 +1,5 @@
-import { HttpNoResponseError } from '@/interactor/client';
-import { closedBackend, type FakeBackend, startFakeBackend } from '@/platform/testing/loopback';
+import { HttpNoResponseError } from '@/platform/errors';
+import { closedBackend, type FakeBackend, startFakeBackend } from '@/test/loopback';
 
 import { LocalCrash } from './local_crash';
 

@@ -1,7 +1,7 @@
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { HttpError, HttpNoResponseError, SocketError } from '@/interactor/client';
-import { closedBackend, type FakeBackend, startFakeBackend, until } from '@/platform/testing/loopback';
+import { HttpError, HttpNoResponseError, SocketError } from '@/platform/errors';
+import { closedBackend, type FakeBackend, startFakeBackend, until } from '@/test/loopback';
 
 import { LocalMessages } from './local_messages';
 import type { OpenSocket } from './socket';

@@ -1,4 +1,4 @@
-import { SocketError } from '@/interactor/client';
+import { SocketError } from '@/platform/errors';
 import { type LocalBackend, sendJson } from '@/platform/local_backend';
 
 import { decodeDocument, encodeDocument } from './date_codec';

@@ -1,5 +1,5 @@
-import { HttpError } from '@/interactor/client';
-import { type FakeBackend, startFakeBackend } from '@/platform/testing/loopback';
+import { HttpError } from '@/platform/errors';
+import { type FakeBackend, startFakeBackend } from '@/test/loopback';
 
 import { DEVICE_ID_KEY, deviceIdFrom, type DeviceIdStore } from './device_id';
 import { LocalMessaging } from './local_messaging';

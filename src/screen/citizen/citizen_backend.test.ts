@@ -4,13 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NO_INTERNET_MESSAGE, CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
-import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
 import { LocalInteractorImpl } from '@/interactor/local/local_interactor';
 import { ServerInteractorImpl } from '@/interactor/server/server_interactor';
-import { nodeFetch } from '@/interactor/testing/loopback';
-import type { AppInfoPort } from '@/platform/device/types';
-import type { FilesPort } from '@/platform/files/types';
-import type { PreferencesPort } from '@/platform/preferences/types';
+import { RegistryRoot } from '@/registry/registry';
+import { FakeAppInfo, FakeFiles, FakeFirebase, FakePreferences } from '@/test/fakes';
+import { nodeFetch } from '@/test/loopback';
 
 import { CitizenViewModel, NAME_LENGTH_MESSAGE } from './citizen_viewmodel';
 
@@ -45,46 +43,24 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-class MemoryPreferences implements PreferencesPort {
-  constructor(readonly values: Record<string, string> = {}) {}
-  async getAll() {
-    return { ...this.values };
-  }
-  async set(key: string, value: string) {
-    this.values[key] = value;
-  }
-  async clear() {
-    for (const key of Object.keys(this.values)) delete this.values[key];
-  }
-}
-
 function build(stored: Record<string, string>) {
-  const preferences = new MemoryPreferences(stored);
+  const preferences = new FakePreferences(stored);
   const local = new LocalInteractorImpl(preferences);
-  const written: { name: string; bytes: Uint8Array }[] = [];
-  const files: FilesPort = {
-    async writePng(name, bytes) {
-      written.push({ name, bytes });
-      return `/documents/${name}`;
-    },
-    exists: async () => false,
-    uploadPart: async () => new Blob([]),
-    displayUri: async (path) => `file://${path}`,
-  };
+  const files = new FakeFiles();
   const server = new ServerInteractorImpl(
     { serverRoot: `${origin}/swift`, assetRoot: `${origin}/asset/images` },
     nodeFetch,
     files,
   );
-  const firebase: FirebaseInteractor = {
-    sendMessage: async () => {},
-    removeMessage: async () => {},
-    getToken: async () => null,
-    subscribeTopic: async () => {},
-  };
-  const appInfo: AppInfoPort = { version: () => '1.0.0', platform: () => 'ios' };
-  const viewModel = new CitizenViewModel(local, server, firebase, files, appInfo);
-  return { viewModel, preferences, written, server };
+  const viewModel = new CitizenViewModel(
+    local,
+    server,
+    new FakeFirebase(),
+    files,
+    new FakeAppInfo('ios'),
+    new RegistryRoot().session,
+  );
+  return { viewModel, preferences, written: files.written, server };
 }
 
 async function loaded(viewModel: CitizenViewModel) {
@@ -107,7 +83,7 @@ describe('the citizen account against the local back end', () => {
     expect(refreshed.offers.length).toBeGreaterThan(0);
     expect(refreshed.offers).toHaveLength(refreshed.offerDetails.length);
     expect(refreshed.rooms).toHaveLength(refreshed.roomDetails.length);
-    expect(preferences.values).toMatchObject({ id: '1001', name: 'はなこ' });
+    expect(Object.fromEntries(preferences.values)).toMatchObject({ id: '1001', name: 'はなこ' });
 
     expect(await viewModel.sendValue('name', 'a')).toBe(NAME_LENGTH_MESSAGE);
     const tricky = "東京都'; DROP TABLE citizens; --";
@@ -122,11 +98,11 @@ describe('the citizen account against the local back end', () => {
     expect(written).toHaveLength(1);
     expect(written[0].name).toMatch(/^profile-\d+\.png$/);
     expect([...written[0].bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    expect(preferences.values.filename).toBe(`/documents/${written[0].name}`);
+    expect(preferences.values.get('filename')).toBe(`/documents/${written[0].name}`);
 
     expect(await viewModel.die()).toBe('');
     expect(viewModel.state.runtimeType).toBe('dead');
-    expect(preferences.values).toEqual({});
+    expect(preferences.values.size).toBe(0);
     const afterwards = await MyClient.errorHandler(() =>
       server.getServerData({ citizen_id: '1001', citizen_version: '1', citizen_device: '2', citizen_token: '' }, 'solne_get_citizen_variable_01_02.php'),
     );
@@ -141,15 +117,20 @@ describe('the citizen account against the local back end', () => {
     const before = viewModel.state;
     const unreachable = new CitizenViewModel(
       new LocalInteractorImpl(preferences),
-      new ServerInteractorImpl({ serverRoot: 'http://127.0.0.1:9/swift', assetRoot: 'http://127.0.0.1:9/asset/images' }, nodeFetch),
-      { sendMessage: async () => {}, removeMessage: async () => {}, getToken: async () => null, subscribeTopic: async () => {} },
-      { writePng: async () => '', exists: async () => false, uploadPart: async () => new Blob([]), displayUri: async () => '' },
-      { version: () => '1.0.0', platform: () => 'web' },
+      new ServerInteractorImpl(
+        { serverRoot: 'http://127.0.0.1:9/swift', assetRoot: 'http://127.0.0.1:9/asset/images' },
+        nodeFetch,
+        new FakeFiles(),
+      ),
+      new FakeFirebase(),
+      new FakeFiles(),
+      new FakeAppInfo('web'),
+      new RegistryRoot().session,
     );
     await loaded(unreachable);
     unreachable.setState(before);
     expect(await unreachable.die()).toBe(NO_INTERNET_MESSAGE);
     expect(unreachable.state).toEqual(before);
-    expect(preferences.values.id).toBe('1002');
+    expect(preferences.values.get('id')).toBe('1002');
   });
 });

@@ -1,20 +1,14 @@
-import {
-  CONNECTION_ERROR_MESSAGE,
-  HttpError,
-  HttpNoResponseError,
-  NO_INTERNET_MESSAGE,
-} from '@/interactor/client';
-import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
-import {
-  firebaseInteractorProvider,
-  localInteractorProvider,
-  serverInteractorProvider,
-} from '@/interactor/providers';
+import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { CitizenState, type CitizenStateData, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
-import type { AppInfoPort, PlatformKind } from '@/platform/device/types';
-import type { FilesPort, UploadPart } from '@/platform/files/types';
-import { appInfoProvider, filesProvider } from '@/platform/providers';
-import { override, RegistryRoot } from '@/registry/registry';
+import { copySignUpState, initialSignUpState } from '@/model/signup/signup_state';
+import type { PlatformKind } from '@/platform/device/types';
+import { firebaseInteractorProvider } from '@/interactor/providers';
+import { provider } from '@/registry/registry';
+import { ViewModel } from '@/registry/view_model';
+import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
+import { type Fakes, fakeRoot } from '@/test/fake_root';
+import { deferred } from '@/test/fakes';
 
 import {
   citizenViewModelProvider,
@@ -23,78 +17,24 @@ import {
   SELECT_EMPTY_MESSAGE,
   UNEXPECTED_ERROR_MESSAGE,
 } from './citizen_viewmodel';
-import { FakeLocal, ScriptedServer } from '@/test/fakes';
-
-class FakeFirebase implements FirebaseInteractor {
-  tokenRequests = 0;
-  constructor(private readonly token: string | null) {}
-
-  async getToken(): Promise<string | null> {
-    this.tokenRequests += 1;
-    return this.token;
-  }
-
-  async sendMessage(): Promise<void> {
-    throw new Error('not used by the citizen record');
-  }
-
-  async removeMessage(): Promise<void> {
-    throw new Error('not used by the citizen record');
-  }
-
-  async subscribeTopic(): Promise<void> {
-    throw new Error('not used by the citizen record');
-  }
-}
-
-class FakeFiles implements FilesPort {
-  readonly existing = new Set<string>();
-  readonly written: { name: string; bytes: Uint8Array }[] = [];
-
-  async writePng(name: string, bytes: Uint8Array): Promise<string> {
-    this.written.push({ name, bytes });
-    const path = `/documents/${name}`;
-    this.existing.add(path);
-    return path;
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return this.existing.has(path);
-  }
-
-  async uploadPart(path: string, fileName: string, type: string): Promise<UploadPart> {
-    return { name: fileName, type, bytes: async () => new TextEncoder().encode(path) };
-  }
-
-  async displayUri(path: string): Promise<string> {
-    return `file://${path}`;
-  }
-}
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type Setup = {
   stored?: Record<string, string>;
   platform?: PlatformKind;
-  token?: string | null;
-  local?: FakeLocal;
+  token?: string | null | Error;
+  /** Changes the fakes before the view model is made. */
+  prepare?: (fakes: Fakes) => void;
 };
 
-async function setUp({ stored = {}, platform = 'web', token = null, local = new FakeLocal(stored) }: Setup = {}) {
-  const server = new ScriptedServer();
-  const firebase = new FakeFirebase(token);
-  const files = new FakeFiles();
-  const appInfo: AppInfoPort = { version: () => '1.4.0', platform: () => platform };
-  const root = new RegistryRoot([
-    override(localInteractorProvider, local),
-    override(serverInteractorProvider, server),
-    override(firebaseInteractorProvider, firebase),
-    override(filesProvider, files),
-    override(appInfoProvider, appInfo),
-  ]);
+async function setUp({ stored = {}, platform = 'web', token = null, prepare }: Setup = {}) {
+  // Scripted: a script a test did not answer fails loudly.
+  const { root, fakes } = fakeRoot({ server: {}, local: stored, platform, version: '1.4.0', token });
+  prepare?.(fakes);
   const vm = root.read(citizenViewModelProvider);
   await settle();
-  return { vm, local, server, firebase, files };
+  return { vm, root, ...fakes };
 }
 
 /** A signed-in citizen with one room, published as if read from the server. */
@@ -112,6 +52,8 @@ async function signedInSetUp(setup: Setup = {}) {
   parts.vm.setState(signedIn);
   return parts;
 }
+
+type Setup2 = Awaited<ReturnType<typeof signedInSetUp>>;
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -135,18 +77,17 @@ describe('start-up read', () => {
   });
 
   it('stays Loading and prints when the store fails', async () => {
-    const local = new FakeLocal({ id: '12' });
     const failure = new Error('store unavailable');
-    local.failure = failure;
-    const { vm } = await setUp({ local });
+    const { vm } = await setUp({ stored: { id: '12' }, prepare: ({ local }) => (local.failure = failure) });
     expect(vm.state).toEqual(CitizenState.loading());
     expect(log).toHaveBeenCalledWith(failure);
   });
 
   it('stays Loading when the stored text is not a record', async () => {
-    const local = new FakeLocal({ id: '12' });
-    local.getJsonData = async () => '{"id":';
-    const { vm } = await setUp({ local });
+    const { vm } = await setUp({
+      stored: { id: '12' },
+      prepare: ({ local }) => (local.getJsonData = async () => '{"id":'),
+    });
     expect(vm.state).toEqual(CitizenState.loading());
     expect(log).toHaveBeenCalledTimes(1);
   });
@@ -160,6 +101,9 @@ describe('getCitizenVariable', () => {
     ['android', 'tok-1', '3', 'tok-1', 1],
     ['android', null, '3', '', 1],
     ['web', 'tok-1', '1', '', 0],
+    // An iPhone without an APNs token, an Android device without Play services.
+    ['ios', new Error('No APNS token specified before fetching FCM Token'), '2', '', 1],
+    ['android', new Error('SERVICE_NOT_AVAILABLE'), '3', '', 1],
   ] as const)('on %s with token %p reports device %s and token %p', async (platform, token, device, sent, asked) => {
     const { vm, server, firebase } = await signedInSetUp({ platform, token });
     server.replies.set(script, '{"id":"12"}');
@@ -214,6 +158,39 @@ describe('getCitizenVariable', () => {
     await vm.getCitizenVariable();
     expect(server.posts).toEqual([]);
   });
+
+  it('keeps, on screen and in the store, an edit made while the refresh was out', async () => {
+    const { vm, server, local } = await signedInSetUp();
+    const held = deferred<string>();
+    server.replies.set(script, held.promise);
+    server.replies.set('solne_update_citizen.php', '{"id":"12"}');
+    const done = vm.getCitizenVariable();
+    vm.setValue('name', 'たろう');
+    vm.setValue('place', '13');
+    held.resolve(JSON.stringify({ id: '12', name: 'はなこ', place: '27', wish: '1' }));
+    await done;
+    expect(vm.state).toEqual({ ...emptyCitizen, id: '12', name: 'たろう', place: '13', wish: '1' });
+    expect(local.writes).toEqual([
+      ['name', 'たろう'],
+      ['id', '12'],
+    ]);
+  });
+
+  it.each([
+    ['a logout', (vm: Setup2['vm']) => vm.logout(), CitizenState.logout()],
+    ['another citizen signing in', async (vm: Setup2['vm']) => vm.setState(CitizenState.data({ id: '30' })), CitizenState.data({ id: '30' })],
+  ])('drops a late answer after %s, storing nothing of it', async (_case, change, after) => {
+    const { vm, server, local } = await signedInSetUp();
+    const held = deferred<string>();
+    server.replies.set(script, held.promise);
+    const done = vm.getCitizenVariable();
+    await change(vm);
+    const writes = local.writes.length;
+    held.resolve(JSON.stringify({ id: '12', name: 'はなこ' }));
+    await done;
+    expect(vm.state).toEqual(after);
+    expect(local.writes).toHaveLength(writes);
+  });
 });
 
 describe('getOfferAndTalk', () => {
@@ -231,27 +208,55 @@ describe('getOfferAndTalk', () => {
     accept_flg: true,
   };
 
-  it('copies the seven lists into the record as it was when the request left', async () => {
+  it('copies the seven lists into the record as it is when the answer arrives, keeping edits made meanwhile', async () => {
     const { vm, server } = await signedInSetUp();
-    let respond: (text: string) => void = () => undefined;
-    server.replies.set(script, new Promise<string>((resolve) => (respond = resolve)));
+    const held = deferred<string>();
+    server.replies.set(script, held.promise);
     const done = vm.getOfferAndTalk();
     vm.setValue('offerCount', '0');
     vm.setValue('name', 'たろう');
-    respond(JSON.stringify(answer));
+    held.resolve(JSON.stringify(answer));
     await done;
     expect(server.posts[0].form).toEqual({ citizen_id: '12' });
     expect(vm.state).toEqual(
       copyCitizen(signedIn, {
+        name: 'たろう',
         offers: answer.offers,
         offerDetails: answer.offer_details,
         companies: answer.companies,
-        offerCount: '1',
+        offerCount: '0',
         rooms: answer.rooms,
         roomDetails: answer.room_details,
         roomCount: '2',
       }),
     );
+  });
+
+  it('drops an answer that arrives after the answer to a later call', async () => {
+    const { vm, server } = await signedInSetUp();
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const answers = [first.promise, second.promise];
+    server.replies.set(script, () => answers.shift()!);
+    const older = vm.getOfferAndTalk();
+    const newer = vm.getOfferAndTalk();
+    second.resolve(JSON.stringify({ rooms: [{ id: '5' }], room_details: [{ lastaccess: '1' }], room_count: '1' }));
+    await newer;
+    first.resolve(JSON.stringify(answer));
+    await older;
+    expect(vm.state).toEqual(
+      copyCitizen(signedIn, { rooms: [{ id: '5' }], roomDetails: [{ lastaccess: '1' }], roomCount: '1' }),
+    );
+  });
+
+  it('keeps the lists an earlier answer applied when a later call fails', async () => {
+    const { vm, server } = await signedInSetUp();
+    server.replies.set(script, JSON.stringify(answer));
+    await vm.getOfferAndTalk();
+    const applied = vm.state;
+    server.replies.set(script, new HttpNoResponseError());
+    await vm.getOfferAndTalk();
+    expect(vm.state).toEqual(applied);
   });
 
   it('takes the defaults for lists the answer leaves out', async () => {
@@ -377,7 +382,7 @@ describe('setProfileImage', () => {
 
   it('uploads the cached picture when its file exists', async () => {
     const { vm, server, files, local } = await signedInSetUp({ stored: { id: '12', filename: '/documents/p.png' } });
-    files.existing.add('/documents/p.png');
+    files.files.set('/documents/p.png', new Uint8Array([1]));
     await vm.setProfileImage();
     expect(server.uploads).toEqual([{ path: '/documents/p.png', citizenId: '12' }]);
     expect(server.downloads).toEqual([]);
@@ -386,7 +391,7 @@ describe('setProfileImage', () => {
 
   it('prints a failed upload and keeps the cached path', async () => {
     const { vm, server, files, local } = await signedInSetUp({ stored: { id: '12', filename: '/documents/p.png' } });
-    files.existing.add('/documents/p.png');
+    files.files.set('/documents/p.png', new Uint8Array([1]));
     server.uploadFailure = new HttpNoResponseError();
     await vm.setProfileImage();
     expect(log).toHaveBeenCalledWith(NO_INTERNET_MESSAGE);
@@ -483,10 +488,79 @@ describe('logout and die', () => {
     expect(vm.state).toEqual(signedIn);
   });
 
+  it('a late profile picture after a logout is not cached for the next citizen', async () => {
+    const { vm, server, local, files } = await signedInSetUp();
+    const held = deferred<Uint8Array>();
+    server.getProfileImageToBytes = () => held.promise;
+    const done = vm.setProfileImage();
+    await vm.logout();
+    held.resolve(new Uint8Array([0xff, 0xd8, 0xff]));
+    await done;
+    expect(files.written).toEqual([]);
+    expect(local.store.size).toBe(0);
+  });
+
   it('die before a record is loaded sends nothing', async () => {
     const { vm, server } = await setUp();
     vm.setState(CitizenState.logout());
     await expect(vm.die()).resolves.toBe('');
     expect(server.posts).toEqual([]);
+  });
+});
+
+describe('the session', () => {
+  // Stands in for the view models that hold the signed-in citizen's data.
+  const sessionListProvider = provider(() => new ViewModel<{ rooms: string[] }>({ rooms: [] }), { scope: 'session' });
+  const runListProvider = provider(() => new ViewModel<{ rooms: string[] }>({ rooms: [] }));
+
+  async function sessionSetUp() {
+    const parts = await signedInSetUp();
+    const { root } = parts;
+    root.read(sessionListProvider).setState({ rooms: ['room3'] });
+    root.read(runListProvider).setState({ rooms: ['room3'] });
+    const signUp = root.read(signUpViewModelProvider);
+    signUp.setState(copySignUpState(signUp.state, { name: 'はなこ', mailaddress: 'hanako@example.jp' }));
+    return { ...parts, held: root.read(sessionListProvider) };
+  }
+
+  it.each([
+    ['logout', (vm: Setup2['vm']) => vm.logout()],
+    ['die', (vm: Setup2['vm']) => vm.die()],
+  ])('%s drops the session-scoped values and the push topics, and nothing else', async (_case, end) => {
+    const { vm, root, server, firebase, held } = await sessionSetUp();
+    server.replies.set('solne_die.php', '');
+    await firebase.subscribeTopic('1', 'room3');
+    await end(vm);
+    expect(root.read(sessionListProvider)).not.toBe(held);
+    expect(root.read(sessionListProvider).state).toEqual({ rooms: [] });
+    expect(root.read(runListProvider).state).toEqual({ rooms: ['room3'] });
+    expect(root.read(signUpViewModelProvider).state).toEqual(initialSignUpState);
+    expect(firebase.sessionEnds).toBe(1);
+    expect(firebase.topics.size).toBe(0);
+    // The sign-in page reads the same view model to tell what happened.
+    expect(root.read(citizenViewModelProvider)).toBe(vm);
+  });
+
+  it('logout unsubscribes the device from the topics subscribed during the session', async () => {
+    const { root, fakes } = fakeRoot({ server: {}, local: { id: '12' }, real: ['firebase'] });
+    const vm = root.read(citizenViewModelProvider);
+    await settle();
+    const firebase = root.read(firebaseInteractorProvider);
+    await firebase.subscribeTopic('1', 'room3');
+    await firebase.subscribeTopic('1', 'seminar7');
+    await firebase.subscribeTopic('0', 'room3');
+    fakes.messaging.calls.length = 0;
+    await vm.logout();
+    expect(fakes.messaging.calls).toEqual(['unsubscribe seminar7']);
+  });
+
+  it('a failed die ends nothing', async () => {
+    const { vm, root, server, firebase, held } = await sessionSetUp();
+    server.replies.set('solne_die.php', new HttpError(500, 'solne_die.php'));
+    await expect(vm.die()).resolves.toBe(CONNECTION_ERROR_MESSAGE);
+    expect(root.read(sessionListProvider)).toBe(held);
+    expect(held.state).toEqual({ rooms: ['room3'] });
+    expect(root.read(signUpViewModelProvider).state.name).toBe('はなこ');
+    expect(firebase.sessionEnds).toBe(0);
   });
 });

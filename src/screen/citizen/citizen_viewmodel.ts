@@ -1,5 +1,5 @@
 import { MyClient } from '@/interactor/client';
-import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
+import { type FirebaseInteractor, readPushToken } from '@/interactor/firebase/firebase_interactor';
 import { CITIZEN_KEYS, copyCitizenKeys, type LocalInteractor } from '@/interactor/local/local_interactor';
 import {
   firebaseInteractorProvider,
@@ -18,7 +18,7 @@ import {
 import type { AppInfoPort } from '@/platform/device/types';
 import type { FilesPort } from '@/platform/files/types';
 import { appInfoProvider, filesProvider } from '@/platform/providers';
-import { provider } from '@/registry/registry';
+import { provider, type Session } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 
 export const NAME_EMPTY_MESSAGE = 'ニックネームを入力してください';
@@ -61,17 +61,35 @@ function integerOf(value: unknown): number | null {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
+type FieldName = keyof CitizenFields;
+
 /**
  * The signed-in citizen's record, shared by every screen for the whole run,
  * and the account operations on it.
+ *
+ * The view model itself lives for the whole run rather than in the session:
+ * the sign-in page reads it after a logout or a withdrawal to tell which one
+ * happened, and its Logout and Dead records carry nothing of the citizen.
+ *
+ * Answers may arrive late and out of order. Every change is numbered: each
+ * edit, and each request when it leaves. An answer writes a field only when
+ * nothing newer has written it since its request left, so a late answer never
+ * undoes an edit, and an answer older than one already applied is dropped.
  */
 export class CitizenViewModel extends ViewModel<CitizenState> {
+  private clock = 0;
+  /** The number of the change that last wrote each field. */
+  private readonly written = new Map<FieldName, number>();
+  /** The number of the last record put in whole (sign-in, logout…): it is newer than every field before it. */
+  private replaced = 0;
+
   constructor(
     private readonly local: LocalInteractor,
     private readonly server: ServerInteractor,
     private readonly firebase: FirebaseInteractor,
     private readonly files: FilesPort,
     private readonly appInfo: AppInfoPort,
+    private readonly session: Session,
   ) {
     super(CitizenState.loading());
     void this.readStoredCitizen();
@@ -79,6 +97,52 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
 
   private get data(): CitizenStateData | null {
     return this.state.runtimeType === 'data' ? this.state : null;
+  }
+
+  /** Puts in a whole record: newer than every answer still on its way. */
+  override setState(next: CitizenState): void {
+    this.replaced = ++this.clock;
+    this.written.clear();
+    super.setState(next);
+  }
+
+  /** Numbers a request as it leaves. */
+  private send(): number {
+    return ++this.clock;
+  }
+
+  /** Whether no whole record was put in since the request numbered `sent` left. */
+  private stillCurrent(sent: number): boolean {
+    return this.replaced < sent;
+  }
+
+  /** A change made here and now: newer than any answer still on its way. */
+  private edit(fields: Partial<CitizenFields>): void {
+    const data = this.data;
+    if (!data) return;
+    const stamp = ++this.clock;
+    for (const field of Object.keys(fields) as FieldName[]) this.written.set(field, stamp);
+    super.setState(copyCitizen(data, fields));
+  }
+
+  /**
+   * Applies the answer to the request numbered `sent` to the record as it is
+   * now, leaving every field that something newer wrote. Answers the fields
+   * it wrote: none when the record is no longer a citizen's.
+   */
+  private applyAnswer(sent: number, fields: Partial<CitizenFields>): ReadonlySet<FieldName> {
+    const data = this.data;
+    const applied = new Set<FieldName>();
+    if (!data || !this.stillCurrent(sent)) return applied;
+    const patch: Partial<Record<FieldName, unknown>> = {};
+    for (const [field, value] of Object.entries(fields) as [FieldName, unknown][]) {
+      if ((this.written.get(field) ?? 0) > sent) continue;
+      patch[field] = value;
+      applied.add(field);
+      this.written.set(field, sent);
+    }
+    super.setState(copyCitizen(data, patch as Partial<CitizenFields>));
+    return applied;
   }
 
   /**
@@ -89,12 +153,9 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   private async readStoredCitizen(): Promise<void> {
     try {
       const id = await this.local.getSingleData('id');
-      if (id === null) {
-        this.setState(emptyCitizen);
-        return;
-      }
-      const text = await this.local.getJsonData(CITIZEN_KEYS);
-      this.setState(decodeCitizenData(JSON.parse(text)));
+      const stored = id === null ? emptyCitizen : decodeCitizenData(JSON.parse(await this.local.getJsonData(CITIZEN_KEYS)));
+      // A record put in while the store was read (a sign-in) is newer.
+      if (this.state.runtimeType === 'loading') super.setState(stored);
     } catch (error) {
       // The splash keeps waiting on Loading; there is nothing better to show.
       console.log(error);
@@ -111,36 +172,38 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     let token = '';
     if (platform === 'ios' || platform === 'android') {
       device = platform === 'ios' ? '2' : '3';
-      token = (await this.firebase.getToken()) ?? '';
+      token = await readPushToken(this.firebase);
     }
     const script = 'solne_get_citizen_variable_01_02.php';
+    const sent = this.send();
     const message = await MyClient.errorHandler(async () => {
       const text = await this.server.getServerData(
         { citizen_id: data.id, citizen_version: version, citizen_device: device, citizen_token: token },
         script,
       );
       const answer = parseAnswer(text, script);
-      this.setState(decodeCitizenData(answer));
-      await copyCitizenKeys(this.local, answer);
+      const { runtimeType: _tag, ...fields } = decodeCitizenData(answer);
+      const applied = this.applyAnswer(sent, fields);
+      // Only what was applied is stored: a late answer must not bring back a
+      // stored name the citizen changed since, nor a signed-out citizen's id.
+      const stored = Object.fromEntries(Object.entries(answer).filter(([key]) => applied.has(key as FieldName)));
+      await copyCitizenKeys(this.local, stored);
     });
     if (message !== '') console.log(message);
   }
 
-  /**
-   * Refreshes the offer and room lists. The result is built on the record as
-   * it was when the request left: an edit published while the request is out
-   * is replaced in the record (it has already been stored and sent) until the
-   * next full refresh.
-   */
+  /** Refreshes the offer and room lists, on the record as it is when the answer arrives. */
   async getOfferAndTalk(): Promise<void> {
     const data = this.data;
     if (!data) return;
     const script = 'solne_get_offer_and_talk.php';
+    const sent = this.send();
     const message = await MyClient.errorHandler(async () => {
       const text = await this.server.getServerData({ citizen_id: data.id }, script);
       const answer = decodeCitizenData(parseAnswer(text, script));
-      this.setState(
-        copyCitizen(data, {
+      this.applyAnswer(
+        sent,
+        {
           offerCount: answer.offerCount,
           offerDetails: answer.offerDetails,
           offers: answer.offers,
@@ -148,7 +211,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
           rooms: answer.rooms,
           roomDetails: answer.roomDetails,
           companies: answer.companies,
-        }),
+        },
       );
     });
     if (message !== '') console.log(message);
@@ -166,7 +229,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
       console.log('setValue error has occurred. key:' + key + ', value:' + value);
       return;
     }
-    this.setState(copyCitizen(data, { [target.field]: value }));
+    this.edit({ [target.field]: value });
     if (target.store) void this.local.setSingleData(key, value);
     if (target.send) void this.sendValue(key, value);
   }
@@ -196,7 +259,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const data = this.data;
     if (!data) return;
     const showGroup = data.showGroup === 'true' ? 'false' : 'true';
-    this.setState(copyCitizen(data, { showGroup }));
+    this.edit({ showGroup });
     void this.sendValue('showGroup', showGroup);
   }
 
@@ -217,16 +280,18 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
       return;
     }
     let cached = false;
+    const sent = this.send();
     await MyClient.errorHandler(async () => {
       const bytes = await this.server.getProfileImageToBytes(data.id);
       // An answer without a body is no picture, the same as a missing one.
-      if (bytes === null) return;
+      // After a logout the picture is no longer this device's citizen's.
+      if (bytes === null || !this.stillCurrent(sent)) return;
       const path = await this.files.writePng(`profile-${Date.now()}.png`, bytes);
       await this.local.setSingleData('filename', path);
       cached = true;
     });
     // No picture on the server or no connection: forget any stale path.
-    if (!cached) await this.local.setSingleData('filename', '');
+    if (!cached && this.stillCurrent(sent)) await this.local.setSingleData('filename', '');
   }
 
   /** True when some room changed after the citizen's last visit to it. */
@@ -240,9 +305,11 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     });
   }
 
+  /** Signs out: the store is cleared and everything of the citizen's session dropped. */
   async logout(): Promise<void> {
     await this.local.clearLocalDB();
     this.setState(CitizenState.logout());
+    await this.session.end();
   }
 
   /** Withdraws the account; "" when done, else the message to show (nothing changes then). */
@@ -255,6 +322,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     if (message !== '') return message;
     await this.local.clearLocalDB();
     this.setState(CitizenState.dead());
+    await this.session.end();
     return '';
   }
 }
@@ -267,6 +335,7 @@ export const citizenViewModelProvider = provider(
       ref.read(firebaseInteractorProvider),
       ref.read(filesProvider),
       ref.read(appInfoProvider),
+      ref.session,
     ),
   { name: 'citizen' },
 );

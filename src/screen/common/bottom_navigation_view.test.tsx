@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { HttpNoResponseError } from '@/interactor/client';
+import { HttpNoResponseError } from '@/platform/errors';
 import { CitizenState, type CitizenFields } from '@/model/citizen/citizen_state';
 import type { ReportArticle } from '@/model/home/report/home_report_state';
 import { homeReportViewModelProvider } from '@/screen/home/report/home_report_viewmodel';

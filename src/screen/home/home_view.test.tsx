@@ -56,13 +56,13 @@ describe('tab changes', () => {
     tap('トーク');
     await waitFor(() => expect(home.state.pageNumber).toBe(2));
     await frames();
-    const before = { state: home.state, pages: wordpress.pages.length, posts: server.scripts.length };
+    const before = { state: home.state, pages: wordpress.requests.length, posts: server.posts.length };
     tap('トーク');
-    await waitFor(() => expect(wordpress.pages).toHaveLength(before.pages + 1));
+    await waitFor(() => expect(wordpress.requests).toHaveLength(before.pages + 1));
     await frames();
     expect(home.state).toBe(before.state);
-    expect(wordpress.pages).toHaveLength(before.pages + 1);
-    expect(server.scripts).toHaveLength(before.posts);
+    expect(wordpress.requests).toHaveLength(before.pages + 1);
+    expect(server.posts).toHaveLength(before.posts);
   });
 });
 

@@ -1,11 +1,10 @@
 import { copyHomeState, type HomeState } from '@/model/home/home_state';
-import { RegistryRoot } from '@/registry/registry';
-import { quietServices } from '@/test/fakes';
+import { fakeRoot } from '@/test/fake_root';
 
 import { homeViewModelProvider } from './home_viewmodel';
 
 function homeAt(patch: Partial<HomeState>) {
-  const home = new RegistryRoot(quietServices()).read(homeViewModelProvider);
+  const home = fakeRoot().root.read(homeViewModelProvider);
   home.setState(copyHomeState(home.state, patch));
   return home;
 }

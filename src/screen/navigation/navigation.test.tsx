@@ -5,11 +5,10 @@ import { BackHandler } from 'react-native';
 
 import { copyHomeState, initialHomeState, type HomeState } from '@/model/home/home_state';
 import { RegistryScope } from '@/registry/react';
-import { RegistryRoot } from '@/registry/registry';
 import { HomeRouting } from '@/screen/home/home_routing';
 import { type HomeViewModel, homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { SigninRouting } from '@/screen/signin/signin_routing';
-import { quietServices } from '@/test/fakes';
+import { fakeRoot } from '@/test/fake_root';
 
 import { decideHomeBack, NO_MORE_BACK_MESSAGE } from './navigator_back';
 import { type OpenPage, pageOpener } from './page_protocol';
@@ -46,7 +45,7 @@ describe('navigators', () => {
   afterEach(() => jest.restoreAllMocks());
 
   function mount(navigator: 'home' | 'signin') {
-    const root = new RegistryRoot(quietServices());
+    const { root } = fakeRoot();
     const ref = createNavigationContainerRef<ParamListBase>();
     const homeViewModel: HomeViewModel = root.read(homeViewModelProvider);
     homeViewModel.setState(home({ pageLevel: 3, tabHistory: [1, 4] }));
@@ -169,7 +168,7 @@ describe('entering a navigator again', () => {
 
   /** Both navigators under the application shell, as the app switches between them. */
   function mountShell(initialLink: string | null) {
-    const root = new RegistryRoot(quietServices());
+    const { root } = fakeRoot();
     const ref = createNavigationContainerRef<RootRoutes>();
     const Root = createStackNavigator<RootRoutes>();
     render(

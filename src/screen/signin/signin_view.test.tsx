@@ -4,53 +4,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 
 import { config } from '@/config';
-import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
-import {
-  authInteractorProvider,
-  firebaseInteractorProvider,
-  localInteractorProvider,
-  serverInteractorProvider,
-} from '@/interactor/providers';
 import { type CitizenState, CitizenState as Citizen } from '@/model/citizen/citizen_state';
 import type { PlatformKind } from '@/platform/device/types';
-import type { FilesPort } from '@/platform/files/types';
-import type { MessagingPort } from '@/platform/messaging/types';
-import { appInfoProvider, deepLinksProvider, filesProvider, messagingProvider } from '@/platform/providers';
 import { RegistryScope } from '@/registry/react';
-import { override, RegistryRoot } from '@/registry/registry';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
 import { webViewModelProvider } from '@/screen/web/web_viewmodel';
+import { fakeRoot } from '@/test/fake_root';
 
 import { SigninView } from './signin_view';
 import { signInViewModelProvider } from './signin_viewmodel';
-import { FakeDeepLinks, FakeLocal } from '@/test/fakes';
 
-import { FakeAuth, FakeServer } from './testing/fakes';
-
-/** The permission answer waits until the test gives it, so the first terms dialog can be held back. */
-class FakeMessaging implements MessagingPort {
-  requests = 0;
-  private answer: (granted: boolean) => void = () => {};
-
-  requestPermission(): Promise<boolean> {
-    this.requests += 1;
-    return new Promise((resolve) => (this.answer = resolve));
-  }
-
-  async answerPermission(): Promise<void> {
-    await act(async () => this.answer(true));
-  }
-
-  async getToken(): Promise<string | null> {
-    return null;
-  }
-
-  async subscribeToTopic(): Promise<void> {}
-
-  async unsubscribeFromTopic(): Promise<void> {}
-}
+const LOGIN = 'solne_login.php';
 
 function RouteStub() {
   const route = useRoute();
@@ -73,23 +39,11 @@ function SignedOutFlow() {
 type MountOptions = { platform?: PlatformKind; citizen?: CitizenState; reply?: string };
 
 async function mount({ platform = 'android', citizen, reply = '{}' }: MountOptions = {}) {
-  const server = new FakeServer();
-  server.reply = reply;
-  const local = new FakeLocal();
-  const auth = new FakeAuth();
-  const links = new FakeDeepLinks();
-  const messaging = new FakeMessaging();
-  const root = new RegistryRoot([
-    override(serverInteractorProvider, server),
-    override(localInteractorProvider, local),
-    override(authInteractorProvider, auth),
-    override(deepLinksProvider, links),
-    override(messagingProvider, messaging),
-    override(appInfoProvider, { version: () => '1.0.0', platform: () => platform }),
-    // Neither is reached by the sign-in page.
-    override(firebaseInteractorProvider, {} as FirebaseInteractor),
-    override(filesProvider, {} as FilesPort),
-  ]);
+  // Scripted: the page posts nothing but the login.
+  const { root, fakes } = fakeRoot({ server: { [LOGIN]: reply }, platform });
+  const { server, local, auth, deepLinks: links, messaging } = fakes;
+  // The first terms dialog waits for the permission answer, which the tests give.
+  messaging.holdPermission = true;
   const citizenViewModel = root.read(citizenViewModelProvider);
   await waitFor(() => expect(citizenViewModel.state.runtimeType).toBe('data'));
   if (citizen) citizenViewModel.setState(citizen);
@@ -212,8 +166,7 @@ describe('sign-in components', () => {
 
   it('keeps the overlay while the sign-in started from the dialog runs', async () => {
     const { server } = await mount({ reply: JSON.stringify({ id: '21' }) });
-    let answer = () => {};
-    server.gate = new Promise((resolve) => (answer = resolve));
+    const answer = server.hold(LOGIN);
     press('LINEでサインイン');
     fireEvent.press(await findButton('同意して進む'));
     await waitFor(() => expect(server.posts).toHaveLength(1));
@@ -234,7 +187,7 @@ describe('sign-in components', () => {
 
   it('a second tap while the sign-in runs sends nothing more', async () => {
     const { messaging, auth, server } = await mount({ reply: JSON.stringify({ id: '21' }) });
-    server.gate = new Promise(() => {});
+    server.hold(LOGIN);
     await messaging.answerPermission();
     fireEvent.press(await findButton('同意する'));
     // Held from before the overlay came up, which hides the page from queries.

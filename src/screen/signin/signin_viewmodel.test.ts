@@ -1,29 +1,21 @@
-import { CONNECTION_ERROR_MESSAGE, HttpError, HttpNoResponseError, NO_INTERNET_MESSAGE } from '@/interactor/client';
-import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
-import {
-  authInteractorProvider,
-  firebaseInteractorProvider,
-  localInteractorProvider,
-  serverInteractorProvider,
-} from '@/interactor/providers';
+import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialSignUpState, type SignUpState } from '@/model/signup/signup_state';
-import type { AppInfoPort } from '@/platform/device/types';
-import type { FilesPort } from '@/platform/files/types';
-import { appInfoProvider, filesProvider } from '@/platform/providers';
-import { override, RegistryRoot } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
+import { fakeRoot } from '@/test/fake_root';
+import { FakeAuth, FakeLocal, FakeServer } from '@/test/fakes';
 
 import { type SignInOutcome, SignInViewModel, signInViewModelProvider } from './signin_viewmodel';
-import { FakeLocal } from '@/test/fakes';
 
-import { FakeAuth, FakeServer } from './testing/fakes';
+const LOGIN = 'solne_login.php';
 
 function setup() {
   const citizen = new ViewModel<CitizenState>(CitizenState.loading());
   const signUp = new ViewModel<SignUpState>(initialSignUpState);
   const auth = new FakeAuth();
-  const server = new FakeServer();
+  // Scripted: the sign-in posts nothing but the login.
+  const server = new FakeServer({ [LOGIN]: '{}' });
   const local = new FakeLocal();
   const vm = new SignInViewModel(citizen, signUp, auth, server, local);
   return { vm, citizen, signUp, auth, server, local };
@@ -154,7 +146,7 @@ const idWays = [byLine, byApple, byVemlaId].map((way) => [way.name, way] as cons
 describe.each(ways)('signing in by %s', (_name, way) => {
   async function answer(reply: string | Error, prepare?: (s: Setup) => void) {
     const s = setup();
-    s.server.reply = reply;
+    s.server.replies.set(LOGIN, reply);
     prepare?.(s);
     const outcome = await way.run(s);
     return { ...s, outcome };
@@ -228,7 +220,7 @@ describe.each(ways)('signing in by %s', (_name, way) => {
 
   it.each(['<html>', '[]', 'null'])('ends a malformed answer %j with an error and no overlay', async (reply) => {
     const s = setup();
-    s.server.reply = reply;
+    s.server.replies.set(LOGIN, reply);
     await expect(way.run(s)).rejects.toThrow();
     expect(s.vm.state.loading).toBe(false);
   });
@@ -237,7 +229,7 @@ describe.each(ways)('signing in by %s', (_name, way) => {
 describe('a wrong e-mail/password pair', () => {
   it('is a message for the e-mail sign-in', async () => {
     const s = setup();
-    s.server.reply = JSON.stringify({ id: 'error' });
+    s.server.replies.set(LOGIN, JSON.stringify({ id: 'error' }));
     expect(await byEmail.run(s)).toBe('');
     expect(s.vm.state).toMatchObject({
       errorMessage: 'メールアドレスとパスワードが一致しません',
@@ -250,7 +242,7 @@ describe('a wrong e-mail/password pair', () => {
 
   it.each(idWays)('is an ordinary citizen id for %s', async (_name, way) => {
     const s = setup();
-    s.server.reply = JSON.stringify({ id: 'error' });
+    s.server.replies.set(LOGIN, JSON.stringify({ id: 'error' }));
     expect(await way.run(s)).toBe('home');
     expect(s.citizen.state).toMatchObject({ id: 'error' });
     expect(s.local.writes).toEqual([['id', 'error']]);
@@ -286,14 +278,7 @@ describe('signInViewModelProvider', () => {
   it('starts each visit of the page from the defaults', async () => {
     jest.useFakeTimers();
     try {
-      const root = new RegistryRoot([
-        override(localInteractorProvider, new FakeLocal()),
-        override(serverInteractorProvider, new FakeServer()),
-        override(authInteractorProvider, new FakeAuth()),
-        override(firebaseInteractorProvider, {} as FirebaseInteractor),
-        override(filesProvider, {} as FilesPort),
-        override(appInfoProvider, {} as AppInfoPort),
-      ]);
+      const { root } = fakeRoot();
       const release = root.hold(signInViewModelProvider);
       const first = root.read(signInViewModelProvider);
       first.setValue('agree', 'true');

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpNoResponseError, NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { HttpNoResponseError } from '@/platform/errors';
 import type { PhotoPermission } from '@/platform/photo/types';
 
 import { PERMISSION_TITLE, SKIP_TEXT } from './signup_photo_view';

@@ -1,8 +1,10 @@
-import { CONNECTION_ERROR_MESSAGE, HttpError, HttpNoResponseError, NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { copySignUpState, initialSignUpState } from '@/model/signup/signup_state';
 import type { PlatformKind } from '@/platform/device/types';
 import type { PhotoPermission } from '@/platform/photo/types';
 import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
+import { fakeRoot } from '@/test/fake_root';
 
 import {
   NAME_EMPTY_MESSAGE,
@@ -11,15 +13,14 @@ import {
   signUpViewModelProvider,
   VIA_EMPTY_MESSAGE,
 } from './signup_viewmodel';
-import { fakeRegistry } from './testing/fakes';
 
 const REGIST = 'solne_regist_01_10.php';
 
 function setUp(platform: PlatformKind = 'web', token: string | null | Error = 'push-token') {
-  const fakes = fakeRegistry(platform, token);
-  const signUp = fakes.root.read(signUpViewModelProvider);
-  const citizen = fakes.root.read(citizenViewModelProvider);
-  return { ...fakes, signUp, citizen };
+  const { root, fakes } = fakeRoot({ server: {}, platform, version: '2.3.4', token });
+  const signUp = root.read(signUpViewModelProvider);
+  const citizen = root.read(citizenViewModelProvider);
+  return { ...fakes, root, signUp, citizen };
 }
 
 describe('pickers', () => {
@@ -217,7 +218,7 @@ describe('registCitizen', () => {
     await signUp.registCitizen();
     log.mockRestore();
     expect(server.posts[0]!.form).toMatchObject({ device, token: sent });
-    expect(firebase.tokenCalls).toBe(asked);
+    expect(firebase.tokenRequests).toBe(asked);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { MyClient } from '@/interactor/client';
-import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
+import { type FirebaseInteractor, readPushToken } from '@/interactor/firebase/firebase_interactor';
 import { copyCitizenKeys, type LocalInteractor } from '@/interactor/local/local_interactor';
 import {
   firebaseInteractorProvider,
@@ -12,9 +12,8 @@ import { SIGN_UP_PICKER_LISTS } from '@/model/citizen/picker_lists';
 import { copySignUpState, initialSignUpState, type SignUpState } from '@/model/signup/signup_state';
 import type { AppInfoPort } from '@/platform/device/types';
 import type { FilesPort } from '@/platform/files/types';
-import { photoProvider } from '@/platform/photo/provider';
 import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
-import { appInfoProvider, filesProvider } from '@/platform/providers';
+import { appInfoProvider, filesProvider, photoProvider } from '@/platform/providers';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 import {
@@ -263,14 +262,8 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
     const version = this.appInfo.version();
     const platform = this.appInfo.platform();
     if (platform !== 'ios' && platform !== 'android') return { version, device: '1', token: '' };
-    let token = '';
-    try {
-      token = (await this.firebase.getToken()) ?? '';
-    } catch (error) {
-      // Without a token the citizen still signs up; push messages start with the next refresh.
-      console.log('registCitizen: no push token', error);
-    }
-    return { version, device: platform === 'ios' ? '2' : '3', token };
+    // Without a token the citizen still signs up; push messages start with the next refresh.
+    return { version, device: platform === 'ios' ? '2' : '3', token: await readPushToken(this.firebase) };
   }
 }
 
@@ -285,5 +278,6 @@ export const signUpViewModelProvider = provider(
       ref.read(filesProvider),
       ref.read(appInfoProvider),
     ),
-  { name: 'signUp' },
+  // The answers belong to the citizen being registered: the next one on the device starts afresh.
+  { name: 'signUp', scope: 'session' },
 );

@@ -3,11 +3,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
-import type { ServerInteractor } from '@/interactor/server/server_interactor';
+import { localInteractorProvider } from '@/interactor/providers';
 import { RegistryScope } from '@/registry/react';
-import { override, RegistryRoot } from '@/registry/registry';
-import { FakeLocal, quietServices } from '@/test/fakes';
+import { override } from '@/registry/registry';
+import { fakeRoot } from '@/test/fake_root';
+import { FakeLocal } from '@/test/fakes';
 
 import { SplashView } from './splash_view';
 
@@ -17,18 +17,17 @@ const HomeStandIn = () => <View testID="home_routing" />;
 
 function mount(local: FakeLocal) {
   const scripts: string[] = [];
-  const server: ServerInteractor = {
-    getServerData: async (_form, script) => {
-      scripts.push(script);
-      return '{"id":"12","name":"はなこ"}';
-    },
-    sendProfileImage: async () => {},
-    getProfileImageToBytes: async () => {
-      scripts.push('picture');
-      return null;
-    },
+  const { root, fakes } = fakeRoot({ overrides: [override(localInteractorProvider, local)] });
+  const { server } = fakes;
+  // One list of what the splash started, in order: the scripts and the picture download.
+  server.fallback = () => {
+    scripts.push(server.posts[server.posts.length - 1].script);
+    return '{"id":"12","name":"はなこ"}';
   };
-  const root = new RegistryRoot(quietServices([override(localInteractorProvider, local), override(serverInteractorProvider, server)]));
+  server.getProfileImageToBytes = async () => {
+    scripts.push('picture');
+    return null;
+  };
   render(
     <RegistryScope root={root}>
       <NavigationContainer>

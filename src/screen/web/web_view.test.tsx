@@ -5,10 +5,9 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { copyHomeState } from '@/model/home/home_state';
 import { RegistryScope } from '@/registry/react';
-import { RegistryRoot } from '@/registry/registry';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import type { WebViewArguments } from '@/screen/navigation/routes';
-import { quietServices } from '@/test/fakes';
+import { fakeRoot } from '@/test/fake_root';
 
 import { WebView, webViewTitle } from './web_view';
 import { webViewModelProvider } from './web_viewmodel';
@@ -29,7 +28,7 @@ describe('WebView', () => {
   const Below = () => <View testID="below" />;
 
   function mount(title: string) {
-    const root = new RegistryRoot(quietServices());
+    const { root } = fakeRoot();
     root.read(webViewModelProvider).setState({ url: 'http://127.0.0.1:8787/rule/', loading: false });
     const home = root.read(homeViewModelProvider);
     // Opened from a page at level 1, as an opener does: the level is raised first.

@@ -1,33 +1,9 @@
-import { HttpError, HttpNoResponseError } from '@/interactor/client';
-import { wordpressInteractorProvider } from '@/interactor/providers';
-import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { HomeReportState } from '@/model/home/report/home_report_state';
-import { override, RegistryRoot } from '@/registry/registry';
+import { fakeRoot } from '@/test/fake_root';
+import type { FakeWordpress, Reply } from '@/test/fakes';
 
 import { homeReportViewModelProvider, REPORT_LIST_ERROR_MESSAGE, REPORT_POSTS_QUERY } from './home_report_viewmodel';
-
-type Answer = string | null | Error;
-
-/**
- * A blog that answers each page from a table, and records what was asked.
- * While `holding`, answers wait in `held` until the test gives them, in the
- * order it chooses.
- */
-class FakeWordpress implements WordpressInteractor {
-  readonly requests: { page: string; query: string }[] = [];
-  readonly held: ((answer: Answer) => void)[] = [];
-  holding = false;
-  constructor(readonly pages: Map<string, Answer> = new Map()) {}
-
-  async getWordpressData(page: string, query: string): Promise<string | null> {
-    this.requests.push({ page, query });
-    const answer = this.holding
-      ? await new Promise<Answer>((resolve) => this.held.push(resolve))
-      : (this.pages.get(page) ?? new HttpError(400, 'past the last page'));
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
-}
 
 const posts = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({
@@ -36,10 +12,18 @@ const posts = (count: number, from = 1) =>
     title: { rendered: `記事${from + i}` },
   }));
 
-function setUp(pages: Record<string, Answer>) {
-  const wordpress = new FakeWordpress(new Map(Object.entries(pages)));
-  const root = new RegistryRoot([override(wordpressInteractorProvider, wordpress)]);
-  return { wordpress, root, viewModel: root.read(homeReportViewModelProvider) };
+/** A blog answering each page from a table; a page past it is refused as WordPress does. */
+function setUp(pages: Record<string, Reply>) {
+  const { root, fakes } = fakeRoot({ blog: pages });
+  return { wordpress: fakes.wordpress, root, viewModel: root.read(homeReportViewModelProvider) };
+}
+
+/** Holds every answer asked for from now on until the test gives it, in the order it chooses. */
+function holdAnswers(wordpress: FakeWordpress): ((answer: string) => void)[] {
+  const held: ((answer: string) => void)[] = [];
+  wordpress.answers.clear();
+  wordpress.fallback = () => new Promise<string | null>((resolve) => held.push(resolve));
+  return held;
 }
 
 describe('HomeReportViewModel.getList', () => {
@@ -55,7 +39,7 @@ describe('HomeReportViewModel.getList', () => {
     expect(viewModel.state).toEqual(HomeReportState.data(posts(count), allDone));
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['no connection', new HttpNoResponseError()],
     ['an error status', new HttpError(500, 'blog')],
     ['a refused first page', new HttpError(400, 'blog')],
@@ -81,12 +65,12 @@ describe('HomeReportViewModel.getList', () => {
 describe('answers that arrive after the list was read afresh', () => {
   it('drops an old first page that arrives after the new one', async () => {
     const { wordpress, viewModel } = setUp({});
-    wordpress.holding = true;
+    const held = holdAnswers(wordpress);
     const old = viewModel.getList();
     const fresh = viewModel.getList();
-    wordpress.held[1](JSON.stringify(posts(10, 100)));
+    held[1](JSON.stringify(posts(10, 100)));
     await fresh;
-    wordpress.held[0](JSON.stringify(posts(3)));
+    held[0](JSON.stringify(posts(3)));
     await old;
     expect(viewModel.state).toEqual(HomeReportState.data(posts(10, 100), false));
   });
@@ -94,13 +78,13 @@ describe('answers that arrive after the list was read afresh', () => {
   it('drops a further page asked for before the reload, and keeps the list shown meanwhile', async () => {
     const { wordpress, viewModel } = setUp({ '1': JSON.stringify(posts(10)) });
     await viewModel.getList();
-    wordpress.holding = true;
+    const held = holdAnswers(wordpress);
     const stale = viewModel.addList();
     const fresh = viewModel.getList();
     expect(viewModel.state).toEqual(HomeReportState.data(posts(10), false));
-    wordpress.held[1](JSON.stringify(posts(10, 100)));
+    held[1](JSON.stringify(posts(10, 100)));
     await fresh;
-    wordpress.held[0](JSON.stringify(posts(10, 11)));
+    held[0](JSON.stringify(posts(10, 11)));
     await stale;
     expect(viewModel.state).toEqual(HomeReportState.data(posts(10, 100), false));
   });
@@ -130,7 +114,7 @@ describe('HomeReportViewModel.addList', () => {
     expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2']);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['the connection is lost', new HttpNoResponseError()],
     ['the blog fails', new HttpError(500, 'blog')],
     ['the answer is broken', '<html>maintenance</html>'],
@@ -140,7 +124,7 @@ describe('HomeReportViewModel.addList', () => {
     await viewModel.addList();
     expect(viewModel.state).toEqual(HomeReportState.data(posts(10), false));
 
-    wordpress.pages.set('2', JSON.stringify(posts(3, 11)));
+    wordpress.answers.set('2', JSON.stringify(posts(3, 11)));
     await viewModel.addList();
     expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2', '2']);
     expect(viewModel.state).toEqual(HomeReportState.data(posts(13), true));

@@ -1,7 +1,8 @@
-import { HttpError, MyClient } from '@/interactor/client';
+import { MyClient } from '@/interactor/client';
 import { wordpressInteractorProvider } from '@/interactor/providers';
 import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
 import { HomeReportState, readArticles, type ReportArticle } from '@/model/home/report/home_report_state';
+import { HttpError } from '@/platform/errors';
 import { Pager, type PageAnswer, type PagerState } from '@/model/pager';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';

@@ -9,13 +9,13 @@ import type { PlatformKind } from '@/platform/device/types';
 import { RegistryScope } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+import { fakeRoot } from '@/test/fake_root';
 
 import { SignupNameView } from '../signup_name_view';
 import { SignupPhotoView } from '../signup_photo_view';
 import { SignupStudentView } from '../signup_student_view';
 import { SignupTutorialView } from '../signup_tutorial_view';
 import { signUpViewModelProvider } from '../signup_viewmodel';
-import { fakeRegistry } from './fakes';
 
 export type SignupRoute = 'signup_tutorial_view' | 'signup_student_view' | 'signup_name_view' | 'signup_photo_view';
 
@@ -38,8 +38,13 @@ export function renderSignupPages(
   first: SignupRoute,
   options: Readonly<{ level: number; signUp?: Partial<SignUpState>; platform?: PlatformKind }>,
 ) {
-  const fakes = fakeRegistry(options.platform ?? 'web');
-  const { root } = fakes;
+  // Scripted: a script a test did not answer fails loudly.
+  const { root, fakes } = fakeRoot({
+    server: {},
+    platform: options.platform ?? 'web',
+    version: '2.3.4',
+    token: 'push-token',
+  });
   const home = root.read(homeViewModelProvider);
   home.setState(copyHomeState(home.state, { pageLevel: options.level }));
   const signUp = root.read(signUpViewModelProvider);
@@ -67,7 +72,7 @@ export function renderSignupPages(
     </RegistryScope>,
   );
   const route = () => navigation.getCurrentRoute()?.name;
-  return { ...fakes, home, signUp, citizen, route };
+  return { ...fakes, root, home, signUp, citizen, route };
 }
 
 /** Lets the navigator finish a page change (its cards settle on a timer of their own). */

@@ -1,7 +1,8 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import type { FetchFn } from '../http';
+import type { FetchFn } from '@/platform/fetch';
+import type { LocalBackend } from '@/platform/local_backend';
 
 /**
  * Node's own fetch. In Jest the global one is the React Native runtime's,
@@ -19,6 +20,8 @@ export type RecordedRequest = Readonly<{
 
 export type Loopback = Readonly<{
   origin: string;
+  /** The server itself, for a test that also speaks WebSocket on it. */
+  server: http.Server;
   requests: readonly RecordedRequest[];
   close(): Promise<void>;
 }>;
@@ -41,6 +44,7 @@ export async function startLoopback(
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    server,
     requests,
     close: () =>
       new Promise<void>((resolve) => {
@@ -55,6 +59,48 @@ export async function closedOrigin(): Promise<string> {
   const loopback = await startLoopback((_request, res) => res.end());
   await loopback.close();
   return loopback.origin;
+}
+
+export type ReceivedRequest = Readonly<{ method: string; path: string; contentType: string; body: string }>;
+
+export type FakeBackend = Readonly<{
+  backend: LocalBackend;
+  server: http.Server;
+  /** What arrived, with the body as text. */
+  readonly requests: readonly ReceivedRequest[];
+  /** The status later requests are answered with (204 at first). */
+  answerWith(status: number): void;
+  close(): Promise<void>;
+}>;
+
+/** A loopback server standing in for the local back end: it records every request and answers with no body. */
+export async function startFakeBackend(): Promise<FakeBackend> {
+  let status = 204;
+  const loopback = await startLoopback((_request, res) => {
+    res.statusCode = status;
+    res.end();
+  });
+  return {
+    backend: { origin: loopback.origin, fetch: nodeFetch },
+    server: loopback.server,
+    get requests() {
+      return loopback.requests.map(({ method, path, headers, body }) => ({
+        method,
+        path,
+        contentType: headers['content-type'] ?? '',
+        body: body.toString('utf8'),
+      }));
+    },
+    answerWith: (next) => {
+      status = next;
+    },
+    close: loopback.close,
+  };
+}
+
+/** A local back end that nothing listens on. */
+export async function closedBackend(): Promise<LocalBackend> {
+  return { origin: await closedOrigin(), fetch: nodeFetch };
 }
 
 export type MultipartPart = Readonly<{ headers: string; name: string; body: Buffer }>;
@@ -75,4 +121,23 @@ export function multipartParts(request: RecordedRequest): MultipartPart[] {
       const name = /name="([^"]*)"/.exec(headers)?.[1] ?? '';
       return { headers, name, body: Buffer.from(section.slice(split + 4), 'latin1') };
     });
+}
+
+/** A fetch that answers every request with `status` and `body` and records the addresses asked for. */
+export function recordingFetch(status = 200, body = '[]'): { fetchFn: FetchFn; urls: string[] } {
+  const urls: string[] = [];
+  const fetchFn: FetchFn = async (url) => {
+    urls.push(url);
+    return new Response(body, { status });
+  };
+  return { fetchFn, urls };
+}
+
+/** Waits until `condition` holds, checking every few milliseconds. */
+export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
