@@ -21,6 +21,22 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Outside packages, then the app's own modules (`@/`), then neighbours,
+    // each group sorted, with a blank line between groups.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // One palette (src/screen/common/colors.ts): a colour spelt out in a
     // screen would drift from it. Tests check the drawn colours by value.
     files: ['src/screen/**/*.tsx'],
