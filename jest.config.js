@@ -44,7 +44,12 @@ module.exports = {
       transform: {
         '^.+\\.[jt]s$': [
           'babel-jest',
-          { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+          {
+            babelrc: false,
+            configFile: false,
+            presets: ['@babel/preset-typescript'],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
         ],
       },
       testMatch: ['<rootDir>/server/**/*.test.ts'],

@@ -66,7 +66,8 @@ test('a member-id link signs in while the sign-in page is shown', async ({ page 
   await page.evaluate(() => {
     window.location.hash = '?user_id=880002';
   });
-  for (const tab of tabs.slice(0, 4)) await expect(page.getByText(tab, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
+  for (const tab of tabs.slice(0, 4))
+    await expect(page.getByText(tab, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
   await snap(page, 'home-by-member-id');
 });
 

@@ -23,7 +23,11 @@ test('a new e-mail address registers through the sign-up pages and lands in the 
   await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('newpass123');
   await page.getByText('サインイン', { exact: true }).click();
 
-  await expect(page.getByText('このメールアドレスでの登録は初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？')).toBeVisible();
+  await expect(
+    page.getByText(
+      'このメールアドレスでの登録は初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？',
+    ),
+  ).toBeVisible();
   await snap(page, 'signup-confirm');
   await page.getByText('はい', { exact: true }).click();
   await expect(page.getByText('新規登録', { exact: true })).toBeHidden();

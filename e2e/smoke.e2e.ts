@@ -19,7 +19,9 @@ test('the app opens on the launch logo', async ({ page }) => {
 test('a stray failure reaches the crash report and the app keeps running', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash_view')).toBeVisible();
-  const report = page.waitForRequest((request) => request.url().endsWith('/local/crash') && request.method() === 'POST');
+  const report = page.waitForRequest(
+    (request) => request.url().endsWith('/local/crash') && request.method() === 'POST',
+  );
   await page.evaluate(() => {
     void Promise.reject(new Error('stray failure after start-up'));
   });

@@ -58,4 +58,8 @@ async function precompress(file) {
 }
 
 const dist = join(repo, 'dist');
-await Promise.all(filesUnder(dist).filter((file) => COMPRESSIBLE.has(extname(file))).map(precompress));
+await Promise.all(
+  filesUnder(dist)
+    .filter((file) => COMPRESSIBLE.has(extname(file)))
+    .map(precompress),
+);

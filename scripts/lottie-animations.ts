@@ -18,9 +18,7 @@ export interface Keyframe {
   readonly h?: 1;
 }
 
-export type Property =
-  | { readonly a: 0; readonly k: Value }
-  | { readonly a: 1; readonly k: readonly Keyframe[] };
+export type Property = { readonly a: 0; readonly k: Value } | { readonly a: 1; readonly k: readonly Keyframe[] };
 
 interface GroupTransform {
   readonly ty: 'tr';
@@ -37,7 +35,14 @@ interface GroupTransform {
 export type ShapeItem =
   | { readonly ty: 'gr'; readonly nm: string; readonly it: readonly ShapeItem[] }
   | { readonly ty: 'el'; readonly nm: string; readonly d: 1; readonly p: Property; readonly s: Property }
-  | { readonly ty: 'rc'; readonly nm: string; readonly d: 1; readonly p: Property; readonly s: Property; readonly r: Property }
+  | {
+      readonly ty: 'rc';
+      readonly nm: string;
+      readonly d: 1;
+      readonly p: Property;
+      readonly s: Property;
+      readonly r: Property;
+    }
   | {
       readonly ty: 'sr';
       readonly nm: string;
@@ -63,7 +68,14 @@ export type ShapeItem =
       readonly lj: 2;
       readonly ml: 4;
     }
-  | { readonly ty: 'tm'; readonly nm: string; readonly s: Property; readonly e: Property; readonly o: Property; readonly m: 1 }
+  | {
+      readonly ty: 'tm';
+      readonly nm: string;
+      readonly s: Property;
+      readonly e: Property;
+      readonly o: Property;
+      readonly m: 1;
+    }
   | GroupTransform;
 
 interface PathData {
@@ -149,7 +161,10 @@ function rgba(hex: string, alpha = 1): number[] {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => Math.round((c / 255) * 1000) / 1000).concat(alpha);
 }
 
-const groupTransform = (p: Value = [0, 0], extra: Partial<Pick<GroupTransform, 's' | 'r' | 'o'>> = {}): GroupTransform => ({
+const groupTransform = (
+  p: Value = [0, 0],
+  extra: Partial<Pick<GroupTransform, 's' | 'r' | 'o'>> = {},
+): GroupTransform => ({
   ty: 'tr',
   nm: 'Transform',
   p: fixed(p),
@@ -167,7 +182,13 @@ const group = (nm: string, items: readonly ShapeItem[], transform: GroupTransfor
   it: [...items, transform],
 });
 
-const ellipse = (size: Value, p: Value = [0, 0]): ShapeItem => ({ ty: 'el', nm: 'Ellipse', d: 1, p: fixed(p), s: fixed(size) });
+const ellipse = (size: Value, p: Value = [0, 0]): ShapeItem => ({
+  ty: 'el',
+  nm: 'Ellipse',
+  d: 1,
+  p: fixed(p),
+  s: fixed(size),
+});
 
 const rect = (size: Value, radius: number, p: Value = [0, 0]): ShapeItem => ({
   ty: 'rc',
@@ -217,7 +238,13 @@ function path(vertices: readonly (Point | readonly [Point, Point, Point])[], clo
   return { ty: 'sh', nm: 'Path', ks: { a: 0, k: { c: closed, v, i, o } } };
 }
 
-const fill = (hex: string, opacity = 100): ShapeItem => ({ ty: 'fl', nm: 'Fill', c: fixed(rgba(hex)), o: fixed(opacity), r: 1 });
+const fill = (hex: string, opacity = 100): ShapeItem => ({
+  ty: 'fl',
+  nm: 'Fill',
+  c: fixed(rgba(hex)),
+  o: fixed(opacity),
+  r: 1,
+});
 
 const stroke = (hex: string, width: Property | number, opacity: Property | number = 100): ShapeItem => ({
   ty: 'st',
@@ -240,7 +267,10 @@ interface LayerMotion {
   readonly a?: Value;
 }
 
-function layers(op: number, entries: readonly { nm: string; motion: LayerMotion; shapes: readonly ShapeItem[] }[]): ShapeLayer[] {
+function layers(
+  op: number,
+  entries: readonly { nm: string; motion: LayerMotion; shapes: readonly ShapeItem[] }[],
+): ShapeLayer[] {
   // Lottie draws the first layer on top; callers list them front to back.
   return entries.map(({ nm, motion, shapes }, n) => ({
     ddd: 0,
@@ -313,10 +343,12 @@ function checkmark(): LottieAnimation {
               ],
               false,
             ),
-            trimEnd(animated([
-              [22, 0],
-              [36, 100],
-            ])),
+            trimEnd(
+              animated([
+                [22, 0],
+                [36, 100],
+              ]),
+            ),
             stroke(colour.white, 13),
           ]),
         ],
@@ -339,10 +371,12 @@ function checkmark(): LottieAnimation {
         shapes: [
           group('ring', [
             ellipse([164, 164]),
-            trimEnd(animated([
-              [0, 0],
-              [18, 100],
-            ])),
+            trimEnd(
+              animated([
+                [0, 0],
+                [18, 100],
+              ]),
+            ),
             stroke(colour.teal, 8, 60),
           ]),
         ],
@@ -373,10 +407,13 @@ function win(): LottieAnimation {
           [36, [x, y, 0]],
           [60, [x, y + 34, 0]],
         ]),
-        r: animated([
-          [8, 0],
-          [60, spin],
-        ], 'linear'),
+        r: animated(
+          [
+            [8, 0],
+            [60, spin],
+          ],
+          'linear',
+        ),
         o: animated([
           [8, 0],
           [12, 100],
@@ -409,9 +446,7 @@ function win(): LottieAnimation {
             [22, 0],
           ]),
         },
-        shapes: [
-          group('star', [star(5, 86, 40), stroke(colour.white, 8), fill(colour.gold)]),
-        ],
+        shapes: [group('star', [star(5, 86, 40), stroke(colour.white, 8), fill(colour.gold)])],
       },
       ...pieces,
       {
@@ -419,17 +454,27 @@ function win(): LottieAnimation {
         motion: { p: fixed([cx, cy, 0]) },
         shapes: [
           group('burst', [
-            { ty: 'el', nm: 'Ellipse', d: 1, p: fixed([0, 0]), s: animated([
-              [4, [60, 60]],
-              [30, [360, 360]],
-            ]) },
-            stroke(colour.teal, animated([
-              [4, 16],
-              [30, 0],
-            ]), animated([
-              [4, 90],
-              [30, 0],
-            ])),
+            {
+              ty: 'el',
+              nm: 'Ellipse',
+              d: 1,
+              p: fixed([0, 0]),
+              s: animated([
+                [4, [60, 60]],
+                [30, [360, 360]],
+              ]),
+            },
+            stroke(
+              colour.teal,
+              animated([
+                [4, 16],
+                [30, 0],
+              ]),
+              animated([
+                [4, 90],
+                [30, 0],
+              ]),
+            ),
           ]),
         ],
       },
@@ -445,14 +490,38 @@ function lose(): LottieAnimation {
     [
       [-110, -55],
       [110, -55],
-      [[110, -14], [0, 0], [-k, 0]],
-      [[96, 0], [0, -k], [0, k]],
-      [[110, 14], [-k, 0], [0, 0]],
+      [
+        [110, -14],
+        [0, 0],
+        [-k, 0],
+      ],
+      [
+        [96, 0],
+        [0, -k],
+        [0, k],
+      ],
+      [
+        [110, 14],
+        [-k, 0],
+        [0, 0],
+      ],
       [110, 55],
       [-110, 55],
-      [[-110, 14], [0, 0], [k, 0]],
-      [[-96, 0], [0, k], [0, -k]],
-      [[-110, -14], [k, 0], [0, 0]],
+      [
+        [-110, 14],
+        [0, 0],
+        [k, 0],
+      ],
+      [
+        [-96, 0],
+        [0, k],
+        [0, -k],
+      ],
+      [
+        [-110, -14],
+        [k, 0],
+        [0, 0],
+      ],
     ],
     true,
   );
@@ -465,10 +534,13 @@ function lose(): LottieAnimation {
       {
         nm: 'drop',
         motion: {
-          p: animated([
-            [44, [272, 300, 0]],
-            [72, [272, 384, 0]],
-          ], 'inOut'),
+          p: animated(
+            [
+              [44, [272, 300, 0]],
+              [72, [272, 384, 0]],
+            ],
+            'inOut',
+          ),
           o: animated([
             [44, 0],
             [50, 100],
@@ -481,9 +553,21 @@ function lose(): LottieAnimation {
             path(
               [
                 [0, -14],
-                [[8, 2], [-4, -7], [0, 5]],
-                [[0, 10], [5, 0], [-5, 0]],
-                [[-8, 2], [0, 5], [4, -7]],
+                [
+                  [8, 2],
+                  [-4, -7],
+                  [0, 5],
+                ],
+                [
+                  [0, 10],
+                  [5, 0],
+                  [-5, 0],
+                ],
+                [
+                  [-8, 2],
+                  [0, 5],
+                  [4, -7],
+                ],
               ],
               true,
             ),
@@ -500,15 +584,21 @@ function lose(): LottieAnimation {
             [0, [90, 95, 0]],
             [20, [90, 145, 0]],
           ]),
-          r: animated([
-            [22, 0],
-            [50, 14],
-            [60, 12],
-          ], 'inOut'),
-          s: animated([
-            [22, [100, 100, 100]],
-            [50, [96, 96, 100]],
-          ], 'inOut'),
+          r: animated(
+            [
+              [22, 0],
+              [50, 14],
+              [60, 12],
+            ],
+            'inOut',
+          ),
+          s: animated(
+            [
+              [22, [100, 100, 100]],
+              [50, [96, 96, 100]],
+            ],
+            'inOut',
+          ),
           o: animated([
             [0, 0],
             [10, 100],
@@ -552,11 +642,14 @@ function winBg(): LottieAnimation {
       nm: `sparkle ${n + 1}`,
       motion: {
         p: fixed([x, y, 0]),
-        s: animated([
-          [start, [0, 0, 100]],
-          [start + 14, [size, size, 100]],
-          [start + 30, [0, 0, 100]],
-        ], 'inOut'),
+        s: animated(
+          [
+            [start, [0, 0, 100]],
+            [start + 14, [size, size, 100]],
+            [start + 30, [0, 0, 100]],
+          ],
+          'inOut',
+        ),
       },
       shapes: [group('sparkle', [star(4, 22, 5), fill(n % 2 === 0 ? colour.white : colour.gold)])],
     };
@@ -572,10 +665,13 @@ function winBg(): LottieAnimation {
         motion: {
           p: fixed([w / 2, h / 2, 0]),
           // One ray spacing per run, so a replay starts where it ended.
-          r: animated([
-            [0, 0],
-            [op, 30],
-          ], 'linear'),
+          r: animated(
+            [
+              [0, 0],
+              [op, 30],
+            ],
+            'linear',
+          ),
         },
         shapes: [group('rays', [...rays, fill(colour.white, 45)])],
       },
@@ -610,11 +706,7 @@ function loseBg(): LottieAnimation {
       ),
     ),
   );
-  const cloud = [
-    ellipse([150, 70], [-60, 10]),
-    ellipse([130, 90], [20, -10]),
-    ellipse([140, 64], [90, 14]),
-  ];
+  const cloud = [ellipse([150, 70], [-60, 10]), ellipse([130, 90], [20, -10]), ellipse([140, 64], [90, 14])];
   return document(
     'loseBg',
     [w, h],
@@ -623,20 +715,26 @@ function loseBg(): LottieAnimation {
       {
         nm: 'cloud',
         motion: {
-          p: animated([
-            [0, [w / 2 - 12, 70, 0]],
-            [op, [w / 2 + 12, 70, 0]],
-          ], 'inOut'),
+          p: animated(
+            [
+              [0, [w / 2 - 12, 70, 0]],
+              [op, [w / 2 + 12, 70, 0]],
+            ],
+            'inOut',
+          ),
         },
         shapes: [group('cloud', [...cloud, fill(colour.sky, 30)])],
       },
       {
         nm: 'rain',
         motion: {
-          p: animated([
-            [0, [0, 0, 0]],
-            [op, [0, h, 0]],
-          ], 'linear'),
+          p: animated(
+            [
+              [0, [0, 0, 0]],
+              [op, [0, h, 0]],
+            ],
+            'linear',
+          ),
         },
         shapes: [group('rain', [...rain, stroke(colour.white, 3, 35)])],
       },

@@ -5,6 +5,7 @@
 // fonts-noto-cjk), so the pictures do not depend on the phone's fonts.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import sharp from 'sharp';
 
 import { pictures, pictureScale, pixelSize, type PictureSpec } from './asset-manifest';

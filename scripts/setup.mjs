@@ -40,7 +40,15 @@ function newest(paths) {
   return latest;
 }
 
-const webInputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package-lock.json', 'scripts/export-web.mjs'];
+const webInputs = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/export-web.mjs',
+];
 
 /** Exports the web build into dist/ when it is missing or older than its sources. */
 export function ensureWebBuild({ force = false } = {}) {

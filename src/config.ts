@@ -23,7 +23,9 @@ export type AppConfig = Readonly<{
   backendOrigin: string;
 }>;
 
-type Extra = Partial<Record<keyof AppConfig | 'firebaseServiceAccountEmail' | 'firebaseServiceAccountPassword', unknown>>;
+type Extra = Partial<
+  Record<keyof AppConfig | 'firebaseServiceAccountEmail' | 'firebaseServiceAccountPassword', unknown>
+>;
 
 const LOOPBACK = 'http://127.0.0.1:8787';
 
@@ -41,7 +43,11 @@ function defaultOrigin(): string {
 function isFirebaseConfig(value: unknown): value is FirebaseWebConfig {
   if (value === null || typeof value !== 'object') return false;
   const entries = Object.entries(value);
-  return entries.every(([, v]) => typeof v === 'string') && typeof (value as { apiKey?: unknown }).apiKey === 'string' && (value as { apiKey: string }).apiKey !== '';
+  return (
+    entries.every(([, v]) => typeof v === 'string') &&
+    typeof (value as { apiKey?: unknown }).apiKey === 'string' &&
+    (value as { apiKey: string }).apiKey !== ''
+  );
 }
 
 /** Builds the settings from the `extra` block of app.config.ts. */
@@ -63,8 +69,7 @@ export function readConfig(extra: Extra): AppConfig {
     vimeoPagePrefix: or(extra.vimeoPagePrefix, 'https://vimeo.com'),
     lineChannelId: text(extra.lineChannelId),
     firebase,
-    firebaseServiceAccount:
-      email === '' ? null : { email, password: text(extra.firebaseServiceAccountPassword) },
+    firebaseServiceAccount: email === '' ? null : { email, password: text(extra.firebaseServiceAccountPassword) },
   };
 }
 

@@ -41,14 +41,7 @@ describe('startUp', () => {
     const { deps, calls } = fakeDeps();
     log.mockImplementation((line: string) => calls.push(`console:${line}`));
     const started = await startUp(deps);
-    expect(calls).toEqual([
-      'line:1234567890',
-      'console:LineSDK Prepared',
-      'firebase',
-      'guard',
-      'wait:500',
-      'link',
-    ]);
+    expect(calls).toEqual(['line:1234567890', 'console:LineSDK Prepared', 'firebase', 'guard', 'wait:500', 'link']);
     expect(started.initialLink).toBe('https://example.jp/?seminar_id=15');
     expect(log.mock.calls.filter(([line]) => line === 'LineSDK Prepared')).toHaveLength(1);
   });

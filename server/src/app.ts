@@ -1,8 +1,9 @@
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
 
 import { registerBlogRoutes } from './blog/blog_routes';
 import { openDatabase } from './db/database';

@@ -9,7 +9,8 @@ const env = (name: string): string | undefined => (process.env[name] ?? '') || u
 
 async function main(): Promise<void> {
   const port = Number(env('PORT') ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env('PORT')}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env('PORT')}`);
   const server = await startServer({
     port,
     host: env('HOST') ?? '127.0.0.1',

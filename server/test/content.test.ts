@@ -1,6 +1,6 @@
+import { rawGet, startTestServer, stopTestServers, type TestServer } from './helpers';
 import { demoBlogPosts } from '../src/db/seed/blog';
 import { demoSeminars } from '../src/db/seed/seminars';
-import { rawGet, startTestServer, stopTestServers, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -101,7 +101,9 @@ describe('the blog posts query', () => {
 
   it('orders by publication date when asked, which differs from the order by modification', async () => {
     const byDate = (await (await get('blog/wp-json/wp/v2/posts?tags=12&orderby=date&per_page=100')).json()) as Post[];
-    const byModified = (await (await get('blog/wp-json/wp/v2/posts?tags=12&orderby=modified&per_page=100')).json()) as Post[];
+    const byModified = (await (
+      await get('blog/wp-json/wp/v2/posts?tags=12&orderby=modified&per_page=100')
+    ).json()) as Post[];
     expect(isDescending(byDate.map((post) => post.date))).toBe(true);
     expect(byDate.map((post) => post.id)).not.toEqual(byModified.map((post) => post.id));
     expect(byDate[0]._embedded).toBeUndefined();
@@ -124,14 +126,18 @@ describe('the blog posts query', () => {
     expect(await response.json()).toEqual([]);
   });
 
-  it.each([['page=0'], ['page=abc'], ['per_page=101'], ['tags=12%20OR%201%3D1'], ['orderby=password'], ['order=sideways']])(
-    'refuses %s as an invalid parameter',
-    async (parameter) => {
-      const response = await get(`blog/wp-json/wp/v2/posts?${parameter}`);
-      expect(response.status).toBe(400);
-      expect(await response.json()).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
-    },
-  );
+  it.each([
+    ['page=0'],
+    ['page=abc'],
+    ['per_page=101'],
+    ['tags=12%20OR%201%3D1'],
+    ['orderby=password'],
+    ['order=sideways'],
+  ])('refuses %s as an invalid parameter', async (parameter) => {
+    const response = await get(`blog/wp-json/wp/v2/posts?${parameter}`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
+  });
 
   it('writes the address the client used into the posts, and refuses a Host that is not one', async () => {
     const lan = await rawGet(server, `/blog//${POSTS}&page=1`, { Host: '192.168.10.20:8787' });
@@ -155,7 +161,7 @@ describe('the article pages', () => {
     expect(html).toContain('class="site"');
   });
 
-  it("leads the app's address (guid and \"&display=app\") to the article without the site's frame", async () => {
+  it('leads the app\'s address (guid and "&display=app") to the article without the site\'s frame', async () => {
     const { posts } = await postsPage(2);
     const response = await get(`${posts[0].guid.rendered}&display=app`);
     expect(response.status).toBe(200);

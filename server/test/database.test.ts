@@ -1,11 +1,12 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
+
+import { makeTempDir, postScript, queryOne, startTestServer, stopTestServers } from './helpers';
 import { verifyPassword } from '../src/auth/password';
 import { migrate, migrations } from '../src/db/migrations';
 import { demoCitizens } from '../src/db/seed/citizens';
-import { makeTempDir, postScript, queryOne, startTestServer, stopTestServers } from './helpers';
 
 afterAll(stopTestServers);
 
@@ -29,7 +30,9 @@ describe('the database', () => {
 
       const second = await startTestServer({ dataDir });
       expect(counts(second)).toEqual(fresh);
-      const record = (await (await postScript(second, 'solne_get_offer_and_talk.php', { citizen_id: '1002' })).json()) as {
+      const record = (await (
+        await postScript(second, 'solne_get_offer_and_talk.php', { citizen_id: '1002' })
+      ).json()) as {
         name: string;
       };
       expect(record.name).toBe('さくらこ');
@@ -57,7 +60,11 @@ describe('the database', () => {
     expect(() => migrate(db, [...migrations, broken])).toThrow('step failed');
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined();
 
-    const added = { version: next, name: 'add a column', up: (d: typeof db) => d.exec('ALTER TABLE news ADD COLUMN pinned INTEGER') };
+    const added = {
+      version: next,
+      name: 'add a column',
+      up: (d: typeof db) => d.exec('ALTER TABLE news ADD COLUMN pinned INTEGER'),
+    };
     expect(migrate(db, [...migrations, added])).toEqual([next]);
     expect(migrate(db, [...migrations, added])).toEqual([]);
     db.close();

@@ -1,8 +1,9 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { DATABASE_FILE, startServer, type RunningServer, type ServerOptions } from '../src/app';
 

@@ -71,8 +71,12 @@ describe('/local/crash', () => {
       platform: 'web',
     };
     expect((await postJson('local/crash', report)).status).toBe(204);
-    expect(queryOne(server, 'SELECT message, stack, context, platform FROM crash_reports ORDER BY id DESC LIMIT 1')).toEqual(report);
-    expect(printed).toEqual(['[crash] web (unhandled promise): TypeError: undefined is not an object (evaluating a.b)']);
+    expect(
+      queryOne(server, 'SELECT message, stack, context, platform FROM crash_reports ORDER BY id DESC LIMIT 1'),
+    ).toEqual(report);
+    expect(printed).toEqual([
+      '[crash] web (unhandled promise): TypeError: undefined is not an object (evaluating a.b)',
+    ]);
   });
 
   it('takes a report with the message only', async () => {

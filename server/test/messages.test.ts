@@ -107,7 +107,10 @@ describe('the message store', () => {
 
     expect((await remove(room, '9_400')).status).toBe(204);
     // Deleting again, with the JSON content type some clients always send, is fine.
-    const again = await fetch(documentUrl(room, '9_400'), { method: 'DELETE', headers: { 'content-type': 'application/json' } });
+    const again = await fetch(documentUrl(room, '9_400'), {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(again.status).toBe(204);
     expect(ids(await watcher.next())).toEqual(['7_200', '7_300', '8_100', 'undated']);
     watcher.close();
@@ -158,7 +161,10 @@ describe('the message store', () => {
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 
-  it.each([['an empty body', ''], ['broken JSON', '{"message": ']])('refuses a PUT with %s', async (_label, body) => {
+  it.each([
+    ['an empty body', ''],
+    ['broken JSON', '{"message": '],
+  ])('refuses a PUT with %s', async (_label, body) => {
     const response = await fetch(documentUrl('room_v', 'id'), {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
@@ -169,7 +175,12 @@ describe('the message store', () => {
 
   it('answers malformed watch requests with an error and keeps the socket open', async () => {
     const watcher = await Watcher.open();
-    for (const bad of ['not json', { type: 'watch', watchId: 'w' }, { type: 'watch', watchId: 'w', collection: 'a/b' }, { type: 'listen', watchId: 'w' }]) {
+    for (const bad of [
+      'not json',
+      { type: 'watch', watchId: 'w' },
+      { type: 'watch', watchId: 'w', collection: 'a/b' },
+      { type: 'listen', watchId: 'w' },
+    ]) {
       watcher.send(bad);
       expect(await watcher.next()).toMatchObject({ type: 'error' });
     }

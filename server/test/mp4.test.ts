@@ -1,5 +1,5 @@
-import { encodeMp4, escapeEmulation, rgbToYuv420 } from '../src/media/mp4';
 import { rawGet, startTestServer, stopTestServers } from './helpers';
+import { encodeMp4, escapeEmulation, rgbToYuv420 } from '../src/media/mp4';
 
 afterAll(stopTestServers);
 
@@ -8,7 +8,7 @@ type Box = { type: string; start: number; size: number };
 /** The boxes directly inside `data[from, to)`. */
 function boxes(data: Buffer, from = 0, to = data.length): Box[] {
   const out: Box[] = [];
-  for (let at = from; at < to; ) {
+  for (let at = from; at < to;) {
     const size = data.readUInt32BE(at);
     expect(size).toBeGreaterThanOrEqual(8);
     out.push({ type: data.toString('latin1', at + 4, at + 8), start: at, size });
@@ -25,12 +25,18 @@ function find(data: Buffer, path: string[], within = { start: 0, size: data.leng
   return rest.length === 0 ? found : find(data, rest, { ...found, header: 8 });
 }
 
-const solid = (value: number, width: number, height: number) => rgbToYuv420(new Uint8Array(width * height * 3).fill(value), width, height);
+const solid = (value: number, width: number, height: number) =>
+  rgbToYuv420(new Uint8Array(width * height * 3).fill(value), width, height);
 
 describe('the demo video writer', () => {
   const width = 32;
   const height = 16;
-  const video = encodeMp4([solid(0, width, height), solid(255, width, height), solid(128, width, height)], width, height, 1);
+  const video = encodeMp4(
+    [solid(0, width, height), solid(255, width, height), solid(128, width, height)],
+    width,
+    height,
+    1,
+  );
 
   it('lays out ftyp, moov and mdat with sample tables that point at the frames', () => {
     expect(boxes(video).map((b) => b.type)).toEqual(['ftyp', 'moov', 'mdat']);
@@ -53,16 +59,36 @@ describe('the demo video writer', () => {
     }
     const mdhd = find(video, ['moov', 'trak', 'mdia', 'mdhd']);
     expect(video.readUInt32BE(mdhd.start + 24) / video.readUInt32BE(mdhd.start + 20)).toBe(3);
-    expect(video.toString('latin1', find(video, [...stbl, 'stsd']).start + 20, find(video, [...stbl, 'stsd']).start + 24)).toBe('avc1');
+    expect(
+      video.toString('latin1', find(video, [...stbl, 'stsd']).start + 20, find(video, [...stbl, 'stsd']).start + 24),
+    ).toBe('avc1');
   });
 
   it.each([
-    [[0, 0, 0], [0, 0, 3, 0]],
-    [[0, 0, 1], [0, 0, 3, 1]],
-    [[0, 0, 3], [0, 0, 3, 3]],
-    [[0, 0, 4], [0, 0, 4]],
-    [[0, 0, 0, 0, 0], [0, 0, 3, 0, 0, 3, 0]],
-    [[5, 0, 0, 2, 0, 1], [5, 0, 0, 3, 2, 0, 1]],
+    [
+      [0, 0, 0],
+      [0, 0, 3, 0],
+    ],
+    [
+      [0, 0, 1],
+      [0, 0, 3, 1],
+    ],
+    [
+      [0, 0, 3],
+      [0, 0, 3, 3],
+    ],
+    [
+      [0, 0, 4],
+      [0, 0, 4],
+    ],
+    [
+      [0, 0, 0, 0, 0],
+      [0, 0, 3, 0, 0, 3, 0],
+    ],
+    [
+      [5, 0, 0, 2, 0, 1],
+      [5, 0, 0, 3, 2, 0, 1],
+    ],
   ])('escapes %j inside a NAL unit as %j', (rbsp, escaped) => {
     expect(Array.from(escapeEmulation(Uint8Array.from(rbsp)))).toEqual(escaped);
   });

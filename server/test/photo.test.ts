@@ -12,12 +12,19 @@ afterAll(stopTestServers);
 const picture = (id: string) => fetch(new URL(`asset/images/citizen/profile_${id}.jpg`, server.url));
 
 const upload = (citizenId: string, data: Uint8Array, type = 'image/png') =>
-  postScript(server, 'solne_regist_photo.php', { citizen_id: citizenId }, {
-    profile: { data, filename: `profile_${citizenId}.png`, type },
-  });
+  postScript(
+    server,
+    'solne_regist_photo.php',
+    { citizen_id: citizenId },
+    {
+      profile: { data, filename: `profile_${citizenId}.png`, type },
+    },
+  );
 
 async function png(width: number, height: number): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 4, background: { r: 200, g: 40, b: 60, alpha: 1 } } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 4, background: { r: 200, g: 40, b: 60, alpha: 1 } } })
+    .png()
+    .toBuffer();
 }
 
 describe('solne_regist_photo.php', () => {

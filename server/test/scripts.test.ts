@@ -10,9 +10,31 @@ afterAll(stopTestServers);
 type Record = { [key: string]: unknown };
 
 const RECORD_KEYS = [
-  'id', 'student', 'situation', 'name', 'birthday', 'place', 'school', 'hospital', 'grade', 'department', 'wish',
-  'unread', 'device', 'block', 'show_offer', 'show_group', 'report_access', 'offers', 'offer_details', 'companies',
-  'offer_count', 'rooms', 'room_details', 'room_count', 'accept_flg',
+  'id',
+  'student',
+  'situation',
+  'name',
+  'birthday',
+  'place',
+  'school',
+  'hospital',
+  'grade',
+  'department',
+  'wish',
+  'unread',
+  'device',
+  'block',
+  'show_offer',
+  'show_group',
+  'report_access',
+  'offers',
+  'offer_details',
+  'companies',
+  'offer_count',
+  'rooms',
+  'room_details',
+  'room_count',
+  'accept_flg',
 ];
 const LISTS = ['offers', 'offer_details', 'companies', 'rooms', 'room_details'];
 
@@ -29,7 +51,8 @@ const citizenVariable = (id: string) =>
     citizen_token: 'push-token-for-test',
   });
 
-const offerAndTalk = async (id: string) => json(await postScript(server, 'solne_get_offer_and_talk.php', { citizen_id: id }));
+const offerAndTalk = async (id: string) =>
+  json(await postScript(server, 'solne_get_offer_and_talk.php', { citizen_id: id }));
 
 const update = async (id: string, target: string, val: string) =>
   json(await postScript(server, 'solne_update_citizen.php', { citizen_id: id, target, val }));
@@ -63,7 +86,20 @@ describe('the citizen record', () => {
     expect(companies).toHaveLength(offers.length);
     offers.forEach((offer, i) => {
       expect(Object.keys(offer)).toEqual(
-        expect.arrayContaining(['id', 'title', 'body', 'youtube', 'deadline', 'enquete', 'select1', 'select5', 'url', 'company', 'message', 'message2']),
+        expect.arrayContaining([
+          'id',
+          'title',
+          'body',
+          'youtube',
+          'deadline',
+          'enquete',
+          'select1',
+          'select5',
+          'url',
+          'company',
+          'message',
+          'message2',
+        ]),
       );
       expect(details[i]).toMatchObject({ offer: offer.id, citizen: '1001' });
       expect(details[i].result).toMatch(/^[0-2]$/);
@@ -79,7 +115,9 @@ describe('the citizen record', () => {
     expect(rooms.length).toBeGreaterThan(1);
     expect(roomDetails).toHaveLength(rooms.length);
     rooms.forEach((room, i) => {
-      expect(Object.keys(room)).toEqual(expect.arrayContaining(['id', 'en', 'name', 'message', 'update', 'unread', 'member']));
+      expect(Object.keys(room)).toEqual(
+        expect.arrayContaining(['id', 'en', 'name', 'message', 'update', 'unread', 'member']),
+      );
       expect(roomDetails[i]).toMatchObject({ room: room.id, citizen: '1001' });
       expect(roomDetails[i].lastaccess).toMatch(/^\d+$/);
       expect(roomDetails[i].push).toMatch(/^[01]$/);
@@ -152,9 +190,14 @@ describe('solne_update_citizen.php', () => {
     expect(record[key]).toBe(value);
   });
 
-  it.each([['sex', 'sex'], ['via', 'via']])('stores %s, which the record does not carry', async (target, column) => {
+  it.each([
+    ['sex', 'sex'],
+    ['via', 'via'],
+  ])('stores %s, which the record does not carry', async (target, column) => {
     await update('1005', target, 'その他');
-    expect(queryOne<{ value: string }>(server, `SELECT ${column} AS value FROM citizens WHERE id = 1005`).value).toBe('その他');
+    expect(queryOne<{ value: string }>(server, `SELECT ${column} AS value FROM citizens WHERE id = 1005`).value).toBe(
+      'その他',
+    );
   });
 
   it.each([['id'], ['frozen'], ['show_offer'], ['device'], ['name = ?, frozen'], ['__proto__'], ['constructor'], ['']])(
@@ -192,7 +235,9 @@ describe('solne_die.php', () => {
 
     expect((await citizenVariable('1001')).status).toBe(404);
     expect(await update('1001', 'name', 'もどる')).toEqual({ id: 'no_data' });
-    expect(queryOne(server, 'SELECT COUNT(*) AS n FROM citizen_identities WHERE citizen_id = 1001 AND released_at IS NULL')).toEqual({ n: 0 });
+    expect(
+      queryOne(server, 'SELECT COUNT(*) AS n FROM citizen_identities WHERE citizen_id = 1001 AND released_at IS NULL'),
+    ).toEqual({ n: 0 });
     const membersAfter = list(await offerAndTalk('1005'), 'rooms').find((r) => r.en === 'group_shinjin')?.member;
     expect(Number(membersAfter)).toBe(Number(membersBefore) - 1);
   });
@@ -208,7 +253,11 @@ describe('solne_die.php', () => {
 
 describe('requests the scripts cannot serve', () => {
   it.each([
-    ['solne_get_citizen_variable_01_02.php', 'citizen_token', { citizen_id: '1003', citizen_version: '1', citizen_device: '1' }],
+    [
+      'solne_get_citizen_variable_01_02.php',
+      'citizen_token',
+      { citizen_id: '1003', citizen_version: '1', citizen_device: '1' },
+    ],
     ['solne_get_offer_and_talk.php', 'citizen_id', {}],
     ['solne_update_citizen.php', 'val', { citizen_id: '1003', target: 'name' }],
     ['solne_die.php', 'citizen_id', { citizenid: '1003' }],
@@ -261,9 +310,12 @@ describe('requests the scripts cannot serve', () => {
     expect((await citizenVariable('1003')).status).toBe(200);
   });
 
-  it.each([['solne_no_such_script.php'], ['..%2Fsolne_die.php'], ['solne_die']])('answers 404 for the script %s', async (script) => {
-    const response = await postScript(server, script, { citizen_id: '1003' });
-    expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: expect.any(String) });
-  });
+  it.each([['solne_no_such_script.php'], ['..%2Fsolne_die.php'], ['solne_die']])(
+    'answers 404 for the script %s',
+    async (script) => {
+      const response = await postScript(server, script, { citizen_id: '1003' });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    },
+  );
 });

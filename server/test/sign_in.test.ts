@@ -1,10 +1,11 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
+
+import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
 import { DATABASE_FILE } from '../src/app';
 import { demoCitizens } from '../src/db/seed/citizens';
 import { demoOffers } from '../src/db/seed/offers';
-import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
 
 afterAll(stopTestServers);
 
@@ -17,7 +18,11 @@ const demo = (id: number) => {
 };
 const emailOf = (id: number) => demo(id).email ?? { address: '', password: '' };
 
-async function call(server: TestServer, script: string, fields: Record<string, string>): Promise<{ status: number; body: Answer }> {
+async function call(
+  server: TestServer,
+  script: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Answer }> {
   const response = await postScript(server, script, fields);
   expect(response.headers.get('content-type')).toMatch(/^application\/json/);
   return { status: response.status, body: (await response.json()) as Answer };
@@ -47,7 +52,11 @@ describe('solne_login.php', () => {
 
   it.each([
     ['e-mail and password', { email: emailOf(1001).address, auth: '4', authcode: emailOf(1001).password }, 1001],
-    ['e-mail typed in capitals with a leading space', { email: ' Kenta@Example.JP', auth: '4', authcode: 'kenta1234' }, 1003],
+    [
+      'e-mail typed in capitals with a leading space',
+      { email: ' Kenta@Example.JP', auth: '4', authcode: 'kenta1234' },
+      1003,
+    ],
     ['LINE', { auth: '3', authcode: demo(1003).social.subject }, 1003],
     ['Apple', { auth: '5', authcode: demo(1002).social.subject }, 1002],
     ["the maker's account id", { auth: '6', authcode: demo(1005).makerAccountId }, 1005],
@@ -66,7 +75,11 @@ describe('solne_login.php', () => {
     ['an unknown Apple id', { auth: '5', authcode: '001847.0000000000000000000000000000beef.0001' }, ''],
     ["an unknown maker's account id", { auth: '6', authcode: '889999' }, ''],
     ["another kind's identity", { auth: '6', authcode: demo(1001).social.subject }, ''],
-    ['an e-mail with SQL in it', { email: "hanako@example.jp'OR'1'='1", auth: '4', authcode: "x' OR '1'='1" }, "hanako@example.jp'OR'1'='1"],
+    [
+      'an e-mail with SQL in it',
+      { email: "hanako@example.jp'OR'1'='1", auth: '4', authcode: "x' OR '1'='1" },
+      "hanako@example.jp'OR'1'='1",
+    ],
     ['a LINE id with SQL in it', { auth: '3', authcode: "' OR 1=1; DELETE FROM citizens; --" }, ''],
     ['a LIKE pattern', { email: '%@example.jp', auth: '4', authcode: 'hanako1234' }, '%@example.jp'],
   ])('answers the first-time answer for %s and stores nothing', async (_case, fields, mailaddress) => {
@@ -130,8 +143,18 @@ describe('one e-mail address rule for signing in and up', () => {
 
   const register = (email: string) =>
     call(server, 'solne_regist_01_10.php', {
-      student: '看護師', name: 'あらた', sex: '', birthday: '', place: '', via: 'TikTok',
-      authcode: 'arata1234', auth: '4', email, version: '1.4.0', device: '1', token: '',
+      student: '看護師',
+      name: 'あらた',
+      sex: '',
+      birthday: '',
+      place: '',
+      via: 'TikTok',
+      authcode: 'arata1234',
+      auth: '4',
+      email,
+      version: '1.4.0',
+      device: '1',
+      token: '',
     });
 
   it.each([
@@ -145,7 +168,9 @@ describe('one e-mail address rule for signing in and up', () => {
     expect(await login(server, fields)).toEqual({ id: '', auth: '4', authcode: 'arata1234', mailaddress: email });
     const { status, body } = await register(email);
     expect(status).toBe(200);
-    expect(queryOne(server, "SELECT subject FROM citizen_identities WHERE citizen_id = ? AND auth = '4'", Number(body.id))).toEqual({
+    expect(
+      queryOne(server, "SELECT subject FROM citizen_identities WHERE citizen_id = ? AND auth = '4'", Number(body.id)),
+    ).toEqual({
       subject: kept,
     });
     expect((await login(server, fields)).id).toBe(body.id);
@@ -237,14 +262,16 @@ describe('solne_regist_01_10.php', () => {
     expect(identity.password_hash).not.toContain('hiyori1234');
 
     expect(await login(server, { email: 'hiyori@example.jp', auth: '4', authcode: 'hiyori1234' })).toEqual(record);
-    expect(await login(server, { email: 'hiyori@example.jp', auth: '4', authcode: 'hiyori12345' })).toEqual({ id: 'error' });
+    expect(await login(server, { email: 'hiyori@example.jp', auth: '4', authcode: 'hiyori12345' })).toEqual({
+      id: 'error',
+    });
   });
 
   it.each([
     ['a demo citizen', 'hanako@example.jp'],
     ['a demo citizen, in capitals', 'HANAKO@example.jp'],
     ['a frozen citizen', 'misaki@example.jp'],
-  ])("refuses with 409 an e-mail address of %s and changes nothing", async (_case, email) => {
+  ])('refuses with 409 an e-mail address of %s and changes nothing', async (_case, email) => {
     const before = identityCounts(server);
     const { status, body } = await register({ email });
     expect(status).toBe(409);
@@ -274,7 +301,9 @@ describe('solne_regist_01_10.php', () => {
     expect(status).toBe(200);
     expect(body.id).not.toBe('1001');
     expect((await login(server, { email: 'hanako@example.jp', auth: '4', authcode: 'hanako-again' })).id).toBe(body.id);
-    expect(await login(server, { email: 'hanako@example.jp', auth: '4', authcode: 'hanako1234' })).toEqual({ id: 'error' });
+    expect(await login(server, { email: 'hanako@example.jp', auth: '4', authcode: 'hanako1234' })).toEqual({
+      id: 'error',
+    });
   });
 
   it.each([
@@ -295,7 +324,10 @@ describe('solne_regist_01_10.php', () => {
 
   it('refuses a form without the push token field', async () => {
     const { token: _token, ...fields } = form({ email: 'notoken@example.jp' });
-    expect(await call(server, 'solne_regist_01_10.php', fields)).toEqual({ status: 400, body: { error: 'token: required' } });
+    expect(await call(server, 'solne_regist_01_10.php', fields)).toEqual({
+      status: 400,
+      body: { error: 'token: required' },
+    });
   });
 
   it('hands out no company offer whose deadline has passed', async () => {

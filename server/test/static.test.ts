@@ -2,8 +2,8 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { DATABASE_FILE } from '../src/app';
 import { makeTempDir, rawGet, startTestServer, stopTestServers, type TestServer } from './helpers';
+import { DATABASE_FILE } from '../src/app';
 
 let server: TestServer;
 let webDir: string;
@@ -97,12 +97,15 @@ describe('/asset', () => {
 });
 
 describe('the web build', () => {
-  it.each([['/'], ['/home'], ['/home/talk/detail?room=group_icu']])('answers index.html for the page %s', async (path) => {
-    const response = await rawGet(server, path);
-    expect(response.status).toBe(200);
-    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.body.toString()).toContain('ヴェムラソルネ');
-  });
+  it.each([['/'], ['/home'], ['/home/talk/detail?room=group_icu']])(
+    'answers index.html for the page %s',
+    async (path) => {
+      const response = await rawGet(server, path);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.body.toString()).toContain('ヴェムラソルネ');
+    },
+  );
 
   it('serves the build files and 404s missing ones', async () => {
     const script = await rawGet(server, '/_expo/app.js');
@@ -111,14 +114,19 @@ describe('the web build', () => {
     expect((await rawGet(server, '/_expo/missing.js')).status).toBe(404);
   });
 
-  it.each([['/..%2f..%2fetc%2fpasswd'], ['/../' + DATABASE_FILE], ['/swift/solne_die.php'], ['/local/nothing'], ['/asset/nothing'], ['/blog/a/b'], ['/vimeo/api/oembed.xml']])(
-    'never answers %s with the app or a file outside it',
-    async (path) => {
-      const response = await rawGet(server, path);
-      expect(response.status).toBe(404);
-      expect(response.body.toString()).not.toContain('ヴェムラソルネ');
-    },
-  );
+  it.each([
+    ['/..%2f..%2fetc%2fpasswd'],
+    ['/../' + DATABASE_FILE],
+    ['/swift/solne_die.php'],
+    ['/local/nothing'],
+    ['/asset/nothing'],
+    ['/blog/a/b'],
+    ['/vimeo/api/oembed.xml'],
+  ])('never answers %s with the app or a file outside it', async (path) => {
+    const response = await rawGet(server, path);
+    expect(response.status).toBe(404);
+    expect(response.body.toString()).not.toContain('ヴェムラソルネ');
+  });
 
   it.each([
     ['br', brotliDecompressSync],

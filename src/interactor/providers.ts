@@ -29,9 +29,12 @@ export const serverInteractorProvider = provider<ServerInteractor>(
     ),
   { name: 'server' },
 );
-export const localInteractorProvider = provider<LocalInteractor>((ref) => new LocalInteractorImpl(ref.read(preferencesProvider)), {
-  name: 'local',
-});
+export const localInteractorProvider = provider<LocalInteractor>(
+  (ref) => new LocalInteractorImpl(ref.read(preferencesProvider)),
+  {
+    name: 'local',
+  },
+);
 export const firebaseInteractorProvider = provider<FirebaseInteractor>(
   (ref) =>
     new FirebaseInteractorImpl(

@@ -181,7 +181,10 @@ export type ListMetrics = Readonly<{
  * at once; 'near' within `ahead` of the end (the list waits its own time,
  * then loads); 'far' otherwise, also before the list has been laid out.
  */
-export function listEnd({ offset, visibleHeight, contentHeight }: ListMetrics, ahead = PAGE_AHEAD): 'short' | 'near' | 'far' {
+export function listEnd(
+  { offset, visibleHeight, contentHeight }: ListMetrics,
+  ahead = PAGE_AHEAD,
+): 'short' | 'near' | 'far' {
   if (visibleHeight <= 0) return 'far';
   if (contentHeight <= visibleHeight) return 'short';
   return contentHeight - visibleHeight - offset <= ahead ? 'near' : 'far';

@@ -42,7 +42,9 @@ export interface SessionBound {
 }
 
 function isSessionBound(value: unknown): value is SessionBound {
-  return typeof value === 'object' && value !== null && typeof (value as Partial<SessionBound>).endSession === 'function';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as Partial<SessionBound>).endSession === 'function'
+  );
 }
 
 export class Provider<T> {

@@ -262,7 +262,8 @@ export class FakePreferences implements PreferencesPort {
   }
 }
 
-const dateOrder = (doc: MessageSnapshot): number => Number((doc.data.date as { valueOf(): unknown } | undefined)?.valueOf() ?? 0);
+const dateOrder = (doc: MessageSnapshot): number =>
+  Number((doc.data.date as { valueOf(): unknown } | undefined)?.valueOf() ?? 0);
 
 /** A message store in memory: collection → id → document, with live queries newest first. */
 export class FakeMessages implements MessagesPort {

@@ -43,9 +43,12 @@ describe('unixtimeToDate', () => {
     expect(MyUtils.unixtimeToDate(seconds)).toBe(date);
   });
 
-  it.each(['', 'abc', '12.5', '0x10', '1e3', ' 12', '99999999999999999999'])('refuses %p with a format error', (text) => {
-    expect(() => MyUtils.unixtimeToDate(text)).toThrow(FormatError);
-  });
+  it.each(['', 'abc', '12.5', '0x10', '1e3', ' 12', '99999999999999999999'])(
+    'refuses %p with a format error',
+    (text) => {
+      expect(() => MyUtils.unixtimeToDate(text)).toThrow(FormatError);
+    },
+  );
 });
 
 describe('randomColorsExcludeYellow', () => {
@@ -138,7 +141,9 @@ describe('launchUrl and the address schemes', () => {
     const url = `${address}token=SECRET-TOKEN`;
     const opener = new FakeOpener(true);
     const refused: RefusedUrlError[] = [];
-    expect(await MyUtils.launchUrl(url, opener, (error) => refused.push(error))).toBe('URLを開くことができませんでした');
+    expect(await MyUtils.launchUrl(url, opener, (error) => refused.push(error))).toBe(
+      'URLを開くことができませんでした',
+    );
     expect(opener.asked).toEqual([]);
     expect(refused).toHaveLength(1);
     expect(refused[0]).toBeInstanceOf(RefusedUrlError);

@@ -77,7 +77,11 @@ export class RefusedUrlError extends Error {
 
   constructor(scheme: string) {
     const named = scheme.slice(0, REPORTED_SCHEME_LENGTH);
-    super(named === '' ? 'Refused to open an address without a scheme' : `Refused to open an address with the scheme "${named}"`);
+    super(
+      named === ''
+        ? 'Refused to open an address without a scheme'
+        : `Refused to open an address with the scheme "${named}"`,
+    );
     this.name = 'RefusedUrlError';
     this.scheme = named;
   }

@@ -47,7 +47,10 @@ export function queryPosts(db: Database, query: PostQuery): { total: number; pos
   const column = POST_ORDERS[query.orderBy];
   const direction = query.descending ? 'DESC' : 'ASC';
   const read = db.transaction(() => ({
-    total: db.prepare(`SELECT COUNT(*) FROM blog_posts ${filter.sql}`).pluck().get(...filter.params) as number,
+    total: db
+      .prepare(`SELECT COUNT(*) FROM blog_posts ${filter.sql}`)
+      .pluck()
+      .get(...filter.params) as number,
     posts: db
       .prepare(
         `SELECT ${COLUMNS} FROM blog_posts ${filter.sql}

@@ -1,10 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { serveFolder } from '../http/files';
-import { requestOrigin } from '../http/origin';
-import { firstValue, type Query } from '../http/query';
-import { escapeHtml, htmlPage, sendPage, SITE_NAME } from '../pages/html';
 import {
   findPostById,
   findPostBySlug,
@@ -16,6 +12,10 @@ import {
   type BlogPostRow,
   type PostQuery,
 } from './blog_posts';
+import { serveFolder } from '../http/files';
+import { requestOrigin } from '../http/origin';
+import { firstValue, type Query } from '../http/query';
+import { escapeHtml, htmlPage, sendPage, SITE_NAME } from '../pages/html';
 
 const UPLOADS = '/blog/wp-content/uploads/';
 const AUTHOR = { id: 1, name: 'ぽぷら先生', slug: 'popura' } as const;
@@ -230,5 +230,9 @@ export async function registerBlogRoutes(app: FastifyInstance, db: Database, upl
     return reply.redirect(`/blog/${request.params.slug}/${appDisplay(request.query) ? '?display=app' : ''}`, 301);
   });
 
-  await serveFolder(app, { prefix: UPLOADS, root: uploadsDir, notFound: (reply) => sendPage(reply, 404, notFoundPage()) });
+  await serveFolder(app, {
+    prefix: UPLOADS,
+    root: uploadsDir,
+    notFound: (reply) => sendPage(reply, 404, notFoundPage()),
+  });
 }

@@ -1,7 +1,8 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { realpathSync } from 'node:fs';
 import { extname, isAbsolute, relative, sep } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 // Where the type table @fastify/static uses differs from what we send:
 // JavaScript is text/javascript (RFC 9239), and animation files have no entry.

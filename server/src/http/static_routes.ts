@@ -1,14 +1,21 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { registerFolder, serveFolder } from './files';
 
 const notFound = (reply: FastifyReply) =>
-  reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'not found' }));
+  reply
+    .code(404)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ error: 'not found' }));
 
 /** Serves `/asset/images/…` and `/asset/videos/…` from their folders; anything outside is a 404. */
-export async function registerAssetRoutes(app: FastifyInstance, roots: Readonly<{ images: string; videos: string }>): Promise<void> {
+export async function registerAssetRoutes(
+  app: FastifyInstance,
+  roots: Readonly<{ images: string; videos: string }>,
+): Promise<void> {
   for (const [kind, root] of Object.entries(roots)) {
     await serveFolder(app, { prefix: `/asset/${kind}/`, root, notFound });
   }

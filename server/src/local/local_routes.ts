@@ -54,9 +54,19 @@ export function registerLocalRoutes(app: FastifyInstance, db: Database, print: (
 
   app.post('/local/crash', async (request, reply) => {
     const message = field(request.body, 'message');
-    const [stack, context, platform] = ['stack', 'context', 'platform'].map((key) => reportText(field(request.body, key)));
-    if (typeof message !== 'string' || message.length > MAX_REPORT_TEXT || stack === undefined || context === undefined || platform === undefined) {
-      return reply.code(400).send({ error: 'expected {"message": text, "stack"?: text, "context"?: text, "platform"?: text}' });
+    const [stack, context, platform] = ['stack', 'context', 'platform'].map((key) =>
+      reportText(field(request.body, key)),
+    );
+    if (
+      typeof message !== 'string' ||
+      message.length > MAX_REPORT_TEXT ||
+      stack === undefined ||
+      context === undefined ||
+      platform === undefined
+    ) {
+      return reply
+        .code(400)
+        .send({ error: 'expected {"message": text, "stack"?: text, "context"?: text, "platform"?: text}' });
     }
     db.prepare('INSERT INTO crash_reports (message, stack, context, platform, received_at) VALUES (?, ?, ?, ?, ?)').run(
       message,

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { Database } from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { videoThumbnailName, writeFileAtomic, type MediaStore } from './media_store';
@@ -135,7 +136,10 @@ async function renderMissing(pictures: readonly Picture[]): Promise<number> {
 }
 
 /** Profile pictures of the demo citizens, made once when the demo content is written. */
-export function renderDemoAvatars(media: MediaStore, citizens: readonly Readonly<{ id: number; name: string }>[]): Promise<number> {
+export function renderDemoAvatars(
+  media: MediaStore,
+  citizens: readonly Readonly<{ id: number; name: string }>[],
+): Promise<number> {
   return renderMissing(
     citizens.map((citizen) => ({
       file: media.profilePicturePath(citizen.id),
@@ -156,7 +160,11 @@ export function renderRecordPictures(db: Database, media: MediaStore): Promise<n
   const pictures: Picture[] = [];
   const companies = db.prepare('SELECT id, name FROM companies').all() as { id: number; name: string }[];
   for (const { id, name } of companies) {
-    pictures.push({ file: image('company', `image_${id}.jpg`), svg: () => initialPicture(400, id, name), format: 'jpeg' });
+    pictures.push({
+      file: image('company', `image_${id}.jpg`),
+      svg: () => initialPicture(400, id, name),
+      format: 'jpeg',
+    });
   }
   const offers = db
     .prepare('SELECT o.id, o.title, c.nickname FROM offers o JOIN companies c ON c.id = o.company_id')
@@ -178,17 +186,27 @@ export function renderRecordPictures(db: Database, media: MediaStore): Promise<n
       format: 'jpeg',
     });
   }
-  const seminars = db.prepare('SELECT id, name, talker FROM seminars').all() as { id: number; name: string; talker: string }[];
+  const seminars = db.prepare('SELECT id, name, talker FROM seminars').all() as {
+    id: number;
+    name: string;
+    talker: string;
+  }[];
   for (const { id, name, talker } of seminars) {
     pictures.push({
       file: image('seminar', `thumbnail_${id}.jpg`),
       svg: () => bannerPicture(640, 360, id, name, `講師：${talker}`),
       format: 'jpeg',
     });
-    pictures.push({ file: image('seminar', `icon_${id}.jpg`), svg: () => initialPicture(200, id + 3, talker), format: 'jpeg' });
+    pictures.push({
+      file: image('seminar', `icon_${id}.jpg`),
+      svg: () => initialPicture(200, id + 3, talker),
+      format: 'jpeg',
+    });
   }
   const videos = db
-    .prepare('SELECT v.video_id, v.title, s.id AS seminar_id, s.name FROM seminar_videos v JOIN seminars s ON s.id = v.seminar_id')
+    .prepare(
+      'SELECT v.video_id, v.title, s.id AS seminar_id, s.name FROM seminar_videos v JOIN seminars s ON s.id = v.seminar_id',
+    )
     .all() as { video_id: string; title: string; seminar_id: number; name: string }[];
   videos.forEach(({ video_id: videoId, title, seminar_id: seminarId, name }, i) => {
     if (!SAFE_FILE_NAME.test(videoId)) return;

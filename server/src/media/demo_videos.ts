@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { Database } from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { frame, textLines, wrap } from './demo_pictures';
@@ -29,7 +30,10 @@ function still(seed: number, title: string, index: number): string {
 async function renderVideo(file: string, seed: number, title: string): Promise<void> {
   const frames = [];
   for (let i = 0; i < FRAMES; i += 1) {
-    const rgb = await sharp(Buffer.from(still(seed, title, i))).removeAlpha().raw().toBuffer();
+    const rgb = await sharp(Buffer.from(still(seed, title, i)))
+      .removeAlpha()
+      .raw()
+      .toBuffer();
     frames.push(rgbToYuv420(rgb, WIDTH, HEIGHT));
   }
   writeFileAtomic(file, encodeMp4(frames, WIDTH, HEIGHT, 1));
@@ -53,4 +57,3 @@ export async function renderMissingVideos(db: Database, media: MediaStore): Prom
   }
   return made;
 }
-

@@ -14,9 +14,7 @@ const isObject = (value: unknown): value is MessageData =>
 // room); the bound keeps a faulty client from piling up listeners.
 const MAX_WATCHES_PER_SOCKET = 32;
 
-type ClientMessage =
-  | { type: 'watch'; watchId: string; collection: string }
-  | { type: 'unwatch'; watchId: string };
+type ClientMessage = { type: 'watch'; watchId: string; collection: string } | { type: 'unwatch'; watchId: string };
 
 function parseClientMessage(raw: string): ClientMessage | string {
   let value: unknown;

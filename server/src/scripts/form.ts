@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { MAX_PICTURE_BYTES } from '../media/media_store';
 import { FormFile, ScriptError, type FormValues } from './script';
+import { MAX_PICTURE_BYTES } from '../media/media_store';
 
 // Form limits: the app sends a dozen short fields and at most one picture.
 const MULTIPART_LIMITS = {
@@ -19,7 +19,8 @@ const NOT_A_FORM = 'the body is not a form (multipart/form-data or application/x
 const OTHER_BODY = Symbol('not a form');
 
 const isClientError = (error: unknown): error is FastifyError =>
-  error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number' &&
+  error instanceof Error &&
+  typeof (error as Partial<FastifyError>).statusCode === 'number' &&
   ((error as FastifyError).statusCode ?? 500) < 500;
 
 /**
@@ -33,8 +34,10 @@ export function registerFormParsers(scope: FastifyInstance): void {
     { parseAs: 'string', bodyLimit: MULTIPART_LIMITS.fieldSize * 4 },
     (_request, body, done) => done(null, new URLSearchParams(String(body))),
   );
-  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MULTIPART_LIMITS.fieldSize * 4 }, (_request, _body, done) =>
-    done(null, OTHER_BODY),
+  scope.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: MULTIPART_LIMITS.fieldSize * 4 },
+    (_request, _body, done) => done(null, OTHER_BODY),
   );
 }
 

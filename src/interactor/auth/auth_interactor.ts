@@ -4,9 +4,8 @@ import {
   AppleNotSupportedError,
   type ApplePort,
 } from '@/platform/apple/types';
-import { PlatformError, type LinePort } from '@/platform/line/types';
-
 import { HttpNoResponseError, SocketError } from '@/platform/errors';
+import { PlatformError, type LinePort } from '@/platform/line/types';
 
 /** LINE Login and Sign in with Apple; "" whenever no identity was obtained. */
 export interface AuthInteractor {

@@ -19,7 +19,11 @@ describe('LocalInteractorImpl', () => {
     store.holdNextRead();
     const local = new LocalInteractorImpl(store);
 
-    const calls = Promise.all([local.getSingleData('id'), local.getJsonData(['name']), local.setSingleData('showOffer', 'grid')]);
+    const calls = Promise.all([
+      local.getSingleData('id'),
+      local.getJsonData(['name']),
+      local.setSingleData('showOffer', 'grid'),
+    ]);
     store.releaseRead();
 
     expect(await calls).toEqual(['12', '{"name":"abc"}', undefined]);
@@ -57,10 +61,14 @@ describe('LocalInteractorImpl', () => {
   });
 
   it('builds the citizen keys as a compact JSON text, "null" for what is not stored', async () => {
-    const filled = new LocalInteractorImpl(new FakePreferences({ id: '12', name: 'abc', showOffer: 'list', reportAccess: '0' }));
+    const filled = new LocalInteractorImpl(
+      new FakePreferences({ id: '12', name: 'abc', showOffer: 'list', reportAccess: '0' }),
+    );
     const empty = new LocalInteractorImpl(new FakePreferences());
 
-    expect(await filled.getJsonData(CITIZEN_KEYS)).toBe('{"id":"12","name":"abc","showOffer":"list","reportAccess":"0"}');
+    expect(await filled.getJsonData(CITIZEN_KEYS)).toBe(
+      '{"id":"12","name":"abc","showOffer":"list","reportAccess":"0"}',
+    );
     expect(await empty.getJsonData(CITIZEN_KEYS)).toBe(
       '{"id":"null","name":"null","showOffer":"null","reportAccess":"null"}',
     );
@@ -108,7 +116,13 @@ describe('copyCitizenKeys', () => {
     const store = new FakePreferences({ name: 'kept', reportAccess: '5' });
     const local = new LocalInteractorImpl(store);
 
-    await copyCitizenKeys(local, { reportAccess: 1700000000, showOffer: 'grid', id: 12, name: null, email: 'not copied' });
+    await copyCitizenKeys(local, {
+      reportAccess: 1700000000,
+      showOffer: 'grid',
+      id: 12,
+      name: null,
+      email: 'not copied',
+    });
 
     expect(store.writes).toEqual(['id', 'showOffer', 'reportAccess']);
     expect(Object.fromEntries(store.values)).toEqual({

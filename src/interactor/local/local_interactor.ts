@@ -17,7 +17,10 @@ export interface LocalInteractor {
  * Stores the citizen keys that a server answer carries. A key that is missing
  * or null in the answer keeps its stored value.
  */
-export async function copyCitizenKeys(local: LocalInteractor, answer: Readonly<Record<string, unknown>>): Promise<void> {
+export async function copyCitizenKeys(
+  local: LocalInteractor,
+  answer: Readonly<Record<string, unknown>>,
+): Promise<void> {
   for (const key of CITIZEN_KEYS) {
     if (!Object.prototype.hasOwnProperty.call(answer, key)) continue;
     const value = answer[key];

@@ -1,8 +1,15 @@
 import type http from 'http';
 
-import { CONNECTION_ERROR_MESSAGE, MyClient, NO_INTERNET_MESSAGE } from '../client';
-import { closedOrigin, multipartParts, nodeFetch, startLoopback, type Loopback, type RecordedRequest } from '@/test/loopback';
+import {
+  closedOrigin,
+  multipartParts,
+  nodeFetch,
+  startLoopback,
+  type Loopback,
+  type RecordedRequest,
+} from '@/test/loopback';
 
+import { CONNECTION_ERROR_MESSAGE, MyClient, NO_INTERNET_MESSAGE } from '../client';
 import { ServerInteractorImpl } from './server_interactor';
 
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
@@ -65,9 +72,9 @@ describe('ServerInteractorImpl', () => {
       ['status 200', '', answer(200, '{}')],
     ])('%s gives %j', async (_case, message, respond) => {
       const server = await serve(respond);
-      await expect(MyClient.errorHandler(() => server.getServerData({ citizen_id: '1' }, 'solne_die.php'))).resolves.toBe(
-        message,
-      );
+      await expect(
+        MyClient.errorHandler(() => server.getServerData({ citizen_id: '1' }, 'solne_die.php')),
+      ).resolves.toBe(message);
     });
 
     it('a server that does not listen gives the no-internet message', async () => {
@@ -79,7 +86,9 @@ describe('ServerInteractorImpl', () => {
 
     it('an answer that is not JSON makes the caller fail, unmapped', async () => {
       const server = await serve(answer(200, '<html>maintenance</html>'));
-      const run = MyClient.errorHandler(async () => JSON.parse((await server.getServerData({}, 'solne_die.php')) ?? ''));
+      const run = MyClient.errorHandler(async () =>
+        JSON.parse((await server.getServerData({}, 'solne_die.php')) ?? ''),
+      );
       await expect(run).rejects.toThrow(SyntaxError);
     });
 

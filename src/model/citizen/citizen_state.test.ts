@@ -100,7 +100,13 @@ describe('decodeCitizenData', () => {
   });
 
   it('treats null as missing and reads only the snake-case keys', () => {
-    const data = decodeCitizenData({ show_offer: null, showOffer: 'grid', reportAccess: '99', rooms: null, accept_flg: null });
+    const data = decodeCitizenData({
+      show_offer: null,
+      showOffer: 'grid',
+      reportAccess: '99',
+      rooms: null,
+      accept_flg: null,
+    });
     expect(data.showOffer).toBe('list');
     expect(data.reportAccess).toBe('0');
     expect(data.rooms).toEqual([]);

@@ -24,4 +24,7 @@ export const initialSignInState: SignInState = {
   agree: false,
 };
 
-export const copySignInState = (state: SignInState, patch: Partial<SignInState>): SignInState => ({ ...state, ...patch });
+export const copySignInState = (state: SignInState, patch: Partial<SignInState>): SignInState => ({
+  ...state,
+  ...patch,
+});

@@ -7,7 +7,13 @@ describe('SignUpState', () => {
   });
 
   it('reads the credentials of a first-time login answer and ignores other keys', () => {
-    const state = decodeSignUpState({ id: '', auth: '4', authcode: 'secret-pass', mailaddress: 'a@b', show_offer: 'list' });
+    const state = decodeSignUpState({
+      id: '',
+      auth: '4',
+      authcode: 'secret-pass',
+      mailaddress: 'a@b',
+      show_offer: 'list',
+    });
     expect(state).toMatchObject({ auth: '4', authcode: 'secret-pass', mailaddress: 'a@b', student: '' });
     expect(state).not.toHaveProperty('id');
   });

@@ -36,7 +36,11 @@ export type SignUpState = Readonly<{
   currentList: readonly string[];
 }>;
 
-const text = () => z.string().nullish().transform((v) => v ?? '');
+const text = () =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? '');
 
 /**
  * Reads a sign-up record from JSON whose keys are the field names: absent or
@@ -69,9 +73,20 @@ export const signUpStateSchema = z.object({
   complaints: text(),
   wish: text(),
   filename: text(),
-  loading: z.boolean().nullish().transform((v) => v ?? false),
-  skip: z.number().int().nullish().transform((v) => v ?? 0),
-  step: z.number().int().nullish().transform((v) => v ?? 1),
+  loading: z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? false),
+  skip: z
+    .number()
+    .int()
+    .nullish()
+    .transform((v) => v ?? 0),
+  step: z
+    .number()
+    .int()
+    .nullish()
+    .transform((v) => v ?? 1),
   currentKey: text(),
   currentValue: text(),
   currentList: z
@@ -86,4 +101,7 @@ export function decodeSignUpState(json: unknown): SignUpState {
 
 export const initialSignUpState: SignUpState = decodeSignUpState({});
 
-export const copySignUpState = (state: SignUpState, patch: Partial<SignUpState>): SignUpState => ({ ...state, ...patch });
+export const copySignUpState = (state: SignUpState, patch: Partial<SignUpState>): SignUpState => ({
+  ...state,
+  ...patch,
+});

@@ -1,4 +1,10 @@
-import { AppleAuthorizationError, AppleCredentialsError, AppleNotSupportedError, type ApplePort, type AppleScope } from './types';
+import {
+  AppleAuthorizationError,
+  AppleCredentialsError,
+  AppleNotSupportedError,
+  type ApplePort,
+  type AppleScope,
+} from './types';
 
 type AppleModule = typeof import('expo-apple-authentication');
 

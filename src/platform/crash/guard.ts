@@ -46,7 +46,9 @@ export function installCrashGuard(
   report: (error: Error, context: string) => void,
   hooks: NativeGuardHooks = runtimeHooks(),
 ): void {
-  hooks.setGlobalHandler((error, isFatal) => report(toError(error), isFatal ? 'uncaught error (fatal)' : 'uncaught error'));
+  hooks.setGlobalHandler((error, isFatal) =>
+    report(toError(error), isFatal ? 'uncaught error (fatal)' : 'uncaught error'),
+  );
   hooks.enableRejectionTracking({
     allRejections: true,
     onUnhandled: (_id, rejection) => report(toError(rejection), 'unhandled promise rejection'),

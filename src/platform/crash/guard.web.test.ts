@@ -7,8 +7,18 @@ const rejectionEvent = (reason: unknown) =>
 
 describe('installCrashGuard in a browser', () => {
   it.each([
-    ['an uncaught error', errorEvent({ error: new Error('boom'), message: 'Uncaught Error: boom' }), 'boom', 'uncaught error'],
-    ['a cross-origin script error', errorEvent({ error: null, message: 'Script error.' }), 'Script error.', 'uncaught error'],
+    [
+      'an uncaught error',
+      errorEvent({ error: new Error('boom'), message: 'Uncaught Error: boom' }),
+      'boom',
+      'uncaught error',
+    ],
+    [
+      'a cross-origin script error',
+      errorEvent({ error: null, message: 'Script error.' }),
+      'Script error.',
+      'uncaught error',
+    ],
     ['an unhandled rejection', rejectionEvent(new Error('late')), 'late', 'unhandled promise rejection'],
     ['a rejection with a string', rejectionEvent('nope'), 'nope', 'unhandled promise rejection'],
   ])('reports %s and keeps the browser from handling it', (_name, event, message, context) => {

@@ -9,7 +9,9 @@ const load = (): Promise<LineModule> => import('@xmartlabs/react-native-line');
 function platformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const code =
-    error !== null && typeof error === 'object' && 'code' in error && typeof error.code === 'string' ? error.code : 'UNKNOWN';
+    error !== null && typeof error === 'object' && 'code' in error && typeof error.code === 'string'
+      ? error.code
+      : 'UNKNOWN';
   return new PlatformError(code, error instanceof Error ? error.message : String(error));
 }
 

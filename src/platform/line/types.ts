@@ -14,5 +14,7 @@ export type LineLoginResult = Readonly<{ userProfile?: Readonly<{ userId?: strin
 export interface LinePort {
   setup(channelId: string): Promise<void>;
   /** Throws a PlatformError when the user cancels or the login fails. */
-  login(options: Readonly<{ onlyWebLogin: boolean; botPrompt: 'normal' | 'aggressive'; scopes: readonly string[] }>): Promise<LineLoginResult>;
+  login(
+    options: Readonly<{ onlyWebLogin: boolean; botPrompt: 'normal' | 'aggressive'; scopes: readonly string[] }>,
+  ): Promise<LineLoginResult>;
 }

@@ -51,7 +51,12 @@ describe('LocalSignInSheetHost', () => {
 
   it.each([
     ['LINE', (s: ReturnType<typeof setUp>): Promise<unknown> => s.line.login(), PlatformError, { code: 'CANCELED' }],
-    ['Apple', (s: ReturnType<typeof setUp>): Promise<unknown> => s.apple.requestCredential(), AppleAuthorizationError, {}],
+    [
+      'Apple',
+      (s: ReturnType<typeof setUp>): Promise<unknown> => s.apple.requestCredential(),
+      AppleAuthorizationError,
+      {},
+    ],
   ])("ends a cancelled %s sign-in with the SDK's cancel error", async (_service, call, errorClass, fields) => {
     const setup = setUp();
     const { outcome } = await opening(() => call(setup));

@@ -84,7 +84,9 @@ export function LocalSignInSheetHost({ requests = localSignInRequests }: Readonl
   );
   return (
     <Modal visible={pending !== null} transparent animationType="slide" onRequestClose={() => requests.answer(null)}>
-      {pending !== null && <Sheet key={pending.id} service={pending.service} onAnswer={(identity) => requests.answer(identity)} />}
+      {pending !== null && (
+        <Sheet key={pending.id} service={pending.service} onAnswer={(identity) => requests.answer(identity)} />
+      )}
     </Modal>
   );
 }

@@ -57,7 +57,9 @@ export class FirestoreMessages implements MessagesPort {
           unsubscribe = sdk.onSnapshot(
             sdk.query(sdk.collection(db, collection), sdk.orderBy('date', 'desc')),
             (snapshot) =>
-              onNext(snapshot.docs.map((doc): MessageSnapshot => ({ id: doc.id, data: documentFrom(doc.data(), sdk) }))),
+              onNext(
+                snapshot.docs.map((doc): MessageSnapshot => ({ id: doc.id, data: documentFrom(doc.data(), sdk) })),
+              ),
             (error) => onError(error),
           );
         },

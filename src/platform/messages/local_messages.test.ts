@@ -144,7 +144,10 @@ describe('LocalMessages', () => {
     const second = watch('room-2');
     await until(() => first.snapshots.length === 1 && second.snapshots.length === 1);
 
-    collections.set('room-1', [{ id: 'm2', data: { message: 'again' } }, { id: 'm1', data: { message: 'hi' } }]);
+    collections.set('room-1', [
+      { id: 'm2', data: { message: 'again' } },
+      { id: 'm1', data: { message: 'hi' } },
+    ]);
     sockets.dropAll();
     await until(() => first.snapshots.length === 2 && second.snapshots.length === 2);
 
@@ -165,7 +168,10 @@ describe('LocalMessages', () => {
     };
     const offline = new LocalMessages({ backend: down, openSocket: counting, retryDelay: () => 10 });
     const errors: Error[] = [];
-    const stop = offline.orderedByDateDesc('room')(() => undefined, (error) => errors.push(error));
+    const stop = offline.orderedByDateDesc('room')(
+      () => undefined,
+      (error) => errors.push(error),
+    );
     await until(() => attempts >= 3);
     stop();
     expect(errors).toHaveLength(1);

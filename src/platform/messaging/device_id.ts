@@ -6,8 +6,7 @@ export type DeviceIdStore = Readonly<{
   set(key: string, value: string): Promise<void>;
 }>;
 
-const randomDeviceId = (): string =>
-  `device-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+const randomDeviceId = (): string => `device-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 
 /**
  * The install's device id, read once and made on first need. The id lives

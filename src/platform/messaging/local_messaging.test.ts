@@ -25,10 +25,15 @@ describe('LocalMessaging', () => {
 
   it('records subscriptions at the back end under the one device id of this install', async () => {
     const store = memoryStore();
-    const push = new LocalMessaging(fake.backend, deviceIdFrom(store, () => 'device-a'));
+    const push = new LocalMessaging(
+      fake.backend,
+      deviceIdFrom(store, () => 'device-a'),
+    );
     await push.subscribeToTopic('12_34');
     await push.unsubscribeFromTopic('seminar7');
-    expect(fake.requests.map(({ method, path, contentType, body }) => [method, path, contentType, JSON.parse(body)])).toEqual([
+    expect(
+      fake.requests.map(({ method, path, contentType, body }) => [method, path, contentType, JSON.parse(body)]),
+    ).toEqual([
       ['POST', '/local/topics', 'application/json', { device: 'device-a', topic: '12_34', subscribed: true }],
       ['POST', '/local/topics', 'application/json', { device: 'device-a', topic: 'seminar7', subscribed: false }],
     ]);

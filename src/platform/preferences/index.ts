@@ -10,7 +10,9 @@ import type { PreferencesPort } from './types';
 export const preferences: PreferencesPort = {
   async getAll() {
     const all: Readonly<Record<string, unknown>> = (await DefaultPreference.getAll()) ?? {};
-    return Object.fromEntries(Object.entries(all).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+    return Object.fromEntries(
+      Object.entries(all).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
   },
   set: (key, value) => DefaultPreference.set(key, value),
   clear: () => DefaultPreference.clearAll(),

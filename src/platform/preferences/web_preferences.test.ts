@@ -35,7 +35,7 @@ describe('WebPreferences', () => {
     await expect(preferences.getAll()).resolves.toEqual({ 'other.library': 'kept', id: '12', name: 'a"b\\c' });
   });
 
-  it('clears every key, not only the app\'s', async () => {
+  it("clears every key, not only the app's", async () => {
     const storage = new FakeStorage();
     storage.items.set('other.library', 'x');
     const preferences = new WebPreferences(() => storage);
@@ -44,7 +44,7 @@ describe('WebPreferences', () => {
     await expect(preferences.getAll()).resolves.toEqual({});
   });
 
-  it('passes the browser\'s failures on to the caller', async () => {
+  it("passes the browser's failures on to the caller", async () => {
     const storage = new FakeStorage();
     storage.full = true;
     await expect(new WebPreferences(() => storage).set('id', '1')).rejects.toThrow('quota');

@@ -1,8 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import YoutubeIframe from 'react-native-youtube-iframe';
 
-import { YoutubePlayer as NativePlayer } from './index';
-import { YoutubePlayer as WebPlayer } from './index.web';
+import { YoutubePlayer as NativePlayer, YoutubePlayer as WebPlayer } from './index';
 
 describe('YoutubePlayer', () => {
   it('in the browser build embeds the one video, muted, looping over itself, with controls', () => {

@@ -15,4 +15,3 @@ export const navigationTheme: Theme = {
     text: colors.darkText,
   },
 };
-

@@ -26,18 +26,18 @@ export function MyApp({ initialLink }: MyAppProps) {
   const crash = useRead(crashProvider);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-    <SafeAreaProvider>
-    <ToolkitErrorBoundary onError={(error, context) => reportNonFatal(crash, error, context)}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Root.Navigator initialRouteName="splash_view" screenOptions={{ headerShown: false }}>
-          <Root.Screen name="splash_view" component={SplashView} />
-          <Root.Screen name="signin_routing" component={SigninRouting} />
-          <Root.Screen name="home_routing">{() => <HomeRouting initialLink={initialLink} />}</Root.Screen>
-        </Root.Navigator>
-      </NavigationContainer>
-      <LocalSignInSheetHost />
-    </ToolkitErrorBoundary>
-    </SafeAreaProvider>
+      <SafeAreaProvider>
+        <ToolkitErrorBoundary onError={(error, context) => reportNonFatal(crash, error, context)}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Root.Navigator initialRouteName="splash_view" screenOptions={{ headerShown: false }}>
+              <Root.Screen name="splash_view" component={SplashView} />
+              <Root.Screen name="signin_routing" component={SigninRouting} />
+              <Root.Screen name="home_routing">{() => <HomeRouting initialLink={initialLink} />}</Root.Screen>
+            </Root.Navigator>
+          </NavigationContainer>
+          <LocalSignInSheetHost />
+        </ToolkitErrorBoundary>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -28,7 +28,9 @@ export class ToolkitErrorBoundary extends React.Component<Props, State> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.pale, padding: 24 }}>
+      <View
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.pale, padding: 24 }}
+      >
         <Text style={{ color: colors.darkText, fontSize: 16, textAlign: 'center', marginBottom: 16 }}>
           表示中にエラーが発生しました
         </Text>

@@ -104,7 +104,10 @@ describe('the citizen account against the local back end', () => {
     expect(viewModel.state.runtimeType).toBe('dead');
     expect(preferences.values.size).toBe(0);
     const afterwards = await MyClient.errorHandler(() =>
-      server.getServerData({ citizen_id: '1001', citizen_version: '1', citizen_device: '2', citizen_token: '' }, 'solne_get_citizen_variable_01_02.php'),
+      server.getServerData(
+        { citizen_id: '1001', citizen_version: '1', citizen_device: '2', citizen_token: '' },
+        'solne_get_citizen_variable_01_02.php',
+      ),
     );
     expect(afterwards).toBe(CONNECTION_ERROR_MESSAGE);
     log.mockRestore();

@@ -1,9 +1,9 @@
 import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
-import { HttpError, HttpNoResponseError } from '@/platform/errors';
+import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState, type CitizenStateData, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import { copySignUpState, initialSignUpState } from '@/model/signup/signup_state';
 import type { PlatformKind } from '@/platform/device/types';
-import { firebaseInteractorProvider } from '@/interactor/providers';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
@@ -178,7 +178,11 @@ describe('getCitizenVariable', () => {
 
   it.each([
     ['a logout', (vm: Setup2['vm']) => vm.logout(), CitizenState.logout()],
-    ['another citizen signing in', async (vm: Setup2['vm']) => vm.setState(CitizenState.data({ id: '30' })), CitizenState.data({ id: '30' })],
+    [
+      'another citizen signing in',
+      async (vm: Setup2['vm']) => vm.setState(CitizenState.data({ id: '30' })),
+      CitizenState.data({ id: '30' }),
+    ],
   ])('drops a late answer after %s, storing nothing of it', async (_case, change, after) => {
     const { vm, server, local } = await signedInSetUp();
     const held = deferred<string>();
@@ -437,9 +441,31 @@ describe('setProfileImage', () => {
 describe('compareRoomUpdate', () => {
   it.each([
     ['a room changed after the last visit', [['5', '4']], true],
-    ['every room seen', [['4', '4'], ['3', '9']], false],
-    ['the second room changed', [['4', '4'], ['10', '9']], true],
-    ['a time that is not an integer', [['5.5', '4'], ['', '4'], ['5', 'x']], false],
+    [
+      'every room seen',
+      [
+        ['4', '4'],
+        ['3', '9'],
+      ],
+      false,
+    ],
+    [
+      'the second room changed',
+      [
+        ['4', '4'],
+        ['10', '9'],
+      ],
+      true,
+    ],
+    [
+      'a time that is not an integer',
+      [
+        ['5.5', '4'],
+        ['', '4'],
+        ['5', 'x'],
+      ],
+      false,
+    ],
     ['no rooms', [], false],
   ])('with %s answers %p', async (_case, pairs, expected) => {
     const { vm } = await signedInSetUp();

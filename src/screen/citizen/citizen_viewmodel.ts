@@ -1,11 +1,7 @@
 import { MyClient } from '@/interactor/client';
 import { type FirebaseInteractor, readPushToken } from '@/interactor/firebase/firebase_interactor';
 import { CITIZEN_KEYS, copyCitizenKeys, type LocalInteractor } from '@/interactor/local/local_interactor';
-import {
-  firebaseInteractorProvider,
-  localInteractorProvider,
-  serverInteractorProvider,
-} from '@/interactor/providers';
+import { firebaseInteractorProvider, localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import {
   type CitizenFields,
@@ -153,7 +149,8 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   private async readStoredCitizen(): Promise<void> {
     try {
       const id = await this.local.getSingleData('id');
-      const stored = id === null ? emptyCitizen : decodeCitizenData(JSON.parse(await this.local.getJsonData(CITIZEN_KEYS)));
+      const stored =
+        id === null ? emptyCitizen : decodeCitizenData(JSON.parse(await this.local.getJsonData(CITIZEN_KEYS)));
       // A record put in while the store was read (a sign-in) is newer.
       if (this.state.runtimeType === 'loading') super.setState(stored);
     } catch (error) {
@@ -201,18 +198,15 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const message = await MyClient.errorHandler(async () => {
       const text = await this.server.getServerData({ citizen_id: data.id }, script);
       const answer = decodeCitizenData(parseAnswer(text, script));
-      this.applyAnswer(
-        sent,
-        {
-          offerCount: answer.offerCount,
-          offerDetails: answer.offerDetails,
-          offers: answer.offers,
-          roomCount: answer.roomCount,
-          rooms: answer.rooms,
-          roomDetails: answer.roomDetails,
-          companies: answer.companies,
-        },
-      );
+      this.applyAnswer(sent, {
+        offerCount: answer.offerCount,
+        offerDetails: answer.offerDetails,
+        offers: answer.offers,
+        roomCount: answer.roomCount,
+        rooms: answer.rooms,
+        roomDetails: answer.roomDetails,
+        companies: answer.companies,
+      });
     });
     if (message !== '') console.log(message);
   }

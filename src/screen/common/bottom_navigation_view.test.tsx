@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { HttpNoResponseError } from '@/platform/errors';
 import { CitizenState, type CitizenFields } from '@/model/citizen/citizen_state';
 import type { ReportArticle } from '@/model/home/report/home_report_state';
+import { HttpNoResponseError } from '@/platform/errors';
 import { homeReportViewModelProvider } from '@/screen/home/report/home_report_viewmodel';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 
@@ -67,7 +67,10 @@ describe('news badges', () => {
   });
 
   it('drops the reports badge once a newer visit is stored', async () => {
-    const { citizenViewModel } = await shownBar({ citizen: citizen({ reportAccess: '0' }), articles: articles(NEWEST) });
+    const { citizenViewModel } = await shownBar({
+      citizen: citizen({ reportAccess: '0' }),
+      articles: articles(NEWEST),
+    });
     expect(newsOn('お役立ち')).not.toBeNull();
     act(() => citizenViewModel.setValue('reportAccess', String(NEWEST + 60)));
     expect(newsOn('お役立ち')).toBeNull();
@@ -80,7 +83,11 @@ describe('news badges', () => {
 
   it.each<[string, Partial<CitizenFields>, boolean]>([
     ['a room updated after the last visit', { rooms: [{ update: '200' }], roomDetails: [{ lastaccess: '100' }] }, true],
-    ['the second room updated', { rooms: [{ update: '5' }, { update: '9' }], roomDetails: [{ lastaccess: '5' }, { lastaccess: '8' }] }, true],
+    [
+      'the second room updated',
+      { rooms: [{ update: '5' }, { update: '9' }], roomDetails: [{ lastaccess: '5' }, { lastaccess: '8' }] },
+      true,
+    ],
     ['every room visited since', { rooms: [{ update: '100' }], roomDetails: [{ lastaccess: '100' }] }, false],
     ['no rooms', {}, false],
   ])('トーク: %s', async (_, rooms, shown) => {

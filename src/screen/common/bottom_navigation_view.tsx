@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CitizenState } from '@/model/citizen/citizen_state';
 import type { HomeReportState } from '@/model/home/report/home_report_state';
 import { useRead, useWatch } from '@/registry/react';
-import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { homeReportViewModelProvider } from '@/screen/home/report/home_report_viewmodel';
+import { useAfterFrame, useDeferred } from '@/utils/frame';
 
 import { argb, palette } from './colors';
 import { MyImage } from './composed_view';

@@ -74,11 +74,19 @@ export function argb(color: Color): string {
 }
 
 /** The same colours as CSS strings, for style sheets. */
-export const colors = Object.fromEntries(
-  Object.entries(table).map(([name, value]) => [name, argb(value)]),
-) as Readonly<Record<ColorName, string>>;
+export const colors = Object.fromEntries(Object.entries(table).map(([name, value]) => [name, argb(value)])) as Readonly<
+  Record<ColorName, string>
+>;
 
-const whiteSpellings = new Set(['white', '#fff', '#ffffff', '#ffff', '#ffffffff', 'rgb(255,255,255)', 'rgba(255,255,255,1)']);
+const whiteSpellings = new Set([
+  'white',
+  '#fff',
+  '#ffffff',
+  '#ffff',
+  '#ffffffff',
+  'rgb(255,255,255)',
+  'rgba(255,255,255,1)',
+]);
 
 /** Buttons filled with white get a border so that they stand out on light pages. */
 export function isWhite(color: Color): boolean {

@@ -28,7 +28,12 @@ describe('MyText', () => {
 
   it('reads as body text unless told otherwise', () => {
     render(<MyText text="本文" />);
-    expect(screen.getByText('本文')).toHaveStyle({ fontSize: 16, color: '#263438', fontWeight: '400', textAlign: 'left' });
+    expect(screen.getByText('本文')).toHaveStyle({
+      fontSize: 16,
+      color: '#263438',
+      fontWeight: '400',
+      textAlign: 'left',
+    });
   });
 });
 
@@ -92,7 +97,14 @@ describe('MyBasicTextButtonContainer', () => {
     ['dark', undefined, palette.darkText],
   ])('filled %s has border width %p', (_, borderWidth, fillColor) => {
     render(
-      <MyBasicTextButtonContainer text="閉じる" width={200} height={44} textSize={16} textColor={palette.red} fillColor={fillColor} />,
+      <MyBasicTextButtonContainer
+        text="閉じる"
+        width={200}
+        height={44}
+        textSize={16}
+        textColor={palette.red}
+        fillColor={fillColor}
+      />,
     );
     const box = hostParent(screen.getByText('閉じる'));
     expect(flat(box)).toMatchObject({ width: 200, height: 44 });

@@ -72,11 +72,20 @@ export type MyIconTextProps = {
   center?: boolean;
 };
 
-export function MyIconText({ text, icon, size = 16, color = palette.darkText, bold = false, center = false }: MyIconTextProps) {
+export function MyIconText({
+  text,
+  icon,
+  size = 16,
+  color = palette.darkText,
+  bold = false,
+  center = false,
+}: MyIconTextProps) {
   return (
     <View style={[styles.iconTextRow, { alignSelf: center ? 'center' : 'flex-start' }]}>
       <MaterialIcons name={icon} size={size * 1.5} color={argb(color)} />
-      <Text style={[textStyle(size, color, bold), { textAlign: center ? 'center' : 'left', flexShrink: 1 }]}>{text}</Text>
+      <Text style={[textStyle(size, color, bold), { textAlign: center ? 'center' : 'left', flexShrink: 1 }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -140,7 +149,7 @@ export function MyImage({ message, width = 0, height = 0 }: MyImageProps) {
   if (network && failedAddress !== message) {
     return <Picture source={{ uri: message }} box={box} onError={() => setFailedAddress(message)} />;
   }
-  const source = network ? packagedImage('default.jpg') : packagedImage(message) ?? packagedImage('default.jpg');
+  const source = network ? packagedImage('default.jpg') : (packagedImage(message) ?? packagedImage('default.jpg'));
   return <Picture source={source} box={box} />;
 }
 
@@ -196,7 +205,13 @@ export type MyBasicIconTextButtonContainerProps = {
   fillColor: Color;
 };
 
-export function MyBasicIconTextButtonContainer({ text, icon, width, textColor, fillColor }: MyBasicIconTextButtonContainerProps) {
+export function MyBasicIconTextButtonContainer({
+  text,
+  icon,
+  width,
+  textColor,
+  fillColor,
+}: MyBasicIconTextButtonContainerProps) {
   return (
     <View style={[styles.iconTextButton, { width }]}>
       <ButtonFace fillColor={fillColor} lineColor={textColor}>
@@ -225,7 +240,13 @@ export type MyBasicLoadingButtonContainerProps = {
   fillColor: Color;
 };
 
-export function MyBasicLoadingButtonContainer({ width, height, size, spinnerColor, fillColor }: MyBasicLoadingButtonContainerProps) {
+export function MyBasicLoadingButtonContainer({
+  width,
+  height,
+  size,
+  spinnerColor,
+  fillColor,
+}: MyBasicLoadingButtonContainerProps) {
   return (
     <ButtonFace fillColor={fillColor} lineColor={spinnerColor} width={width} height={height}>
       <ButtonSpinner color={spinnerColor} size={size} />

@@ -105,7 +105,12 @@ describe('useAlert', () => {
     [false, false],
   ])('closes on the platform back action only when dismissible (%p)', async (dismissible, closes) => {
     const show = mountAlert();
-    const request: AlertRequest = { title: 'アクセス', message: '', actions: [{ label: 'キャンセル', onPress: () => {} }], dismissible };
+    const request: AlertRequest = {
+      title: 'アクセス',
+      message: '',
+      actions: [{ label: 'キャンセル', onPress: () => {} }],
+      dismissible,
+    };
     await act(async () => void show(request));
     await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(!closes);
@@ -116,7 +121,12 @@ describe('useAlert', () => {
     const pressed = jest.fn();
     let closed = false;
     await act(async () => {
-      void show({ title: '新規登録', message: 'よろしいですか？', actions: [{ label: 'はい', onPress: pressed }], dismissible: false }).then(() => {
+      void show({
+        title: '新規登録',
+        message: 'よろしいですか？',
+        actions: [{ label: 'はい', onPress: pressed }],
+        dismissible: false,
+      }).then(() => {
         closed = true;
       });
     });

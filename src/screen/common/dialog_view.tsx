@@ -27,7 +27,13 @@ type MyAlertProps = Readonly<{
 function MyAlert({ title, message, visible, actions, onDismiss }: MyAlertProps) {
   const row = actions.length === 2;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss ?? (() => {})} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss ?? (() => {})}
+      statusBarTranslucent
+    >
       <Pressable style={styles.backdrop} onPress={onDismiss} accessible={false}>
         <Pressable style={styles.card} accessibilityRole="alert" onPress={() => {}}>
           <View style={styles.texts}>
@@ -73,7 +79,15 @@ type MyDialogProps = Readonly<{
 
 /** The alert with the single action "OK", which closes it. */
 function MyDialog({ title, message, visible, onClose }: MyDialogProps) {
-  return <MyAlert title={title} message={message} visible={visible} actions={[{ label: 'OK', onPress: onClose }]} onDismiss={onClose} />;
+  return (
+    <MyAlert
+      title={title}
+      message={message}
+      visible={visible}
+      actions={[{ label: 'OK', onPress: onClose }]}
+      onDismiss={onClose}
+    />
+  );
 }
 
 export type AlertRequest = Readonly<{
@@ -125,16 +139,14 @@ function useQueue<R>(): Queue<R> {
 export function useAlert(): [React.ReactElement, ShowAlert] {
   const { shown, open, close, show } = useQueue<AlertRequest>();
   const element = useMemo(() => {
-    const actions = (shown?.actions ?? []).map(
-      (action): AlertAction => ({
-        ...action,
-        onPress: () => {
-          if (!open) return;
-          close();
-          action.onPress();
-        },
-      }),
-    );
+    const actions = (shown?.actions ?? []).map((action): AlertAction => ({
+      ...action,
+      onPress: () => {
+        if (!open) return;
+        close();
+        action.onPress();
+      },
+    }));
     return (
       <MyAlert
         title={shown?.title ?? ''}

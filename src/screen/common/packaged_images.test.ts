@@ -59,7 +59,8 @@ function readHeader(bytes: Buffer): Header | undefined {
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-const isObject = (v: Json | undefined): v is { [key: string]: Json } => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: Json | undefined): v is { [key: string]: Json } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isNumbers = (v: Json | undefined): v is number[] => Array.isArray(v) && v.every((n) => typeof n === 'number');
 
 const shapeTypes = new Set(['gr', 'el', 'rc', 'sr', 'sh', 'fl', 'st', 'tm', 'tr']);
@@ -71,8 +72,10 @@ function lottieProblems(doc: Json): string[] {
   const { v, fr, ip, op, w, h, layers } = doc;
   if (typeof v !== 'string' || !/^5\.\d+\.\d+$/.test(v)) problems.push('v is not a 5.x version');
   if (typeof fr !== 'number' || fr <= 0) problems.push('fr is not a positive frame rate');
-  if (typeof ip !== 'number' || typeof op !== 'number' || op <= ip) return [...problems, 'ip/op do not make a time span'];
-  if (!Number.isInteger(w) || !Number.isInteger(h) || (w as number) <= 0 || (h as number) <= 0) problems.push('w/h are not a size');
+  if (typeof ip !== 'number' || typeof op !== 'number' || op <= ip)
+    return [...problems, 'ip/op do not make a time span'];
+  if (!Number.isInteger(w) || !Number.isInteger(h) || (w as number) <= 0 || (h as number) <= 0)
+    problems.push('w/h are not a size');
   if (!Array.isArray(doc.assets)) problems.push('assets missing');
   if (!Array.isArray(layers) || layers.length === 0) return [...problems, 'no layers'];
 
@@ -80,7 +83,13 @@ function lottieProblems(doc: Json): string[] {
     if (!isObject(p)) return void problems.push(`${where}: missing`);
     if (p.a === 0) {
       const k = p.k;
-      const pathOk = isObject(k) && Array.isArray(k.v) && Array.isArray(k.i) && Array.isArray(k.o) && k.v.length === k.i.length && k.v.length === k.o.length;
+      const pathOk =
+        isObject(k) &&
+        Array.isArray(k.v) &&
+        Array.isArray(k.i) &&
+        Array.isArray(k.o) &&
+        k.v.length === k.i.length &&
+        k.v.length === k.o.length;
       if (typeof k !== 'number' && !isNumbers(k) && !pathOk) problems.push(`${where}: bad static value`);
       return;
     }
@@ -88,23 +97,33 @@ function lottieProblems(doc: Json): string[] {
     let last = -Infinity;
     let dims = -1;
     p.k.forEach((key, n) => {
-      if (!isObject(key) || typeof key.t !== 'number' || !isNumbers(key.s)) return void problems.push(`${where}[${n}]: bad keyframe`);
-      if (key.t <= last || key.t < ip || key.t > op) problems.push(`${where}[${n}]: time ${key.t} out of order or span`);
+      if (!isObject(key) || typeof key.t !== 'number' || !isNumbers(key.s))
+        return void problems.push(`${where}[${n}]: bad keyframe`);
+      if (key.t <= last || key.t < ip || key.t > op)
+        problems.push(`${where}[${n}]: time ${key.t} out of order or span`);
       last = key.t;
       if (dims >= 0 && key.s.length !== dims) problems.push(`${where}[${n}]: value size changes`);
       dims = key.s.length;
-      const eased = (e: Json | undefined) => isObject(e) && isNumbers(e.x) && isNumbers(e.y) && e.x.length === dims && e.y.length === dims;
-      if (n < (p.k as Json[]).length - 1 && key.h !== 1 && !(eased(key.i) && eased(key.o))) problems.push(`${where}[${n}]: easing missing`);
+      const eased = (e: Json | undefined) =>
+        isObject(e) && isNumbers(e.x) && isNumbers(e.y) && e.x.length === dims && e.y.length === dims;
+      if (n < (p.k as Json[]).length - 1 && key.h !== 1 && !(eased(key.i) && eased(key.o)))
+        problems.push(`${where}[${n}]: easing missing`);
     });
   };
 
   const shape = (item: Json, where: string): void => {
-    if (!isObject(item) || typeof item.ty !== 'string' || !shapeTypes.has(item.ty)) return void problems.push(`${where}: unknown shape`);
+    if (!isObject(item) || typeof item.ty !== 'string' || !shapeTypes.has(item.ty))
+      return void problems.push(`${where}: unknown shape`);
     const at = `${where}.${item.ty}`;
     switch (item.ty) {
       case 'gr': {
         const it = item.it;
-        if (!Array.isArray(it) || it.length < 2 || !isObject(it[it.length - 1]) || (it[it.length - 1] as { ty?: Json }).ty !== 'tr') {
+        if (
+          !Array.isArray(it) ||
+          it.length < 2 ||
+          !isObject(it[it.length - 1]) ||
+          (it[it.length - 1] as { ty?: Json }).ty !== 'tr'
+        ) {
           return void problems.push(`${at}: group must end with its transform`);
         }
         it.forEach((child, n) => shape(child, `${at}[${n}]`));
@@ -121,7 +140,8 @@ function lottieProblems(doc: Json): string[] {
       case 'fl':
       case 'st': {
         const c = isObject(item.c) ? item.c.k : undefined;
-        if (!isNumbers(c) || c.length !== 4 || c.some((n) => n < 0 || n > 1)) problems.push(`${at}: colour is not RGBA in 0..1`);
+        if (!isNumbers(c) || c.length !== 4 || c.some((n) => n < 0 || n > 1))
+          problems.push(`${at}: colour is not RGBA in 0..1`);
         property(item.o, `${at}.o`);
         if (item.ty === 'st') property(item.w, `${at}.w`);
         return;
@@ -140,7 +160,8 @@ function lottieProblems(doc: Json): string[] {
     if (layer.ty !== 4) problems.push(`${where}: not a shape layer`);
     if (!Number.isInteger(layer.ind) || seen.has(layer.ind)) problems.push(`${where}: ind missing or repeated`);
     seen.add(layer.ind);
-    if (typeof layer.ip !== 'number' || typeof layer.op !== 'number' || layer.op <= layer.ip) problems.push(`${where}: no time span`);
+    if (typeof layer.ip !== 'number' || typeof layer.op !== 'number' || layer.op <= layer.ip)
+      problems.push(`${where}: no time span`);
     const ks = layer.ks;
     if (!isObject(ks)) problems.push(`${where}: no transform`);
     else ['o', 'r', 'p', 'a', 's'].forEach((key) => property(ks[key], `${where}.ks.${key}`));
@@ -182,11 +203,14 @@ describe('packaged pictures', () => {
     expect(header).toEqual({ format: name.endsWith('.jpg') ? 'jpeg' : 'png', width, height });
   });
 
-  it.each(['offer', 'report', 'talk', 'seminar', 'profile'])('the %s tab icon looks different when selected', (icon) => {
-    const plain = readFileSync(path.join(imageDir, `icon-${icon}.png`));
-    const selected = readFileSync(path.join(imageDir, `icon-${icon}2.png`));
-    expect(plain.equals(selected)).toBe(false);
-  });
+  it.each(['offer', 'report', 'talk', 'seminar', 'profile'])(
+    'the %s tab icon looks different when selected',
+    (icon) => {
+      const plain = readFileSync(path.join(imageDir, `icon-${icon}.png`));
+      const selected = readFileSync(path.join(imageDir, `icon-${icon}2.png`));
+      expect(plain.equals(selected)).toBe(false);
+    },
+  );
 });
 
 describe('packaged animations', () => {
@@ -220,7 +244,21 @@ describe('packaged animations', () => {
       'keyframes out of order',
       {
         ...checkmark,
-        layers: [{ ...firstLayer, ks: { ...(firstLayer.ks as object), o: { a: 1, k: [{ t: 10, s: [0], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } }, { t: 5, s: [100] }] } } }],
+        layers: [
+          {
+            ...firstLayer,
+            ks: {
+              ...(firstLayer.ks as object),
+              o: {
+                a: 1,
+                k: [
+                  { t: 10, s: [0], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } },
+                  { t: 5, s: [100] },
+                ],
+              },
+            },
+          },
+        ],
       },
       'layer 0.ks.o[1]: time 5 out of order or span',
     ],

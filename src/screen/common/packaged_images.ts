@@ -2,8 +2,8 @@
 // names the screens use ("default.jpg", "icon-talk2.png", "win.json").
 // Metro only bundles what a literal require names, so every file is listed
 // here by hand; scripts/render-assets.ts regenerates the files themselves.
-import type { ImageSourcePropType } from 'react-native';
 import type { AnimationObject } from 'lottie-react-native';
+import type { ImageSourcePropType } from 'react-native';
 
 import checkmark from '../../../assets/images/checkmark.json';
 import lose from '../../../assets/images/lose.json';

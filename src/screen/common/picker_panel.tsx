@@ -46,14 +46,30 @@ export type PickerPanelProps = Readonly<{
   bottomInset?: number;
 }>;
 
-type Shown = Readonly<{ pickerKey: string; kind: 'list' | 'date'; label: string; list: readonly string[]; value: string }>;
+type Shown = Readonly<{
+  pickerKey: string;
+  kind: 'list' | 'date';
+  label: string;
+  list: readonly string[];
+  value: string;
+}>;
 
 /**
  * The picker panel: a bar with "完了" over wheels, sliding up from the bottom
  * of the page while `open` and back down when it closes. Taps inside it stay
  * in it.
  */
-export function PickerPanel({ open, pickerKey, kind, label, list, value, onChange, onDone, bottomInset = 0 }: PickerPanelProps) {
+export function PickerPanel({
+  open,
+  pickerKey,
+  kind,
+  label,
+  list,
+  value,
+  onChange,
+  onDone,
+  bottomInset = 0,
+}: PickerPanelProps) {
   const areaHeight = useAreaHeight();
   const height = BAR_HEIGHT + areaHeight + bottomInset;
   // Kept while the panel slides out, so that it leaves with what it showed.

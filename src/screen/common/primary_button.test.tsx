@@ -25,7 +25,12 @@ describe('PrimaryButton', () => {
     expect(button).toHaveStyle({ width: '100%' });
     expect(face(button)).toHaveStyle({ backgroundColor: '#00437c', height: 50, borderRadius: 8 });
     expect(StyleSheet.flatten(face(button).props.style).borderWidth).toBeUndefined();
-    expect(screen.getByText('次へ')).toHaveStyle({ color: '#ffffff', fontWeight: '700', fontSize: 16, textAlign: 'center' });
+    expect(screen.getByText('次へ')).toHaveStyle({
+      color: '#ffffff',
+      fontWeight: '700',
+      fontSize: 16,
+      textAlign: 'center',
+    });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -41,7 +46,15 @@ describe('PrimaryButton', () => {
 
   it('shows a spinner in the text colour while loading, keeps its name and takes no taps', () => {
     const onPress = jest.fn();
-    render(<PrimaryButton label="サインイン" onPress={onPress} loading fillColor={palette.white} textColor={palette.darkText} />);
+    render(
+      <PrimaryButton
+        label="サインイン"
+        onPress={onPress}
+        loading
+        fillColor={palette.white}
+        textColor={palette.darkText}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'サインイン' });
     expect(button).toBeBusy();
     expect(screen.queryByText('サインイン')).toBeNull();
@@ -52,7 +65,13 @@ describe('PrimaryButton', () => {
 
   it('outlines a white button in its text colour and shows a logo before the label', () => {
     render(
-      <PrimaryButton label="Appleでサインイン" logo="logo_apple.png" fillColor={palette.white} textColor={palette.black} onPress={() => {}} />,
+      <PrimaryButton
+        label="Appleでサインイン"
+        logo="logo_apple.png"
+        fillColor={palette.white}
+        textColor={palette.black}
+        onPress={() => {}}
+      />,
     );
     const button = screen.getByRole('button', { name: 'Appleでサインイン' });
     expect(face(button)).toHaveStyle({ backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#000000' });

@@ -33,7 +33,8 @@ export function MyWheel({ labels, index, onChange, name, visibleItemCount, width
   const data = useMemo<WheelItem[]>(() => labels.map((label, value) => ({ value, label })), [labels]);
   const selected = Math.min(Math.max(index, 0), Math.max(labels.length - 1, 0));
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
+    const step =
+      event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
     const next = selected + step;
     if (step !== 0 && next >= 0 && next < labels.length) onChange(next);
   };

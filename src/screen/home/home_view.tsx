@@ -3,19 +3,25 @@ import { Keyboard, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimen
 
 import { deepLinksProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
-import { useAfterFrame } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { BottomNavigation, OFFER_TAB, TALK_TAB } from '@/screen/common/bottom_navigation_view';
 import { argb, palette } from '@/screen/common/colors';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
+import { useAfterFrame } from '@/utils/frame';
+import { queryParameter } from '@/utils/link_query';
 
 import { homeViewModelProvider } from './home_viewmodel';
 import { HomeOfferBody, HomeProfileBody, HomeReportBody, HomeSeminarBody, HomeTalkBody } from './tab_placeholders';
-import { queryParameter } from '@/utils/link_query';
 
 /** The tab bodies by `pageNumber`. */
-const TAB_BODIES: readonly ComponentType[] = [HomeOfferBody, HomeReportBody, HomeTalkBody, HomeSeminarBody, HomeProfileBody];
+const TAB_BODIES: readonly ComponentType[] = [
+  HomeOfferBody,
+  HomeReportBody,
+  HomeTalkBody,
+  HomeSeminarBody,
+  HomeProfileBody,
+];
 
 /** A cold start lets the home shell settle before the linked seminar opens over it. */
 export const INITIAL_LINK_DELAY_MS = 700;

@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+  StackActions,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
@@ -56,7 +61,10 @@ describe('navigators', () => {
         </NavigationContainer>
       </RegistryScope>,
     );
-    const opener = pageOpener<HomeRoutes & SigninRoutes>({ getState: () => ref.getRootState(), dispatch: ref.dispatch }, homeViewModel);
+    const opener = pageOpener<HomeRoutes & SigninRoutes>(
+      { getState: () => ref.getRootState(), dispatch: ref.dispatch },
+      homeViewModel,
+    );
     const push: OpenPage<HomeRoutes & SigninRoutes> = (name, ...args) =>
       act(() => {
         opener(name, ...args);

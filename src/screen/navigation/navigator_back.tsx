@@ -3,9 +3,9 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } fro
 import type { HomeState } from '@/model/home/home_state';
 import { interceptSystemBack } from '@/platform/system_back';
 import { useRead } from '@/registry/react';
-import { useDeferred } from '@/utils/frame';
 import { useDialog } from '@/screen/common/dialog_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+import { useDeferred } from '@/utils/frame';
 
 import { NavigatorBackProvider } from './page_protocol';
 

@@ -9,7 +9,10 @@ import type { PageRoutes, RouteArguments } from './routes';
 /** The back handling of the navigator a page lives in. */
 const NavigatorBackContext = createContext<(() => void) | null>(null);
 
-export function NavigatorBackProvider({ onBack, children }: Readonly<{ onBack: () => void; children: React.ReactNode }>) {
+export function NavigatorBackProvider({
+  onBack,
+  children,
+}: Readonly<{ onBack: () => void; children: React.ReactNode }>) {
   return <NavigatorBackContext.Provider value={onBack}>{children}</NavigatorBackContext.Provider>;
 }
 
@@ -21,7 +24,10 @@ export function checkRoute(routeNames: readonly string[], name: string): void {
 type Navigation = NavigationProp<ParamListBase>;
 
 /** Opens the route `name` of `Routes` with its arguments; a route without arguments takes none. */
-export type OpenPage<Routes extends ParamListBase> = <Name extends keyof Routes & string>(name: Name, ...args: RouteArguments<Routes, Name>) => void;
+export type OpenPage<Routes extends ParamListBase> = <Name extends keyof Routes & string>(
+  name: Name,
+  ...args: RouteArguments<Routes, Name>
+) => void;
 
 export type OpenPageOptions = Readonly<{
   /** The level the opened page gets; one above the current level when left out. */
@@ -35,7 +41,11 @@ type Pushable = Pick<Navigation, 'dispatch'> & { getState(): { routeNames: reado
  * `navigation` with its arguments. A name the navigator does not hold fails
  * before anything changes.
  */
-export function pageOpener<Routes extends ParamListBase>(navigation: Pushable, home: HomeViewModel, options: OpenPageOptions = {}): OpenPage<Routes> {
+export function pageOpener<Routes extends ParamListBase>(
+  navigation: Pushable,
+  home: HomeViewModel,
+  options: OpenPageOptions = {},
+): OpenPage<Routes> {
   return (name: string, ...args: [params?: object]) => {
     checkRoute(navigation.getState()?.routeNames ?? [], name);
     home.openedPage(options.level);
@@ -48,7 +58,9 @@ export function pageOpener<Routes extends ParamListBase>(navigation: Pushable, h
  * navigator's table (`useOpenPage<HomeRoutes>()`); by default both tables are
  * allowed and the navigator itself refuses a name it does not hold.
  */
-export function useOpenPage<Routes extends ParamListBase = PageRoutes>(options: OpenPageOptions = {}): OpenPage<Routes> {
+export function useOpenPage<Routes extends ParamListBase = PageRoutes>(
+  options: OpenPageOptions = {},
+): OpenPage<Routes> {
   const navigation = useNavigation<Navigation>();
   const home = useRead(homeViewModelProvider);
   const { level } = options;

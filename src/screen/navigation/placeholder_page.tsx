@@ -10,7 +10,10 @@ export function PlaceholderPage() {
   const route = useRoute();
   const { level, close } = usePageLevel();
   return (
-    <View style={{ flex: 1, backgroundColor: colors.pale, alignItems: 'center', justifyContent: 'center' }} testID={route.name}>
+    <View
+      style={{ flex: 1, backgroundColor: colors.pale, alignItems: 'center', justifyContent: 'center' }}
+      testID={route.name}
+    >
       <Text style={{ color: colors.darkText, fontSize: 16 }}>{route.name}</Text>
       <Text style={{ color: colors.darkText, fontSize: 12 }}>{JSON.stringify(route.params ?? {})}</Text>
       <Text style={{ color: colors.darkText, fontSize: 12 }} testID="page-level">

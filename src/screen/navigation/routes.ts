@@ -52,4 +52,6 @@ export type HomeRoutes = {
 export type PageRoutes = SigninRoutes & HomeRoutes;
 
 /** What a route is opened with after its name: nothing for a route without arguments. */
-export type RouteArguments<Routes extends ParamListBase, Name extends keyof Routes> = undefined extends Routes[Name] ? [] : [args: Routes[Name]];
+export type RouteArguments<Routes extends ParamListBase, Name extends keyof Routes> = undefined extends Routes[Name]
+  ? []
+  : [args: Routes[Name]];

@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase, useRoute } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+  useRoute,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
@@ -148,7 +153,9 @@ describe('first display', () => {
 
 describe('sign-in components', () => {
   it('without agreement, LINE asks for the terms first; "同意して進む" starts LINE at once', async () => {
-    const { auth, server, signIn, local, rootRoute } = await mount({ reply: JSON.stringify({ id: '21', name: 'ゆき' }) });
+    const { auth, server, signIn, local, rootRoute } = await mount({
+      reply: JSON.stringify({ id: '21', name: 'ゆき' }),
+    });
     press('LINEでサインイン');
     fireEvent.press(await findButton('同意して進む'));
     expect(signIn.state.agree).toBe(true);
@@ -224,14 +231,24 @@ describe('first-time dialog', () => {
   const confirm = JSON.stringify({ id: '', auth: 'x', authcode: 'y', mailaddress: 'm@x.jp' });
 
   type Start = (m: Awaited<ReturnType<typeof mount>>) => Promise<void>;
-  const agreeThen = (button: string): Start => async () => {
-    press(button);
-    fireEvent.press(await findButton('同意して進む'));
-  };
+  const agreeThen =
+    (button: string): Start =>
+    async () => {
+      press(button);
+      fireEvent.press(await findButton('同意して進む'));
+    };
 
   it.each<[string, Start, string]>([
-    ['LINE', agreeThen('LINEでサインイン'), 'LINEでのログインは初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？'],
-    ['Apple', agreeThen('Appleでサインイン'), 'AppleIDでの登録は初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？'],
+    [
+      'LINE',
+      agreeThen('LINEでサインイン'),
+      'LINEでのログインは初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？',
+    ],
+    [
+      'Apple',
+      agreeThen('Appleでサインイン'),
+      'AppleIDでの登録は初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？',
+    ],
     [
       'the mail form',
       async () => {
@@ -252,7 +269,11 @@ describe('first-time dialog', () => {
     await start(m);
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByText('新規登録')).toBeOnTheScreen();
-    expect(m.root.read(signUpViewModelProvider).state).toMatchObject({ auth: 'x', authcode: 'y', mailaddress: 'm@x.jp' });
+    expect(m.root.read(signUpViewModelProvider).state).toMatchObject({
+      auth: 'x',
+      authcode: 'y',
+      mailaddress: 'm@x.jp',
+    });
 
     press('はい');
     await waitFor(() => expect(m.top()).toBe('signup_tutorial_view'));
@@ -322,7 +343,9 @@ describe('mail form', () => {
     fireEvent.press(await findButton('同意する'));
     fillForm('hanako@example.jp', 'secret12');
     press('サインイン');
-    expect(await screen.findByText('アカウントが凍結されています。\n運営会社にお問い合わせください。')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('アカウントが凍結されています。\n運営会社にお問い合わせください。'),
+    ).toBeOnTheScreen();
     expect(fieldColour('example@vemra.jp')).toBe('#ffcece');
     expect(fieldColour('パスワード（6〜20字の英数字）')).toBe('#ffffff');
     expect(top()).toBe('signin_view');

@@ -5,20 +5,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { appInfoProvider, deepLinksProvider, messagingProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
-import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { Background } from '@/screen/common/background_view';
 import { argb, type Color, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
+import { type ShowAlert, useAlert } from '@/screen/common/dialog_view';
 import { Loading } from '@/screen/common/loading_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 import type { SigninRoutes } from '@/screen/navigation/routes';
 import { webViewModelProvider } from '@/screen/web/web_viewmodel';
-
+import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { queryParameter } from '@/utils/link_query';
-import { type ShowAlert, useAlert } from '@/screen/common/dialog_view';
+
 import { type SignInOutcome, signInViewModelProvider } from './signin_viewmodel';
 
 const EMAIL_HINT = 'example@vemra.jp';
@@ -157,7 +157,13 @@ function LineButton() {
   );
   return (
     <>
-      <ServiceButton label="LINEでサインイン" logo="logo_line.png" fill={palette.lineGreen} textColor={palette.white} onPress={signInOrAsk} />
+      <ServiceButton
+        label="LINEでサインイン"
+        logo="logo_line.png"
+        fill={palette.lineGreen}
+        textColor={palette.white}
+        onPress={signInOrAsk}
+      />
       {alert}
     </>
   );
@@ -170,7 +176,13 @@ function AppleButton() {
   );
   return (
     <>
-      <ServiceButton label="Appleでサインイン" logo="logo_apple.png" fill={palette.white} textColor={palette.black} onPress={signInOrAsk} />
+      <ServiceButton
+        label="Appleでサインイン"
+        logo="logo_apple.png"
+        fill={palette.white}
+        textColor={palette.black}
+        onPress={signInOrAsk}
+      />
       {alert}
     </>
   );
@@ -248,7 +260,8 @@ function ErrorMessage() {
 function Header() {
   const citizen = useWatch(citizenViewModelProvider);
   if (citizen.runtimeType === 'dead') return <MyText text="退会しました" color={palette.red} size={20} bold center />;
-  if (citizen.runtimeType === 'logout') return <MyText text="ログアウトしました" color={palette.red} size={20} bold center />;
+  if (citizen.runtimeType === 'logout')
+    return <MyText text="ログアウトしました" color={palette.red} size={20} bold center />;
   return (
     <View style={styles.logo}>
       <MyImage message="logo-launch.png" width={150} height={150} />

@@ -1,7 +1,7 @@
 import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
-import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialSignUpState, type SignUpState } from '@/model/signup/signup_state';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { ViewModel } from '@/registry/view_model';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeAuth, FakeLocal, FakeServer } from '@/test/fakes';
@@ -136,9 +136,21 @@ const byEmail: Way = {
   },
   form: { email: 'hanako@example.jp', auth: '4', authcode: 'secret12' },
 };
-const byLine: Way = { name: 'LINE', run: ({ vm }) => vm.signInByAuthCode('3'), form: { auth: '3', authcode: 'U-line' } };
-const byApple: Way = { name: 'Apple', run: ({ vm }) => vm.signInByAuthCode('5'), form: { auth: '5', authcode: 'A-apple' } };
-const byVemlaId: Way = { name: 'account id', run: ({ vm }) => vm.signInByVemlaId('V-77'), form: { auth: '6', authcode: 'V-77' } };
+const byLine: Way = {
+  name: 'LINE',
+  run: ({ vm }) => vm.signInByAuthCode('3'),
+  form: { auth: '3', authcode: 'U-line' },
+};
+const byApple: Way = {
+  name: 'Apple',
+  run: ({ vm }) => vm.signInByAuthCode('5'),
+  form: { auth: '5', authcode: 'A-apple' },
+};
+const byVemlaId: Way = {
+  name: 'account id',
+  run: ({ vm }) => vm.signInByVemlaId('V-77'),
+  form: { auth: '6', authcode: 'V-77' },
+};
 
 const ways = [byEmail, byLine, byApple, byVemlaId].map((way) => [way.name, way] as const);
 const idWays = [byLine, byApple, byVemlaId].map((way) => [way.name, way] as const);
@@ -183,7 +195,12 @@ describe.each(ways)('signing in by %s', (_name, way) => {
     );
     expect(outcome).toBe('confirm');
     expect(citizen.state).toMatchObject({ runtimeType: 'data', id: '' });
-    expect(signUp.state).toEqual({ ...initialSignUpState, auth: way.form.auth, authcode: 'code', mailaddress: 'm@x.jp' });
+    expect(signUp.state).toEqual({
+      ...initialSignUpState,
+      auth: way.form.auth,
+      authcode: 'code',
+      mailaddress: 'm@x.jp',
+    });
     expect(local.writes).toEqual([]);
     expect(vm.state).toMatchObject({ errorMessage: '', emailError: false, passwordError: false, loading: false });
   });

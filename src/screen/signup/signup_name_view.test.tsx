@@ -106,7 +106,9 @@ describe('SignupNameView', () => {
       turn('ヴェムラソルネを知ったきっかけ', 'decrement');
       expect(signUp.state).toMatchObject({ via: '', currentValue: '' });
       // Turned back to empty, the field stays pink without its check mark, after "完了" too.
-      expect(screen.getByRole('button', { name: 'ヴェムラソルネを知ったきっかけ' })).toHaveStyle({ backgroundColor: '#ffcece' });
+      expect(screen.getByRole('button', { name: 'ヴェムラソルネを知ったきっかけ' })).toHaveStyle({
+        backgroundColor: '#ffcece',
+      });
       expect(screen.getByRole('button', { name: 'エリア' })).toHaveStyle({ backgroundColor: '#ffffff' });
       expect(screen.getAllByLabelText('入力済み')).toHaveLength(1);
 
@@ -115,7 +117,9 @@ describe('SignupNameView', () => {
       expect(signUp.state.currentKey).toBe('');
       await advance(300);
       expect(screen.queryByText('完了')).toBeNull();
-      expect(screen.getByRole('button', { name: 'ヴェムラソルネを知ったきっかけ' })).toHaveStyle({ backgroundColor: '#ffcece' });
+      expect(screen.getByRole('button', { name: 'ヴェムラソルネを知ったきっかけ' })).toHaveStyle({
+        backgroundColor: '#ffcece',
+      });
     });
 
     it('keeps the panel open on taps inside it, and closes it on a tap outside', async () => {

@@ -4,7 +4,6 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/registry/react';
-import { useDeferred } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { argb, colors, palette } from '@/screen/common/colors';
 import { MyQuestionTitle, MyText } from '@/screen/common/composed_view';
@@ -12,10 +11,16 @@ import { useDialog } from '@/screen/common/dialog_view';
 import { PickerPanel, usePickerPanelHeight } from '@/screen/common/picker_panel';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
+import { useDeferred } from '@/utils/frame';
 
 import { SignupAppBar } from './signup_app_bar';
 import { pageStyle } from './signup_page_style';
-import { isSignUpPickerField, nicknameMessage, type SignUpPickerField, signUpViewModelProvider } from './signup_viewmodel';
+import {
+  isSignUpPickerField,
+  nicknameMessage,
+  type SignUpPickerField,
+  signUpViewModelProvider,
+} from './signup_viewmodel';
 
 export const INPUT_ERROR_TITLE = '入力に不備があります';
 
@@ -58,7 +63,9 @@ function useMounted(): RefObject<boolean> {
 function CheckMark({ visible }: Readonly<{ visible: boolean }>) {
   return (
     <View style={styles.check}>
-      {visible && <MaterialIcons name="check-circle" size={24} color={colors.checkGreen} accessibilityLabel="入力済み" />}
+      {visible && (
+        <MaterialIcons name="check-circle" size={24} color={colors.checkGreen} accessibilityLabel="入力済み" />
+      )}
     </View>
   );
 }
@@ -216,7 +223,16 @@ type TextFormSetProps = Readonly<{
 }>;
 
 /** The nickname field. */
-function TextFormSet({ inputRef, name, nicknameError, pageError, onChangeText, onFocus, onBlur, onSubmit }: TextFormSetProps) {
+function TextFormSet({
+  inputRef,
+  name,
+  nicknameError,
+  pageError,
+  onChangeText,
+  onFocus,
+  onBlur,
+  onSubmit,
+}: TextFormSetProps) {
   const fill = nicknameError ? palette.pink : name.length >= 2 ? palette.white : palette.pale;
   const valid = !nicknameError && nicknameMessage(name) === '';
   return (
@@ -239,7 +255,12 @@ function TextFormSet({ inputRef, name, nicknameError, pageError, onChangeText, o
           onFocus={onFocus}
           onBlur={onBlur}
           onSubmitEditing={onSubmit}
-          style={[styles.box, styles.input, { backgroundColor: argb(fill) }, pageError ? styles.boxError : styles.boxBorder]}
+          style={[
+            styles.box,
+            styles.input,
+            { backgroundColor: argb(fill) },
+            pageError ? styles.boxError : styles.boxBorder,
+          ]}
         />
       </Pressable>
     </View>

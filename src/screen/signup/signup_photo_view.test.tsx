@@ -13,7 +13,15 @@ const ANSWER = JSON.stringify({ id: '77', name: 'はなこ' });
 const openPhotoPage = () =>
   renderSignupPages('signup_photo_view', {
     level: 4,
-    signUp: { step: 3, student: '看護師', name: 'はなこ', via: 'TikTok', auth: '3', authcode: 'pw', mailaddress: 'a@b' },
+    signUp: {
+      step: 3,
+      student: '看護師',
+      name: 'はなこ',
+      via: 'TikTok',
+      auth: '3',
+      authcode: 'pw',
+      mailaddress: 'a@b',
+    },
   });
 
 describe('SignupPhotoView', () => {
@@ -38,7 +46,9 @@ describe('SignupPhotoView', () => {
     await waitFor(() => expect(route()).toBe('home_routing'));
     await settlePages();
     expect(photo.squared).toHaveLength(1);
-    expect(server.uploads).toEqual([{ path: expect.stringMatching(/^\/documents\/profile-\d+\.png$/), citizenId: '77' }]);
+    expect(server.uploads).toEqual([
+      { path: expect.stringMatching(/^\/documents\/profile-\d+\.png$/), citizenId: '77' },
+    ]);
     expect(server.downloads).toEqual([]);
   });
 
@@ -72,20 +82,23 @@ describe('SignupPhotoView', () => {
     ['blocked', 'blocked'],
     ['denied', 'denied'],
     ['restricted', 'restricted'],
-  ])('shows the permission dialog when access is %s (asked: %s); "設定を開く" opens the settings', async (permission, afterRequest) => {
-    const { server, photo, signUp } = openPhotoPage();
-    photo.permission = permission;
-    photo.afterRequest = afterRequest;
-    fireEvent.press(screen.getByRole('button', { name: 'アイコンを選択' }));
-    expect(await screen.findByText(PERMISSION_TITLE)).toBeOnTheScreen();
-    expect(signUp.state.loading).toBe(true);
-    fireEvent.press(screen.getByText('設定を開く'));
-    await waitFor(() => expect(photo.settingsOpened).toBe(1));
-    expect(screen.queryByText(PERMISSION_TITLE)).toBeNull();
-    expect(signUp.state.loading).toBe(false);
-    expect(photo.squared).toEqual([]);
-    expect(server.posts).toEqual([]);
-  });
+  ])(
+    'shows the permission dialog when access is %s (asked: %s); "設定を開く" opens the settings',
+    async (permission, afterRequest) => {
+      const { server, photo, signUp } = openPhotoPage();
+      photo.permission = permission;
+      photo.afterRequest = afterRequest;
+      fireEvent.press(screen.getByRole('button', { name: 'アイコンを選択' }));
+      expect(await screen.findByText(PERMISSION_TITLE)).toBeOnTheScreen();
+      expect(signUp.state.loading).toBe(true);
+      fireEvent.press(screen.getByText('設定を開く'));
+      await waitFor(() => expect(photo.settingsOpened).toBe(1));
+      expect(screen.queryByText(PERMISSION_TITLE)).toBeNull();
+      expect(signUp.state.loading).toBe(false);
+      expect(photo.squared).toEqual([]);
+      expect(server.posts).toEqual([]);
+    },
+  );
 
   it('closes the permission dialog on "キャンセル" without opening the settings', async () => {
     const { photo, signUp } = openPhotoPage();

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/registry/react';
-import { useDeferred } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';
@@ -11,6 +10,7 @@ import { useAlert } from '@/screen/common/dialog_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
+import { useDeferred } from '@/utils/frame';
 
 import { SignupAppBar } from './signup_app_bar';
 import { pageStyle } from './signup_page_style';
@@ -114,7 +114,14 @@ export function SignupPhotoView() {
 }
 
 const styles = StyleSheet.create({
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 32, gap: 24 },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 32,
+    gap: 24,
+  },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   spinner: { height: 40, justifyContent: 'center' },
   retry: { width: '100%', maxWidth: 320 },

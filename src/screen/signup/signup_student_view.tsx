@@ -3,11 +3,11 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/registry/react';
-import { useDeferred } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { MyImage, MyQuestionTitle, MyText } from '@/screen/common/composed_view';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import type { SigninRoutes } from '@/screen/navigation/routes';
+import { useDeferred } from '@/utils/frame';
 
 import { SignupAppBar } from './signup_app_bar';
 import { pageStyle } from './signup_page_style';
@@ -58,7 +58,12 @@ export function SignupStudentView() {
         <MyQuestionTitle number={step} question="看護師資格を持っていますか？" />
         <View style={styles.choices}>
           {STUDENT_CHOICES.map(({ picture, student }) => (
-            <Pressable key={student} accessibilityRole="button" accessibilityLabel={student} onPress={() => choose(student)}>
+            <Pressable
+              key={student}
+              accessibilityRole="button"
+              accessibilityLabel={student}
+              onPress={() => choose(student)}
+            >
               <MyImage message={picture} width={PICTURE_SIZE} height={PICTURE_SIZE} />
             </Pressable>
           ))}

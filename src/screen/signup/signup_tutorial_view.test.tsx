@@ -15,7 +15,9 @@ describe('SignupTutorialView', () => {
     expect(selectedDot()).toHaveAccessibleName('1ページ目');
 
     const { width } = Dimensions.get('window');
-    fireEvent.scroll(screen.getByTestId('tutorial_pager'), { nativeEvent: { contentOffset: { x: width * 2 + 10, y: 0 } } });
+    fireEvent.scroll(screen.getByTestId('tutorial_pager'), {
+      nativeEvent: { contentOffset: { x: width * 2 + 10, y: 0 } },
+    });
     expect(selectedDot()).toHaveAccessibleName('3ページ目');
     expect(screen.getAllByRole('button', { selected: true, name: /ページ目$/ })).toHaveLength(1);
   });

@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDeferred } from '@/utils/frame';
 import { Background } from '@/screen/common/background_view';
 import { argb, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import type { SigninRoutes } from '@/screen/navigation/routes';
+import { useDeferred } from '@/utils/frame';
 
 import { pageStyle } from './signup_page_style';
 
@@ -68,7 +68,10 @@ export function SignupTutorialView() {
   const picture = Math.min(PICTURE_SIZE, Math.max(pageWidth - 64, 0));
 
   return (
-    <View style={[pageStyle, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]} testID="signup_tutorial_view">
+    <View
+      style={[pageStyle, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
+      testID="signup_tutorial_view"
+    >
       <Background showImage={false} />
       <View style={styles.pager} onLayout={onLayout}>
         <ScrollView

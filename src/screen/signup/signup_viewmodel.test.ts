@@ -1,7 +1,7 @@
 import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
-import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { copySignUpState, initialSignUpState } from '@/model/signup/signup_state';
 import type { PlatformKind } from '@/platform/device/types';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import type { PhotoPermission } from '@/platform/photo/types';
 import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
 import { fakeRoot } from '@/test/fake_root';
@@ -40,7 +40,12 @@ describe('pickers', () => {
     const list = signUp.state.currentList;
     expect(list).toHaveLength(48);
     expect([list[0], list[1], list[13], list[14], list[26], list[47]]).toEqual([
-      '', '北海道', '東京都', '神奈川県', '京都府', '沖縄県',
+      '',
+      '北海道',
+      '東京都',
+      '神奈川県',
+      '京都府',
+      '沖縄県',
     ]);
     expect(new Set(list).size).toBe(48);
   });
@@ -49,8 +54,18 @@ describe('pickers', () => {
     const { signUp } = setUp();
     signUp.startPicker('via', '');
     expect(signUp.state.currentList).toEqual([
-      '', 'ヴェムラ', 'Google検索', 'App Store検索', 'ぽぷら先生のインスタグラム', 'TikTok', 'YouTube', 'Twitter',
-      'その他SNS', 'LINEオープンチャット', '友人・知人の紹介', 'その他',
+      '',
+      'ヴェムラ',
+      'Google検索',
+      'App Store検索',
+      'ぽぷら先生のインスタグラム',
+      'TikTok',
+      'YouTube',
+      'Twitter',
+      'その他SNS',
+      'LINEオープンチャット',
+      '友人・知人の紹介',
+      'その他',
     ]);
     signUp.startPicker('department', '');
     const departments = signUp.state.currentList;
@@ -240,13 +255,16 @@ describe('registCitizen', () => {
     expect(local.writes).toEqual([]);
   });
 
-  it.each(['not json', '["a"]', 'null'])('stops the spinner on the unreadable answer %j and lets the error go on', async (text) => {
-    const { signUp, server } = setUp();
-    server.replies.set(REGIST, text);
-    signUp.setState(filled);
-    await expect(signUp.registCitizen()).rejects.toThrow();
-    expect(signUp.state).toMatchObject({ loading: false, error: UNEXPECTED_ERROR_MESSAGE });
-  });
+  it.each(['not json', '["a"]', 'null'])(
+    'stops the spinner on the unreadable answer %j and lets the error go on',
+    async (text) => {
+      const { signUp, server } = setUp();
+      server.replies.set(REGIST, text);
+      signUp.setState(filled);
+      await expect(signUp.registCitizen()).rejects.toThrow();
+      expect(signUp.state).toMatchObject({ loading: false, error: UNEXPECTED_ERROR_MESSAGE });
+    },
+  );
 });
 
 describe('saveProfileImageToLocal', () => {

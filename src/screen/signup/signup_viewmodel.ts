@@ -1,11 +1,7 @@
 import { MyClient } from '@/interactor/client';
 import { type FirebaseInteractor, readPushToken } from '@/interactor/firebase/firebase_interactor';
 import { copyCitizenKeys, type LocalInteractor } from '@/interactor/local/local_interactor';
-import {
-  firebaseInteractorProvider,
-  localInteractorProvider,
-  serverInteractorProvider,
-} from '@/interactor/providers';
+import { firebaseInteractorProvider, localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import { decodeCitizenData } from '@/model/citizen/citizen_state';
 import { SIGN_UP_PICKER_LISTS } from '@/model/citizen/picker_lists';

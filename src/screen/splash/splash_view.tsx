@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/registry/react';
-import { useAfterFrame } from '@/utils/frame';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors } from '@/screen/common/colors';
 import { packagedImage } from '@/screen/common/packaged_images';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
+import { useAfterFrame } from '@/utils/frame';
 
 import { splashViewModelProvider } from './splash_viewmodel';
 

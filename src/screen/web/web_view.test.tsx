@@ -35,7 +35,9 @@ describe('WebView', () => {
     home.setState(copyHomeState(home.state, { pageLevel: 2 }));
     render(
       <RegistryScope root={root}>
-        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'below' }, { name: 'web_view', params: { title } }] }}>
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'below' }, { name: 'web_view', params: { title } }] }}
+        >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="below" component={Below} />
             <Stack.Screen name="web_view" component={WebView} />

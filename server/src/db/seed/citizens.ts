@@ -2,9 +2,9 @@
 // passwords are listed in server/README.md.
 import type { Database } from 'better-sqlite3';
 
+import { DAY } from './units';
 import { hashPassword } from '../../auth/password';
 import { emailIdentity } from '../../citizen/identities';
-import { DAY } from './units';
 
 export type DemoCitizen = Readonly<{
   id: number;

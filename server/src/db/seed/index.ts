@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
-import type { MessageStore } from '../../messages/message_store';
-import { unixNow } from '../../time';
 import { writeBlog } from './blog';
 import { hashDemoPasswords, writeCitizens } from './citizens';
 import { writeOffers } from './offers';
 import { writeRooms } from './rooms';
 import { writeSeminars } from './seminars';
 import { writeWorkplaces } from './workplaces';
+import type { MessageStore } from '../../messages/message_store';
+import { unixNow } from '../../time';
 
 const SEED_KEY = 'demo_seed';
 

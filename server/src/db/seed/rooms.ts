@@ -1,10 +1,10 @@
 // The talk rooms: groups and offer rooms, their members, messages and notes.
 import type { Database } from 'better-sqlite3';
 
-import type { MessageStore } from '../../messages/message_store';
 import { demoCitizens } from './citizens';
 import { OPERATOR_COMPANY_ID, demoCompanies } from './offers';
 import { DAY, MINUTE } from './units';
+import type { MessageStore } from '../../messages/message_store';
 
 export type DemoMessage = Readonly<{
   /** A citizen id, or the company id in offer rooms. */
@@ -64,8 +64,16 @@ export const demoRooms: readonly DemoRoom[] = [
     createdDaysAgo: 5,
     members: [{ citizenId: 1001, lastVisitMinutesAgo: 5 * 24 * 60, push: '1' }],
     messages: [
-      { from: 2, text: 'オファーの承認ありがとうございます！見学会の日程はこのトークでご案内しますね。', minutesAgo: 5 * 24 * 60 },
-      { from: 2, text: '次回のオンライン見学会は来週水曜日の18時からです。ご都合はいかがですか？', minutesAgo: 26 * 60 },
+      {
+        from: 2,
+        text: 'オファーの承認ありがとうございます！見学会の日程はこのトークでご案内しますね。',
+        minutesAgo: 5 * 24 * 60,
+      },
+      {
+        from: 2,
+        text: '次回のオンライン見学会は来週水曜日の18時からです。ご都合はいかがですか？',
+        minutesAgo: 26 * 60,
+      },
     ],
     notes: [],
   },
@@ -103,7 +111,11 @@ export const demoRooms: readonly DemoRoom[] = [
     messages: [
       { from: 1005, text: '今日はじめて一人で受け持ち4人でした…！', minutesAgo: 26 * 60 },
       { from: 1003, text: 'おつかれさま！最初は時間配分が一番むずかしいよね。', minutesAgo: 25 * 60 },
-      { from: 1001, text: 'わかります。わたしは朝のうちにやることをメモに書き出すようにしてます📝', minutesAgo: 24 * 60 },
+      {
+        from: 1001,
+        text: 'わかります。わたしは朝のうちにやることをメモに書き出すようにしてます📝',
+        minutesAgo: 24 * 60,
+      },
       { from: 1005, text: 'メモ作戦まねしてみます！ありがとうございます', minutesAgo: 3 * 60 },
       { from: 1003, text: '@あやか 申し送りのテンプレ、ノートに置いておいたよ', minutesAgo: 45 },
     ],
@@ -179,7 +191,11 @@ export const demoRooms: readonly DemoRoom[] = [
       { citizenId: 1005, lastVisitMinutesAgo: 20 * 24 * 60, push: '1' },
     ],
     messages: [
-      { from: 1006, text: '訪問看護に転職して1年。患者さんの生活が見えるのが一番のやりがいです', minutesAgo: 8 * 24 * 60 },
+      {
+        from: 1006,
+        text: '訪問看護に転職して1年。患者さんの生活が見えるのが一番のやりがいです',
+        minutesAgo: 8 * 24 * 60,
+      },
       { from: 1001, text: 'いつか挑戦してみたいです。オンコールは大変ですか？', minutesAgo: 7 * 24 * 60 },
       { from: 1006, text: '月に4〜5回くらいです。ステーションによってかなり違いますよ', minutesAgo: 7 * 24 * 60 - 60 },
     ],
@@ -238,7 +254,11 @@ export function writeRooms(db: Database, messages: MessageStore, now: number): v
       // Company messages are signed with the company's name, except the
       // operator's, which the app names itself.
       const displayName =
-        room.kind === 'offer' ? (message.from === OPERATOR_COMPANY_ID ? undefined : companyNames.get(message.from)) : citizenNames.get(message.from);
+        room.kind === 'offer'
+          ? message.from === OPERATOR_COMPANY_ID
+            ? undefined
+            : companyNames.get(message.from)
+          : citizenNames.get(message.from);
       messages.put(room.en, `${message.from}_${seconds}`, {
         message: message.text,
         from: String(message.from),

@@ -94,7 +94,12 @@ export const demoSeminars: readonly DemoSeminar[] = [
       { id: '900000002', title: 'ICUで働くということ（後編・質疑応答）', duration: 38 * 60 + 4 },
     ],
     reviews: [
-      { citizenId: 1003, name: 'けんた', score: 10, body: '実際の1日の流れがよくわかりました。ICUへの異動を前向きに考えられそうです。' },
+      {
+        citizenId: 1003,
+        name: 'けんた',
+        score: 10,
+        body: '実際の1日の流れがよくわかりました。ICUへの異動を前向きに考えられそうです。',
+      },
       { citizenId: 1005, name: 'あやか', score: 8, body: '質疑応答がとても参考になりました。' },
       { name: 'ぽぷら先生', score: 9, body: '現場のリアルな声が聞ける貴重な回でした！' },
     ],
@@ -132,7 +137,12 @@ export const demoSeminars: readonly DemoSeminar[] = [
 ];
 
 /** Applications: status "1" a confirmed place, "2" the waiting list. */
-export const demoAudiences: readonly Readonly<{ seminarId: number; citizenId: number; status: '1' | '2'; subscribe: '0' | '1' }>[] = [
+export const demoAudiences: readonly Readonly<{
+  seminarId: number;
+  citizenId: number;
+  status: '1' | '2';
+  subscribe: '0' | '1';
+}>[] = [
   { seminarId: 1, citizenId: 1001, status: '1', subscribe: '1' },
   { seminarId: 2, citizenId: 1001, status: '1', subscribe: '1' },
   { seminarId: 4, citizenId: 1003, status: '1', subscribe: '0' },

@@ -40,7 +40,10 @@ export const solneLogin = defineScript({
     if (holder === undefined) return { json: { id: '', auth, authcode, mailaddress } };
     // The password is checked before the frozen flag, so that without it
     // nobody learns whether an address belongs to a frozen account.
-    if (auth === EMAIL_AUTH && (holder.passwordHash === null || !(await verifyPassword(authcode, holder.passwordHash)))) {
+    if (
+      auth === EMAIL_AUTH &&
+      (holder.passwordHash === null || !(await verifyPassword(authcode, holder.passwordHash)))
+    ) {
       return WRONG_PAIR;
     }
     if (holder.frozen) return { json: { id: 'killed' } };

@@ -1,5 +1,5 @@
-import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { HomeReportState } from '@/model/home/report/home_report_state';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 import type { FakeWordpress, Reply } from '@/test/fakes';
 

@@ -2,8 +2,8 @@ import { MyClient } from '@/interactor/client';
 import { wordpressInteractorProvider } from '@/interactor/providers';
 import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
 import { HomeReportState, readArticles, type ReportArticle } from '@/model/home/report/home_report_state';
-import { HttpError } from '@/platform/errors';
 import { Pager, type PageAnswer, type PagerState } from '@/model/pager';
+import { HttpError } from '@/platform/errors';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 
@@ -18,7 +18,8 @@ const PAGE_SIZE = 10;
  * (`rest_post_invalid_page_number`); that is the end of the list. A lost
  * connection or any other failure is not, and may be retried.
  */
-const isPastTheLastPage = (page: number, error: unknown) => page > 1 && error instanceof HttpError && error.status === 400;
+const isPastTheLastPage = (page: number, error: unknown) =>
+  page > 1 && error instanceof HttpError && error.status === 400;
 
 /** The operator's articles, page by page. */
 export class HomeReportViewModel extends ViewModel<HomeReportState> {

@@ -25,7 +25,12 @@ export type ShellOptions = Readonly<{
  * The signed-in navigator with fake services behind the real view models. The
  * shell's first frame has not run yet when this returns.
  */
-export async function mountHomeShell({ citizen, articles = [], initialLink = null, server: answers = {} }: ShellOptions) {
+export async function mountHomeShell({
+  citizen,
+  articles = [],
+  initialLink = null,
+  server: answers = {},
+}: ShellOptions) {
   const first = articles instanceof Error ? articles : JSON.stringify(articles);
   const { root, fakes } = fakeRoot({ server: answers, blog: { '1': first } });
   const { server, wordpress, deepLinks } = fakes;
