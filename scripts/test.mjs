@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and back-end tests, then the browser tests on a
+// `npm test`: type check, format check, lint, unit and back-end tests, then the browser tests on a
 // fresh web build against a fresh local back end.
 import { join } from 'node:path';
 
@@ -10,6 +10,7 @@ const bin = (name) => join(repo, 'node_modules', '.bin', name);
 const env = { ...process.env, TZ: 'Asia/Tokyo' };
 
 run(bin('tsc'), ['--noEmit', '-p', '.'], { cwd: repo, env });
+run(bin('prettier'), ['--check', '.'], { cwd: repo, env });
 run(bin('eslint'), ['src', 'server', 'e2e', 'scripts'], { cwd: repo, env });
 run(bin('jest'), ['--ci'], { cwd: repo, env });
 ensureWebBuild();
