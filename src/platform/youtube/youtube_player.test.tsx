@@ -1,7 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import YoutubeIframe from 'react-native-youtube-iframe';
 
-import { YoutubePlayer as NativePlayer, YoutubePlayer as WebPlayer } from './index';
+// The linter resolves both files of the player to one module; they are two.
+/* eslint-disable import/no-duplicates */
+import { YoutubePlayer as NativePlayer } from './index';
+import { YoutubePlayer as WebPlayer } from './index.web';
+/* eslint-enable import/no-duplicates */
 
 describe('YoutubePlayer', () => {
   it('in the browser build embeds the one video, muted, looping over itself, with controls', () => {
