@@ -4,7 +4,7 @@ import { writeBlog } from './blog';
 import { hashDemoPasswords, writeCitizens } from './citizens';
 import { writeOffers } from './offers';
 import { writeRooms } from './rooms';
-import { writeSeminars } from './seminars';
+import { layDemoSeminarTimes, writeSeminars } from './seminars';
 import { writeWorkplaces } from './workplaces';
 import type { MessageStore } from '../../messages/message_store';
 import { unixNow } from '../../time';
@@ -18,11 +18,15 @@ function isSeeded(db: Database): boolean {
 
 /**
  * Fills a fresh database with the demo content, one domain after another
- * (rooms and applications name citizens and companies, so those come first);
- * does nothing when it was filled before.
+ * (rooms and applications name citizens and companies, so those come first).
+ * A database filled before keeps its content; only its demo seminars are laid
+ * around the present again.
  */
 export async function seedDemoData(db: Database, messages: MessageStore): Promise<boolean> {
-  if (isSeeded(db)) return false;
+  if (isSeeded(db)) {
+    layDemoSeminarTimes(db, unixNow());
+    return false;
+  }
   const hashes = await hashDemoPasswords();
   const now = unixNow();
   db.transaction(() => {

@@ -29,6 +29,11 @@ export const demoTags: readonly Readonly<{ name: string; popular: boolean }>[] =
   { name: '訪問看護', popular: true },
   { name: 'キャリア', popular: true },
   { name: 'お金', popular: false },
+  { name: '急変対応', popular: true },
+  { name: '感染対策', popular: true },
+  { name: '看護研究', popular: false },
+  { name: 'メンタルヘルス', popular: true },
+  { name: '緩和ケア', popular: false },
 ];
 
 export const demoSeminars: readonly DemoSeminar[] = [
@@ -50,7 +55,7 @@ export const demoSeminars: readonly DemoSeminar[] = [
   {
     id: 2,
     name: '新人看護師のための夜勤サバイバル術',
-    startsIn: 3 * DAY + 8 * HOUR,
+    startsIn: 3 * DAY,
     minutes: 60,
     talker: 'ぽぷら',
     talkerIntroduction: 'ヴェムラソルネ運営。現役の看護師として夜勤もこなしています。',
@@ -134,6 +139,117 @@ export const demoSeminars: readonly DemoSeminar[] = [
     videos: [],
     reviews: [],
   },
+  {
+    id: 7,
+    name: 'はじめての急変対応 ― ABCDEで考える',
+    startsIn: 30 * MINUTE,
+    minutes: 60,
+    talker: '中村 しょう',
+    talkerIntroduction: '救命救急センター勤務。急変対応の院内研修を担当しています。',
+    talkerLinkName: '急変対応ノート',
+    talkerLinkUrl: 'https://www.example.com/kyuhen',
+    capacity: 80,
+    open: '0',
+    tags: ['急変対応', '新人看護師'],
+    videos: [],
+    reviews: [],
+  },
+  {
+    id: 8,
+    name: '感染対策の基本と最新トピック',
+    startsIn: 6 * DAY + 2 * HOUR,
+    minutes: 60,
+    talker: '小林 まなみ',
+    talkerIntroduction: '感染管理認定看護師。地域の病院の感染対策を支援しています。',
+    talkerLinkName: '感染対策ラボ',
+    talkerLinkUrl: 'https://www.example.com/ict',
+    capacity: 120,
+    open: '0',
+    tags: ['感染対策'],
+    videos: [],
+    reviews: [],
+  },
+  {
+    id: 9,
+    name: '看護研究のはじめ方',
+    startsIn: -45 * DAY,
+    minutes: 90,
+    talker: '加藤 ひろし',
+    talkerIntroduction: '看護大学の准教授。臨床の看護師の研究を指導しています。',
+    talkerLinkName: '研究室のページ',
+    talkerLinkUrl: 'https://www.example.com/research',
+    capacity: 100,
+    open: '1',
+    tags: ['看護研究', 'キャリア'],
+    videos: [{ id: '900000004', title: '看護研究のはじめ方', duration: 62 * 60 + 5 }],
+    reviews: [{ citizenId: 1007, name: 'まい', score: 7, body: 'テーマの決め方から丁寧に教えてもらえました。' }],
+  },
+  {
+    id: 10,
+    name: 'セルフケアで守る看護師のメンタルヘルス',
+    startsIn: -60 * DAY,
+    minutes: 60,
+    talker: '伊藤 さき',
+    talkerIntroduction: '精神看護専門看護師。医療者のメンタルサポートに取り組んでいます。',
+    talkerLinkName: 'こころのケア相談室',
+    talkerLinkUrl: 'https://www.example.com/mental',
+    capacity: 150,
+    open: '0',
+    tags: ['メンタルヘルス', '夜勤'],
+    videos: [
+      { id: '900000005', title: 'セルフケアで守るメンタルヘルス（講義）', duration: 35 * 60 + 40 },
+      { id: '900000006', title: 'セルフケアで守るメンタルヘルス（ワーク）', duration: 21 * 60 + 12 },
+    ],
+    reviews: [
+      { citizenId: 1001, name: 'はなこ', score: 9, body: '夜勤明けの過ごし方を見直すきっかけになりました。' },
+      { citizenId: 1002, name: 'さくら', score: 5, body: '学生にも役立つ内容でした。もう少し時間が欲しかったです。' },
+    ],
+  },
+  {
+    id: 11,
+    name: '在宅での看取りを支える',
+    startsIn: 14 * DAY,
+    minutes: 90,
+    talker: '鈴木 ゆうこ',
+    talkerIntroduction: '訪問看護ステーション管理者。病棟勤務を経て訪問看護の道へ。',
+    talkerLinkName: 'ステーションのホームページ',
+    talkerLinkUrl: 'https://www.example.com/houmon',
+    capacity: 60,
+    open: '0',
+    tags: ['訪問看護', '緩和ケア'],
+    videos: [],
+    reviews: [],
+  },
+  {
+    id: 12,
+    name: '緩和ケア入門',
+    startsIn: -7 * DAY,
+    minutes: 60,
+    talker: '松本 えり',
+    talkerIntroduction: '緩和ケア認定看護師。緩和ケア病棟で10年働いています。',
+    talkerLinkName: '緩和ケアのやさしい本',
+    talkerLinkUrl: 'https://www.example.com/kanwa',
+    capacity: 80,
+    open: '0',
+    tags: ['緩和ケア'],
+    videos: [],
+    reviews: [{ citizenId: 1003, name: 'けんた', score: 8, body: '患者さんとの向き合い方を考え直しました。' }],
+  },
+  {
+    id: 13,
+    name: '国試対策 状況設定問題を攻略',
+    startsIn: 2 * DAY + 10 * HOUR,
+    minutes: 90,
+    talker: '高橋 りょう',
+    talkerIntroduction: '国家試験対策講座の講師歴10年。毎年多くの合格者を送り出しています。',
+    talkerLinkName: '国試対策ノート',
+    talkerLinkUrl: 'https://www.example.com/kokushi',
+    capacity: 150,
+    open: '0',
+    tags: ['国家試験'],
+    videos: [],
+    reviews: [],
+  },
 ];
 
 /** Applications: status "1" a confirmed place, "2" the waiting list. */
@@ -145,6 +261,7 @@ export const demoAudiences: readonly Readonly<{
 }>[] = [
   { seminarId: 1, citizenId: 1001, status: '1', subscribe: '1' },
   { seminarId: 2, citizenId: 1001, status: '1', subscribe: '1' },
+  { seminarId: 7, citizenId: 1001, status: '1', subscribe: '0' },
   { seminarId: 4, citizenId: 1003, status: '1', subscribe: '0' },
   { seminarId: 4, citizenId: 1005, status: '1', subscribe: '0' },
   { seminarId: 5, citizenId: 1006, status: '1', subscribe: '0' },
@@ -153,6 +270,27 @@ export const demoAudiences: readonly Readonly<{
   { seminarId: 6, citizenId: 1007, status: '1', subscribe: '1' },
   { seminarId: 6, citizenId: 1003, status: '2', subscribe: '1' },
 ];
+
+/** A demo seminar's start, end and announcement, laid around `now`. */
+function demoTimes(seminar: DemoSeminar, now: number) {
+  const start = now + seminar.startsIn;
+  return { start, end: start + seminar.minutes * MINUTE, announced: start - 30 * DAY };
+}
+
+/**
+ * Lays the demo seminars around `now` again, so that a database seeded days
+ * ago still has a seminar on the air, one about to start and ended ones.
+ * Applications, reviews and everything else stay as they are.
+ */
+export function layDemoSeminarTimes(db: Database, now: number): void {
+  const move = db.prepare('UPDATE seminars SET date = ?, end_date = ?, created_at = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const seminar of demoSeminars) {
+      const { start, end, announced } = demoTimes(seminar, now);
+      move.run(start, end, announced, seminar.id);
+    }
+  })();
+}
 
 export function writeSeminars(db: Database, now: number): void {
   const insertTag = db.prepare('INSERT INTO tags (name, popular) VALUES (?, ?)');
@@ -173,8 +311,7 @@ export function writeSeminars(db: Database, now: number): void {
     'INSERT INTO seminar_reviews (seminar_id, citizen_id, name, score, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const seminar of demoSeminars) {
-    const start = now + seminar.startsIn;
-    const end = start + seminar.minutes * MINUTE;
+    const { start, end, announced } = demoTimes(seminar, now);
     insertSeminar.run(
       seminar.id,
       seminar.name,
@@ -188,7 +325,7 @@ export function writeSeminars(db: Database, now: number): void {
       `https://www.example.com/seminars/${seminar.id}/resume.pdf`,
       seminar.capacity,
       seminar.open,
-      start - 30 * DAY,
+      announced,
     );
     for (const tag of seminar.tags) insertSeminarTag.run(seminar.id, tagIds.get(tag));
     seminar.videos.forEach((video, position) =>
