@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { citizenScripts } from './citizen';
 import { registerFormParsers, readForm } from './form';
 import { ScriptError, type Script, type ScriptContext } from './script';
+import { talkScripts } from './talk';
 
 /** Every script the back end answers under /swift, by domain. */
-export const scripts: readonly Script[] = [...citizenScripts];
+export const scripts: readonly Script[] = [...citizenScripts, ...talkScripts];
 
 export async function registerScripts(app: FastifyInstance, context: ScriptContext): Promise<void> {
   const byName = new Map(scripts.map((script) => [script.name, script]));
