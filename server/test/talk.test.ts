@@ -112,7 +112,7 @@ describe('push, leaving, removing, blocking and reporting', () => {
     expect(await roomOf('1003', '1_1003')).toBeDefined();
   });
 
-  it("removes only the sender's own message, and the room shows the one before it", async () => {
+  it("removes only the sender's own message, once, and the room shows the one before it", async () => {
     await send('group_shinjin', '1005', 'ひとつ前のメッセージ');
     const talkId = await (await send('group_shinjin', '1005', '間違えて送りました')).text();
     const remove = (citizen: string, talk: string, room = 'group_shinjin') =>
@@ -127,7 +127,11 @@ describe('push, leaving, removing, blocking and reporting', () => {
 
     expect((await remove('1005', talkId)).status).toBe(200);
     expect((await roomOf('1003', 'group_shinjin'))?.room.message).toBe('ひとつ前のメッセージ');
-    expect((await remove('1005', talkId)).status).toBe(400);
+    const removedAt = queryOne(server, 'SELECT removed_at FROM talks WHERE id = ?', Number(talkId));
+    // A retry succeeds and changes nothing.
+    expect(await (await remove('1005', talkId)).text()).toBe('success');
+    expect(queryOne(server, 'SELECT removed_at FROM talks WHERE id = ?', Number(talkId))).toEqual(removedAt);
+    expect((await remove('1003', talkId)).status).toBe(403);
   });
 
   it('blocks a sender once and lists blocks as "/id/…/"', async () => {
