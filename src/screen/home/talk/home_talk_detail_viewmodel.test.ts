@@ -20,7 +20,7 @@ const room = { name: '新人ナースの集い', en: 'group_shinjin', lastaccess
 function setUp(server: Record<string, Reply>) {
   const { root, fakes } = fakeRoot({ server, local: { id: '1001' }, real: ['firebase'] });
   const talk = root.read(homeTalkDetailViewModelProvider);
-  talk.setRoom(room);
+  talk.openRoom(room);
   return { root, talk, fakes };
 }
 
@@ -45,7 +45,7 @@ afterEach(() => {
 describe('sendMessage', () => {
   it('counts the message on the server, writes its document and lifts the cover after the wait', async () => {
     const { talk, fakes } = setUp({ 'solne_update_unread.php': '77' });
-    talk.setRoom({ sendFlg: true });
+    talk.startSending();
     const sent = talk.sendMessage('はなこ', '1001', ' ');
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.server.posts).toEqual([
@@ -70,9 +70,9 @@ describe('sendMessage', () => {
 
   it('keeps the cover up when asked to, and leaves other fields changed meanwhile as they are', async () => {
     const { talk } = setUp({ 'solne_update_unread.php': '78' });
-    talk.setRoom({ sendFlg: true });
+    talk.startSending();
     const sent = talk.sendMessage('東京みなと中央病院 看護部', '2', 'ようこそ', { keepSendFlg: true });
-    talk.setRoom({ modalFlg: true });
+    talk.setModal(true);
     await jest.advanceTimersByTimeAsync(SEND_SETTLE_MS);
     expect(await sent).toBe('');
     expect(talk.state).toMatchObject({ sendFlg: true, modalFlg: true });
@@ -104,7 +104,7 @@ describe('sendMessage', () => {
 
   it('answers the network message, writes nothing and lifts the cover when the server is out of reach', async () => {
     const { talk, fakes } = setUp({ 'solne_update_unread.php': new HttpNoResponseError('offline') });
-    talk.setRoom({ sendFlg: true });
+    talk.startSending();
     expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe(NO_INTERNET_MESSAGE);
     expect(talk.state.sendFlg).toBe(false);
     expect(documents(fakes)).toEqual({});
@@ -113,7 +113,7 @@ describe('sendMessage', () => {
   it('takes the talk back off the server when the document cannot be written', async () => {
     const { talk, fakes } = setUp({ 'solne_update_unread.php': '91', 'solne_remove_message.php': 'success' });
     fakes.messages.failure = new Error('unavailable');
-    talk.setRoom({ sendFlg: true });
+    talk.startSending();
     expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe(SEND_FAILED_MESSAGE);
     expect(talk.state.sendFlg).toBe(false);
     expect(fakes.server.posts[1]).toEqual({
@@ -124,7 +124,7 @@ describe('sendMessage', () => {
 
   it('lifts the cover before an answer it cannot read goes on to the crash reporter', async () => {
     const { talk } = setUp({ 'solne_update_unread.php': null });
-    talk.setRoom({ sendFlg: true });
+    talk.startSending();
     await expect(talk.sendMessage('はなこ', '1001', 'こんにちは')).rejects.toThrow('no body');
     expect(talk.state.sendFlg).toBe(false);
   });
@@ -136,7 +136,7 @@ describe('toggleValue', () => {
     [false, '1', true, 'subscribed'],
   ] as const)('with the bell %s sends %s and follows the answer', async (before, value, after, topic) => {
     const { talk, fakes } = setUp({ 'solne_toggle_push.php': value });
-    talk.setRoom({ pushFlg: before });
+    talk.openRoom({ ...room, pushFlg: before });
     const switching = talk.toggleValue(value);
     // The bell shows the new setting at once.
     expect(talk.state.pushFlg).toBe(after);
@@ -152,7 +152,7 @@ describe('toggleValue', () => {
     const { talk, fakes } = setUp({ 'solne_toggle_push.php': '0' });
     const release = fakes.server.hold('solne_toggle_push.php');
     const switching = talk.toggleValue('0');
-    talk.setRoom({ name: 'ICU・救急ナース', en: 'group_icu', pushFlg: true });
+    talk.openRoom({ ...room, name: 'ICU・救急ナース', en: 'group_icu' });
     release();
     expect(await switching).toBe('');
     expect(fakes.messaging.calls).toEqual(['unsubscribe group_shinjin']);
@@ -209,6 +209,14 @@ describe('removeMessage and reportCitizen', () => {
     fakes.server.replies.set('solne_report_send.php', new HttpNoResponseError('offline'));
     expect(await talk.reportCitizen('1005')).toBe(NO_INTERNET_MESSAGE);
   });
+});
+
+it('opens a room with its push setting, and without the send or modal of the room before', () => {
+  const { talk } = setUp({});
+  talk.startSending();
+  talk.setModal(true);
+  talk.openRoom({ ...room, en: 'group_icu', pushFlg: false });
+  expect(talk.state).toEqual({ ...initialHomeTalkDetailState, ...room, en: 'group_icu', pushFlg: false });
 });
 
 it('belongs to the session: the next citizen finds no room open', async () => {

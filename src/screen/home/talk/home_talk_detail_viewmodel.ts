@@ -43,6 +43,9 @@ async function inStore(operation: () => Promise<void>): Promise<void> {
   }
 }
 
+/** What opening a room sets; the rest starts afresh. */
+export type RoomToOpen = Pick<HomeTalkDetailState, 'name' | 'en' | 'lastaccess' | 'count' | 'pushFlg'>;
+
 export type SendOptions = Readonly<{
   /** Keeps the busy cover up after the send, for an action that sends twice. */
   keepSendFlg?: boolean;
@@ -68,12 +71,25 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
     super(initialHomeTalkDetailState);
   }
 
-  /** Replaces the room state: opening a room, the offer modal, closing the page. */
-  setRoom(patch: Partial<HomeTalkDetailState>): void {
-    this.setState(copyHomeTalkDetailState(this.state, patch));
+  /**
+   * Opens a room: every opening takes the room's push setting from its
+   * details and starts with no send and no offer modal of an earlier room.
+   */
+  openRoom(room: RoomToOpen): void {
+    this.setState({ ...initialHomeTalkDetailState, ...room });
   }
 
-  /** Back to no open room. */
+  /** The busy cover goes up as soon as send is tapped, before the send itself starts. */
+  startSending(): void {
+    this.setState(copyHomeTalkDetailState(this.state, { sendFlg: true }));
+  }
+
+  /** Shows or hides the offer modal over the room. */
+  setModal(modalFlg: boolean): void {
+    this.setState(copyHomeTalkDetailState(this.state, { modalFlg }));
+  }
+
+  /** Back to no open room, as when the chat room is left. */
   reset(): void {
     this.setState(initialHomeTalkDetailState);
   }
@@ -142,7 +158,7 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
    */
   async toggleValue(value: string): Promise<string> {
     const { en, pushFlg: before } = this.state;
-    this.setRoom({ pushFlg: value !== '0' });
+    this.setState(copyHomeTalkDetailState(this.state, { pushFlg: value !== '0' }));
     const citizenId = (await this.local.getSingleData('id')) ?? '';
     const post = (flag: string) =>
       this.server.getServerData({ citizen_id: citizenId, room_en: en, value: flag }, 'solne_toggle_push.php');
@@ -162,7 +178,9 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
       }
     });
     const result = message !== '' ? message : deviceFailed ? PUSH_FAILED_MESSAGE : '';
-    if (this.state.en === en) this.setRoom({ pushFlg: result === '' ? flag !== '0' : before });
+    if (this.state.en === en) {
+      this.setState(copyHomeTalkDetailState(this.state, { pushFlg: result === '' ? flag !== '0' : before }));
+    }
     return result;
   }
 
