@@ -72,10 +72,18 @@ describe('room operations', () => {
     },
   );
 
-  it('answers the network message and changes nothing when the server cannot be reached', async () => {
-    const { citizen } = await setUp({ 'solne_get_out_room.php': new HttpNoResponseError('offline') });
-    expect(await citizen.getOutRoom('group_shinjin')).toBe(NO_INTERNET_MESSAGE);
+  it('leaves the push topic of a room it left, and of no room it could not leave', async () => {
+    const { citizen, fakes } = await setUp({ 'solne_get_out_room.php': answer([]) });
+    fakes.firebase.topics.add('group_shinjin');
+    await citizen.getOutRoom('group_shinjin');
+    expect(fakes.firebase.topics.has('group_shinjin')).toBe(false);
+
+    fakes.server.replies.set('solne_get_out_room.php', new HttpNoResponseError('offline'));
+    fakes.firebase.topics.add('group_icu');
+    citizen.setState(signedIn);
+    expect(await citizen.getOutRoom('group_icu')).toBe(NO_INTERNET_MESSAGE);
     expect(citizen.state).toEqual(signedIn);
+    expect(fakes.firebase.topicCalls).toEqual([['0', 'group_shinjin']]);
   });
 
   it('sends nothing without a citizen record', async () => {

@@ -310,9 +310,20 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     return this.changeRooms('solne_update_room_detail_lastaccess.php', { room_en: en });
   }
 
-  /** Leaves a room; "" when done, else the message to show. */
-  getOutRoom(en: string): Promise<string> {
-    return this.changeRooms('solne_get_out_room.php', { room_en: en });
+  /**
+   * Leaves a room; "" when done, else the message to show. The device also
+   * leaves the room's push topic: a former member gets no more of its pushes.
+   */
+  async getOutRoom(en: string): Promise<string> {
+    if (!this.data) return '';
+    const message = await this.changeRooms('solne_get_out_room.php', { room_en: en });
+    if (message !== '') return message;
+    try {
+      await this.firebase.subscribeTopic('0', en);
+    } catch (error) {
+      console.log('topic not left', en, error instanceof Error ? error.message : String(error));
+    }
+    return '';
   }
 
   /**
