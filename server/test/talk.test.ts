@@ -164,6 +164,12 @@ describe('push, leaving, removing, blocking and reporting', () => {
     });
     const reports = count('SELECT COUNT(*) AS n FROM citizen_reports');
     expect((await report('999999')).status).toBe(404);
+    const unknownSender = await postScript(server, 'solne_report_send.php', {
+      bad: '999999',
+      from: '1001',
+      room: '夜勤あるある',
+    });
+    expect(await unknownSender.json()).toEqual({ error: 'bad: no such sender' });
     expect(count('SELECT COUNT(*) AS n FROM citizen_reports')).toBe(reports);
   });
 });

@@ -62,6 +62,14 @@ export function maySend(db: Database, room: RoomRow, sender: string): boolean {
   );
 }
 
+/** Whether a message sender by this id exists: a citizen, or a company of an offer room. */
+export function isKnownSender(db: Database, id: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM citizens WHERE id = ?').get(Number(id)) !== undefined ||
+    db.prepare('SELECT 1 FROM companies WHERE id = ?').get(Number(id)) !== undefined
+  );
+}
+
 /** The operator's own room with a citizen, which stays for as long as the account does. */
 export function isOperatorRoom(db: Database, room: RoomRow): boolean {
   if (room.kind !== 'offer') return false;

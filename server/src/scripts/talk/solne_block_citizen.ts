@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { citizenRecord } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
 import { citizenScript, fieldError } from '../script';
-import { recordId } from './room';
+import { isKnownSender, recordId } from './room';
 
 /**
  * Hides a sender's messages from the citizen: the record's `block` lists the
@@ -15,10 +15,7 @@ export const solneBlockCitizen = citizenScript({
   input: z.object({ block_id: recordId() }),
   handle({ block_id }, citizen, { db }) {
     if (block_id === String(citizen.id)) throw fieldError('block_id', 'cannot block oneself');
-    const known =
-      db.prepare('SELECT 1 FROM citizens WHERE id = ?').get(Number(block_id)) ??
-      db.prepare('SELECT 1 FROM companies WHERE id = ?').get(Number(block_id));
-    if (known === undefined) throw fieldError('block_id', 'no such sender');
+    if (!isKnownSender(db, block_id)) throw fieldError('block_id', 'no such sender');
     db.prepare('INSERT OR IGNORE INTO citizen_blocks (citizen_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
       citizen.id,
       block_id,

@@ -2,8 +2,8 @@ import { z } from 'zod';
 
 import { findActiveCitizen } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
-import { defineScript, unknownCitizen } from '../script';
-import { boundedText, recordId } from './room';
+import { defineScript, fieldError, unknownCitizen } from '../script';
+import { boundedText, isKnownSender, recordId } from './room';
 
 /**
  * A citizen reports a sender (a citizen, or a company in an offer room) to
@@ -14,6 +14,7 @@ export const solneReportSend = defineScript({
   input: z.object({ bad: recordId(), from: recordId(), room: boundedText(0, 200) }),
   handle({ bad, from, room }, { db }) {
     if (findActiveCitizen(db, from) === undefined) throw unknownCitizen();
+    if (!isKnownSender(db, bad)) throw fieldError('bad', 'no such sender');
     db.prepare('INSERT INTO citizen_reports (bad, reporter, room_name, created_at) VALUES (?, ?, ?, ?)').run(
       bad,
       from,
