@@ -269,14 +269,18 @@ const dateOrder = (doc: MessageSnapshot): number =>
 export class FakeMessages implements MessagesPort {
   readonly collections = new Map<string, Map<string, Readonly<Record<string, unknown>>>>();
   private readonly watchers = new Map<string, Set<(docs: readonly MessageSnapshot[]) => void>>();
+  /** While set, every write and delete is refused with it, as a store out of reach would. */
+  failure: Error | null = null;
 
   async setDocument(collection: string, id: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    if (this.failure) throw this.failure;
     if (!this.collections.has(collection)) this.collections.set(collection, new Map());
     this.collections.get(collection)!.set(id, data);
     this.notify(collection);
   }
 
   async deleteDocument(collection: string, id: string): Promise<void> {
+    if (this.failure) throw this.failure;
     this.collections.get(collection)?.delete(id);
     this.notify(collection);
   }

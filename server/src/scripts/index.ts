@@ -4,9 +4,10 @@ import { citizenScripts } from './citizen';
 import { registerFormParsers, readForm } from './form';
 import { ScriptError, type Script, type ScriptContext } from './script';
 import { seminarScripts } from './seminar';
+import { talkScripts } from './talk';
 
 /** Every script the back end answers under /swift, by domain. */
-export const scripts: readonly Script[] = [...citizenScripts, ...seminarScripts];
+export const scripts: readonly Script[] = [...citizenScripts, ...seminarScripts, ...talkScripts];
 
 export async function registerScripts(app: FastifyInstance, context: ScriptContext): Promise<void> {
   const byName = new Map(scripts.map((script) => [script.name, script]));

@@ -78,6 +78,8 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   private readonly written = new Map<FieldName, number>();
   /** The number of the last record put in whole (sign-in, logout…): it is newer than every field before it. */
   private replaced = 0;
+  /** Joins on their way, by room id. */
+  private readonly joining = new Map<string, Promise<string>>();
 
   constructor(
     private readonly local: LocalInteractor,
@@ -286,6 +288,69 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     });
     // No picture on the server or no connection: forget any stale path.
     if (!cached && this.stillCurrent(sent)) await this.local.setSingleData('filename', '');
+  }
+
+  /**
+   * Posts a room operation whose answer is the full record, and takes the
+   * room lists from it onto the record as it is when the answer arrives.
+   */
+  private async changeRooms(script: string, form: Readonly<Record<string, string>>): Promise<string> {
+    const data = this.data;
+    if (!data) return '';
+    const sent = this.send();
+    return MyClient.errorHandler(async () => {
+      const text = await this.server.getServerData({ citizen_id: data.id, ...form }, script);
+      const answer = decodeCitizenData(parseAnswer(text, script));
+      this.applyAnswer(sent, { rooms: answer.rooms, roomDetails: answer.roomDetails, roomCount: answer.roomCount });
+    });
+  }
+
+  /** Records a visit to a room (its unread count starts again); "" when done, else the message. */
+  updateRoomDetailLastaccess(en: string): Promise<string> {
+    return this.changeRooms('solne_update_room_detail_lastaccess.php', { room_en: en });
+  }
+
+  /**
+   * Leaves a room; "" when done, else the message to show. The device also
+   * leaves the room's push topic: a former member gets no more of its pushes.
+   */
+  async getOutRoom(en: string): Promise<string> {
+    if (!this.data) return '';
+    const message = await this.changeRooms('solne_get_out_room.php', { room_en: en });
+    if (message !== '') return message;
+    try {
+      await this.firebase.subscribeTopic('0', en);
+    } catch (error) {
+      console.log('topic not left', en, error instanceof Error ? error.message : String(error));
+    }
+    return '';
+  }
+
+  /**
+   * Joins a group; "" when done, else the message to show. A join of the
+   * same group still on its way answers for both, so two taps join once.
+   */
+  joinRoom(roomId: string): Promise<string> {
+    const pending = this.joining.get(roomId);
+    if (pending) return pending;
+    const join = this.changeRooms('solne_join_room.php', { room_id: roomId }).finally(() =>
+      this.joining.delete(roomId),
+    );
+    this.joining.set(roomId, join);
+    return join;
+  }
+
+  /** Hides a sender's messages from the citizen; a failure is only printed. */
+  async blockCitizen(blockId: string): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const script = 'solne_block_citizen.php';
+    const sent = this.send();
+    const message = await MyClient.errorHandler(async () => {
+      const text = await this.server.getServerData({ citizen_id: data.id, block_id: blockId }, script);
+      this.applyAnswer(sent, { block: decodeCitizenData(parseAnswer(text, script)).block });
+    });
+    if (message !== '') console.log(message);
   }
 
   /** True when some room changed after the citizen's last visit to it. */

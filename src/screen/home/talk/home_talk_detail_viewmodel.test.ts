@@ -1,0 +1,228 @@
+import { NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { initialHomeTalkDetailState } from '@/model/home/talk/home_talk_detail_state';
+import { HttpNoResponseError } from '@/platform/errors';
+import { fakeRoot } from '@/test/fake_root';
+import type { Reply } from '@/test/fakes';
+
+import {
+  homeTalkDetailViewModelProvider,
+  PUSH_FAILED_MESSAGE,
+  SEND_FAILED_MESSAGE,
+  SEND_SETTLE_MS,
+} from './home_talk_detail_viewmodel';
+
+// 2026-04-01 09:00:00.250 in Japan.
+const START = Date.UTC(2026, 3, 1, 0, 0, 0, 250);
+const SECOND = Math.floor(START / 1000);
+
+const room = { name: '新人ナースの集い', en: 'group_shinjin', lastaccess: '1700000000', count: '4', pushFlg: true };
+
+function setUp(server: Record<string, Reply>) {
+  const { root, fakes } = fakeRoot({ server, local: { id: '1001' }, real: ['firebase'] });
+  const talk = root.read(homeTalkDetailViewModelProvider);
+  talk.openRoom(room);
+  return { root, talk, fakes };
+}
+
+/** The room's documents by id, as the message store holds them. */
+const documents = (
+  fakes: ReturnType<typeof setUp>['fakes'],
+  en = 'group_shinjin',
+): Record<string, Readonly<Record<string, unknown>>> => Object.fromEntries(fakes.messages.collections.get(en) ?? []);
+
+let talks = 0;
+const talkIds: Reply = () => String(++talks);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: START });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('sendMessage', () => {
+  it('counts the message on the server, writes its document and lifts the cover after the wait', async () => {
+    const { talk, fakes } = setUp({ 'solne_update_unread.php': '77' });
+    talk.startSending();
+    const sent = talk.sendMessage('はなこ', '1001', ' ');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.server.posts).toEqual([
+      { script: 'solne_update_unread.php', form: { room: 'group_shinjin', message: ' ', from: '1001' } },
+    ]);
+    expect(documents(fakes)).toEqual({
+      [`1001_${SECOND}`]: {
+        message: ' ',
+        from: '1001',
+        talk: '77',
+        date: new Date(START),
+        display_name: 'はなこ',
+        status: 1,
+      },
+    });
+    // The cover stays for the wait, so the bubble is seen arriving beneath it.
+    expect(talk.state.sendFlg).toBe(true);
+    await jest.advanceTimersByTimeAsync(SEND_SETTLE_MS);
+    expect(await sent).toBe('');
+    expect(talk.state).toEqual({ ...initialHomeTalkDetailState, ...room, sendFlg: false });
+  });
+
+  it('keeps the cover up when asked to, and leaves other fields changed meanwhile as they are', async () => {
+    const { talk } = setUp({ 'solne_update_unread.php': '78' });
+    talk.startSending();
+    const sent = talk.sendMessage('東京みなと中央病院 看護部', '2', 'ようこそ', { keepSendFlg: true });
+    talk.setModal(true);
+    await jest.advanceTimersByTimeAsync(SEND_SETTLE_MS);
+    expect(await sent).toBe('');
+    expect(talk.state).toMatchObject({ sendFlg: true, modalFlg: true });
+  });
+
+  it('gives every message of one sender within a second its own document', async () => {
+    const { talk, fakes } = setUp({ 'solne_update_unread.php': talkIds });
+    const sends = ['一', '二', '三'].map((text) => talk.sendMessage('はなこ', '1001', text));
+    // Another sender in the same second is not held up.
+    const other = talk.sendMessage('けんた', '1003', 'やあ');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Object.keys(documents(fakes))).toEqual([`1001_${SECOND}`, `1003_${SECOND}`]);
+    await jest.advanceTimersByTimeAsync(2000 + SEND_SETTLE_MS);
+    expect(await Promise.all([...sends, other])).toEqual(['', '', '', '']);
+
+    const docs = documents(fakes);
+    expect(Object.keys(docs).sort()).toEqual([
+      `1001_${SECOND}`,
+      `1001_${SECOND + 1}`,
+      `1001_${SECOND + 2}`,
+      `1003_${SECOND}`,
+    ]);
+    expect([0, 1, 2].map((i) => docs[`1001_${SECOND + i}`].message)).toEqual(['一', '二', '三']);
+    // Each document's time lies in the second its id names.
+    for (const [id, doc] of Object.entries(docs)) {
+      expect(Math.floor((doc.date as Date).getTime() / 1000)).toBe(Number(id.split('_')[1]));
+    }
+  });
+
+  it('answers the network message, writes nothing and lifts the cover when the server is out of reach', async () => {
+    const { talk, fakes } = setUp({ 'solne_update_unread.php': new HttpNoResponseError('offline') });
+    talk.startSending();
+    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe(NO_INTERNET_MESSAGE);
+    expect(talk.state.sendFlg).toBe(false);
+    expect(documents(fakes)).toEqual({});
+  });
+
+  it('takes the talk back off the server when the document cannot be written', async () => {
+    const { talk, fakes } = setUp({ 'solne_update_unread.php': '91', 'solne_remove_message.php': 'success' });
+    fakes.messages.failure = new Error('unavailable');
+    talk.startSending();
+    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe(SEND_FAILED_MESSAGE);
+    expect(talk.state.sendFlg).toBe(false);
+    expect(fakes.server.posts[1]).toEqual({
+      script: 'solne_remove_message.php',
+      form: { talk_id: '91', room_en: 'group_shinjin', citizen_id: '1001' },
+    });
+  });
+
+  it('lifts the cover before an answer it cannot read goes on to the crash reporter', async () => {
+    const { talk } = setUp({ 'solne_update_unread.php': null });
+    talk.startSending();
+    await expect(talk.sendMessage('はなこ', '1001', 'こんにちは')).rejects.toThrow('no body');
+    expect(talk.state.sendFlg).toBe(false);
+  });
+});
+
+describe('toggleValue', () => {
+  it.each([
+    [true, '0', false, 'unsubscribed'],
+    [false, '1', true, 'subscribed'],
+  ] as const)('with the bell %s sends %s and follows the answer', async (before, value, after, topic) => {
+    const { talk, fakes } = setUp({ 'solne_toggle_push.php': value });
+    talk.openRoom({ ...room, pushFlg: before });
+    const switching = talk.toggleValue(value);
+    // The bell shows the new setting at once.
+    expect(talk.state.pushFlg).toBe(after);
+    expect(await switching).toBe('');
+    expect(fakes.server.posts).toEqual([
+      { script: 'solne_toggle_push.php', form: { citizen_id: '1001', room_en: 'group_shinjin', value } },
+    ]);
+    expect(fakes.messaging.calls).toEqual([`${topic === 'subscribed' ? 'subscribe' : 'unsubscribe'} group_shinjin`]);
+    expect(talk.state.pushFlg).toBe(after);
+  });
+
+  it('switches the topic of the room open when it started, whatever is open when the answer comes', async () => {
+    const { talk, fakes } = setUp({ 'solne_toggle_push.php': '0' });
+    const release = fakes.server.hold('solne_toggle_push.php');
+    const switching = talk.toggleValue('0');
+    talk.openRoom({ ...room, name: 'ICU・救急ナース', en: 'group_icu' });
+    release();
+    expect(await switching).toBe('');
+    expect(fakes.messaging.calls).toEqual(['unsubscribe group_shinjin']);
+    expect(talk.state).toMatchObject({ en: 'group_icu', pushFlg: true });
+  });
+
+  it('turns the bell back and answers the message when the server is out of reach', async () => {
+    const { talk, fakes } = setUp({ 'solne_toggle_push.php': new HttpNoResponseError('offline') });
+    expect(await talk.toggleValue('0')).toBe(NO_INTERNET_MESSAGE);
+    expect(talk.state.pushFlg).toBe(true);
+    expect(fakes.messaging.calls).toEqual([]);
+  });
+
+  it('turns the bell and the server back when the device cannot change its topic', async () => {
+    const { talk, fakes } = setUp({ 'solne_toggle_push.php': (form) => form.value });
+    fakes.messaging.failure = new Error('no play services');
+    expect(await talk.toggleValue('0')).toBe(PUSH_FAILED_MESSAGE);
+    expect(talk.state.pushFlg).toBe(true);
+    expect(fakes.server.posts.map((post) => post.form.value)).toEqual(['0', '1']);
+  });
+});
+
+describe('removeMessage and reportCitizen', () => {
+  const id = `1001_${SECOND}`;
+  const stored = { message: '間違い', from: '1001', talk: '5', date: new Date(START), status: 1 };
+
+  it('removes the message on the server as its sender, then its document', async () => {
+    const { talk, fakes } = setUp({ 'solne_remove_message.php': 'success' });
+    await fakes.messages.setDocument('group_shinjin', id, stored);
+    expect(await talk.removeMessage(id, '5')).toBe('');
+    expect(fakes.server.posts).toEqual([
+      { script: 'solne_remove_message.php', form: { talk_id: '5', room_en: 'group_shinjin', citizen_id: '1001' } },
+    ]);
+    expect(documents(fakes)).toEqual({});
+  });
+
+  it.each([
+    ['the server is out of reach', new HttpNoResponseError('offline'), false, NO_INTERNET_MESSAGE],
+    ['the store refuses the delete', 'success', true, SEND_FAILED_MESSAGE],
+  ])('keeps the message and answers a message when %s', async (_case, reply, storeFails, message) => {
+    const { talk, fakes } = setUp({ 'solne_remove_message.php': reply });
+    await fakes.messages.setDocument('group_shinjin', id, stored);
+    fakes.messages.failure = storeFails ? new Error('unavailable') : null;
+    expect(await talk.removeMessage(id, '5')).toBe(message);
+    expect(Object.keys(documents(fakes))).toEqual([id]);
+  });
+
+  it("reports a sender with the room's name, and tells a failure", async () => {
+    const { talk, fakes } = setUp({ 'solne_report_send.php': 'success' });
+    expect(await talk.reportCitizen('1005')).toBe('');
+    expect(fakes.server.posts).toEqual([
+      { script: 'solne_report_send.php', form: { bad: '1005', from: '1001', room: '新人ナースの集い' } },
+    ]);
+    fakes.server.replies.set('solne_report_send.php', new HttpNoResponseError('offline'));
+    expect(await talk.reportCitizen('1005')).toBe(NO_INTERNET_MESSAGE);
+  });
+});
+
+it('opens a room with its push setting, and without the send or modal of the room before', () => {
+  const { talk } = setUp({});
+  talk.startSending();
+  talk.setModal(true);
+  talk.openRoom({ ...room, en: 'group_icu', pushFlg: false });
+  expect(talk.state).toEqual({ ...initialHomeTalkDetailState, ...room, en: 'group_icu', pushFlg: false });
+});
+
+it('belongs to the session: the next citizen finds no room open', async () => {
+  const { root, talk } = setUp({});
+  await root.session.end();
+  const next = root.read(homeTalkDetailViewModelProvider);
+  expect(next).not.toBe(talk);
+  expect(next.state).toEqual(initialHomeTalkDetailState);
+});
