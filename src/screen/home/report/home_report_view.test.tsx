@@ -147,8 +147,6 @@ describe('endless paging', () => {
     expect(screen.getAllByRole('link')).toHaveLength(10);
 
     fakes.wordpress.answers.set('2', page(3, 11));
-    // The pause after the lost page passes before another try is taken.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1100)));
     fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
     await waitFor(() => expect(shown(root)).toBe(13));
     expect(pages(fakes)).toEqual(['1', '2', '2']);

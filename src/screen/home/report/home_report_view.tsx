@@ -118,8 +118,8 @@ function Footer({ state, moreFailed, onRetry }: FooterProps) {
 /**
  * Asks for the next page when the list has come near its end (after a short
  * wait) or does not fill the screen (at once), one page at a time with a pause
- * after each. A page that could not be had is offered again by `retry`, or by
- * scrolling again.
+ * after each page that arrived. A page that could not be had is offered again
+ * by `retry`, or by scrolling again.
  */
 function useEndlessPaging() {
   const report = useRead(homeReportViewModelProvider);
@@ -149,11 +149,16 @@ function useEndlessPaging() {
     const added = await report.addList();
     if (!alive.current) return;
     setMoreFailed(!added);
+    if (!added) {
+      // Another try is the reader's to ask for, by the button or a scroll, without a pause.
+      busy.current = false;
+      return;
+    }
     await sleep(AFTER_PAGE_WAIT_MS);
     if (!alive.current) return;
     busy.current = false;
     // A page that arrived may still leave the list short, or the reader at its end.
-    if (added) check();
+    check();
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
