@@ -18,10 +18,6 @@ export function HomeOfferBody() {
   return <TabPlaceholder label="オファー" testID="home_offer_body" />;
 }
 
-export function HomeReportBody() {
-  return <TabPlaceholder label="お役立ち" testID="home_report_body" />;
-}
-
 export function HomeTalkBody() {
   return <TabPlaceholder label="トーク" testID="home_talk_body" />;
 }

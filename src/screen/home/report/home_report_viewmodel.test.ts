@@ -108,7 +108,8 @@ describe('HomeReportViewModel.addList', () => {
   it('keeps the list and ends the paging when the blog refuses a page past the last one', async () => {
     const { wordpress, viewModel } = setUp({ '1': JSON.stringify(posts(10)) });
     await viewModel.getList();
-    await viewModel.addList();
+    // The end of the list is no failure.
+    expect(await viewModel.addList()).toBe(true);
     expect(viewModel.state).toEqual(HomeReportState.data(posts(10), true));
     await viewModel.addList();
     expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2']);
@@ -121,11 +122,11 @@ describe('HomeReportViewModel.addList', () => {
   ])('keeps the list and the end open when %s, and the next call asks for the same page', async (_, failure) => {
     const { wordpress, viewModel } = setUp({ '1': JSON.stringify(posts(10)), '2': failure });
     await viewModel.getList();
-    await viewModel.addList();
+    expect(await viewModel.addList()).toBe(false);
     expect(viewModel.state).toEqual(HomeReportState.data(posts(10), false));
 
     wordpress.answers.set('2', JSON.stringify(posts(3, 11)));
-    await viewModel.addList();
+    expect(await viewModel.addList()).toBe(true);
     expect(wordpress.requests.map((r) => r.page)).toEqual(['1', '2', '2']);
     expect(viewModel.state).toEqual(HomeReportState.data(posts(13), true));
   });

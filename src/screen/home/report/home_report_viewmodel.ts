@@ -61,10 +61,12 @@ export class HomeReportViewModel extends ViewModel<HomeReportState> {
    * Appends the list's next page, once the first page is shown and while the
    * blog has more. The page number lives with the list: it is 2 after every
    * first page and moves on only when a page arrived, so a page lost to the
-   * connection is asked for again by the next call.
+   * connection is asked for again by the next call. Resolves false when the
+   * page could not be had, so that the view can offer another try.
    */
-  addList(): Promise<void> {
-    return this.pager.loadMore();
+  async addList(): Promise<boolean> {
+    await this.pager.loadMore();
+    return this.pager.state.moreError === '';
   }
 
   override dispose(): void {

@@ -1,0 +1,261 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import {
+  articleAddress,
+  articleDate,
+  articleThumbnail,
+  articleTitle,
+  type HomeReportState,
+  type ReportArticle,
+} from '@/model/home/report/home_report_state';
+import { type ListMetrics, listEnd } from '@/model/pager';
+import { useRead, useWatch } from '@/registry/react';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { colors, palette } from '@/screen/common/colors';
+import { MyBlogImage, MyImage, MyText } from '@/screen/common/composed_view';
+import { PrimaryButton } from '@/screen/common/primary_button';
+import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
+import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { MyUtils, withQuery } from '@/utils/utils';
+
+import { homeReportViewModelProvider } from './home_report_viewmodel';
+
+/** How long the list waits near its end before asking for the next page. */
+export const NEAR_END_WAIT_MS = 300;
+/** The pause after a page before the next may be asked for, so a fast fling does not ask for several. */
+export const AFTER_PAGE_WAIT_MS = 1000;
+
+/** The blog's article pages leave out their own header and footer for this query. */
+const APP_DISPLAY = 'display=app';
+
+export const NO_CONNECTION_TEXT = 'インターネットに接続されていません';
+export const NOT_FETCHED_TEXT = '記事を取得できませんでした（通信エラー）';
+export const ALL_SHOWN_TEXT = 'すべての記事を表示しました';
+export const RETRY_LABEL = '再読み込み';
+
+/** Width to height of the about picture (1080 × 540). */
+const ABOUT_ASPECT = 2;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const articleCount = (state: HomeReportState) => (state.runtimeType === 'data' ? state.articles.length : 0);
+
+/** Whether the blog may have another page for the list shown. */
+const hasMore = (state: HomeReportState) => state.runtimeType === 'data' && !state.allDone;
+
+function ArticleCard({ article, onOpen }: Readonly<{ article: ReportArticle; onOpen: (address: string) => void }>) {
+  const title = articleTitle(article);
+  const address = articleAddress(article);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title === '' ? '記事を開く' : title}
+      disabled={address === ''}
+      onPress={() => onOpen(address)}
+      style={styles.card}
+    >
+      <View style={styles.picture}>
+        <View style={StyleSheet.absoluteFill}>
+          <MyImage message="blog.jpg" />
+        </View>
+        <View style={StyleSheet.absoluteFill}>
+          <MyBlogImage url={articleThumbnail(article)} />
+        </View>
+      </View>
+      <View style={styles.caption}>
+        <MyText text={title} bold />
+        <MyText text={articleDate(article)} size={12} color={palette.grey} />
+      </View>
+    </Pressable>
+  );
+}
+
+type FooterProps = Readonly<{ state: HomeReportState; moreFailed: boolean; onRetry: () => void }>;
+
+function Footer({ state, moreFailed, onRetry }: FooterProps) {
+  if (moreFailed && hasMore(state)) {
+    // The articles shown stay; the next page is offered again rather than the list ending.
+    return (
+      <View style={styles.footer}>
+        <MyText text={NOT_FETCHED_TEXT} size={14} center />
+        <View style={styles.retry}>
+          <PrimaryButton label={RETRY_LABEL} onPress={onRetry} width={200} height={40} />
+        </View>
+      </View>
+    );
+  }
+  if (state.runtimeType === 'loading' || hasMore(state)) {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.footer}>
+      {articleCount(state) === 0 ? (
+        <>
+          <MyText text={NO_CONNECTION_TEXT} size={14} center />
+          <MyText text={NOT_FETCHED_TEXT} size={14} center />
+        </>
+      ) : (
+        <MyText text={ALL_SHOWN_TEXT} size={14} center />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Asks for the next page when the list has come near its end (after a short
+ * wait) or does not fill the screen (at once), one page at a time with a pause
+ * after each page that arrived. A page that could not be had is offered again
+ * by `retry`, or by scrolling again.
+ */
+function useEndlessPaging() {
+  const report = useRead(homeReportViewModelProvider);
+  const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
+  const busy = useRef(false);
+  const alive = useRef(true);
+  const [moreFailed, setMoreFailed] = useState(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Both read only refs and the view model, so the closures of any render will do.
+  const check = () => {
+    if (busy.current || !hasMore(report.state)) return;
+    const where = listEnd(metrics.current);
+    if (where !== 'far') void load(where === 'near' ? NEAR_END_WAIT_MS : 0);
+  };
+  const load = async (wait: number) => {
+    busy.current = true;
+    await sleep(wait);
+    if (!alive.current) return;
+    setMoreFailed(false);
+    const added = await report.addList();
+    if (!alive.current) return;
+    setMoreFailed(!added);
+    if (!added) {
+      // Another try is the reader's to ask for, by the button or a scroll, without a pause.
+      busy.current = false;
+      return;
+    }
+    await sleep(AFTER_PAGE_WAIT_MS);
+    if (!alive.current) return;
+    busy.current = false;
+    // A page that arrived may still leave the list short, or the reader at its end.
+    check();
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    metrics.current = {
+      offset: contentOffset.y,
+      visibleHeight: layoutMeasurement.height,
+      contentHeight: contentSize.height,
+    };
+    check();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, visibleHeight: event.nativeEvent.layout.height };
+    check();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    metrics.current = { ...metrics.current, contentHeight: height };
+    check();
+  };
+  const retry = useDeferred(() => {
+    if (!busy.current) void load(0);
+  });
+
+  return { moreFailed, onScroll, onLayout, onContentSizeChange, retry };
+}
+
+/** The reports tab: the blog's articles, newest modification first, page by page. */
+export function HomeReportBody() {
+  const state = useWatch(homeReportViewModelProvider);
+  const report = useRead(homeReportViewModelProvider);
+  const seminar = useRead(homeSeminarViewModelProvider);
+  const citizenViewModel = useRead(citizenViewModelProvider);
+  const paging = useEndlessPaging();
+
+  useAfterFrame(async () => {
+    if (report.state.runtimeType === 'loading') await report.getList();
+    // The seminar tab reads its list afresh on its next visit.
+    if (seminar.state.runtimeType !== 'loading') seminar.loading();
+    // The visit clears the tab's news mark: the bar compares this with the newest article.
+    if (citizenViewModel.state.runtimeType === 'data') {
+      citizenViewModel.setValue('reportAccess', String(Math.floor(Date.now() / 1000)));
+    }
+  }, []);
+
+  // Where the address cannot be opened the tap does nothing: the card stays as it is.
+  const open = useDeferred<string>(async (address) => {
+    await MyUtils.launchUrl(withQuery(address, APP_DISPLAY));
+  });
+
+  const articles = state.runtimeType === 'data' ? state.articles : [];
+  return (
+    <View style={styles.body} testID="home_report_body">
+      <FlatList
+        data={articles}
+        keyExtractor={(article, index) => `${String(article.id ?? '')}:${index}`}
+        renderItem={({ item }) => <ArticleCard article={item} onOpen={open} />}
+        ListFooterComponent={
+          <>
+            <View style={styles.about}>
+              <MyImage message="about_report.png" />
+            </View>
+            <Footer state={state} moreFailed={paging.moreFailed} onRetry={() => paging.retry()} />
+          </>
+        }
+        onScroll={paging.onScroll}
+        scrollEventThrottle={100}
+        onLayout={paging.onLayout}
+        onContentSizeChange={paging.onContentSizeChange}
+        contentContainerStyle={styles.content}
+        testID="home_report_list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.pale },
+  content: { paddingTop: 16 },
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  picture: {
+    aspectRatio: 5 / 2,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    overflow: 'hidden',
+  },
+  caption: { paddingHorizontal: 12, paddingVertical: 10, gap: 4 },
+  about: { width: '100%', aspectRatio: ABOUT_ASPECT },
+  footer: { paddingTop: 24, paddingBottom: 40, paddingHorizontal: 16, alignItems: 'center', gap: 4 },
+  retry: { marginTop: 12 },
+});
