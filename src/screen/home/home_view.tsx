@@ -12,7 +12,8 @@ import { useAfterFrame } from '@/utils/frame';
 import { queryParameter } from '@/utils/link_query';
 
 import { homeViewModelProvider } from './home_viewmodel';
-import { HomeOfferBody, HomeProfileBody, HomeReportBody, HomeSeminarBody, HomeTalkBody } from './tab_placeholders';
+import { HomeSeminarBody } from './seminar/home_seminar_view';
+import { HomeOfferBody, HomeProfileBody, HomeReportBody, HomeTalkBody } from './tab_placeholders';
 
 /** The tab bodies by `pageNumber`. */
 const TAB_BODIES: readonly ComponentType[] = [
