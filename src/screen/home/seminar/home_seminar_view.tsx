@@ -20,7 +20,14 @@ import { listEnd, type ListMetrics } from '@/model/pager';
 import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { argb, type Color, colors, isWhite, palette } from '@/screen/common/colors';
-import { type MaterialIconName, MyChip, MyIconText, MyImage, MyText } from '@/screen/common/composed_view';
+import {
+  type MaterialIconName,
+  MyBasicLoadingButtonContainer,
+  MyChip,
+  MyIconText,
+  MyImage,
+  MyText,
+} from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
@@ -303,6 +310,23 @@ function StatusTag({ text, color, fill }: Readonly<{ text: string; color: Color;
   );
 }
 
+/**
+ * A request's button while it runs. It still takes taps, and does nothing
+ * with them, so that a second tap does not fall through to the block below.
+ */
+function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: true }}
+      onPress={() => undefined}
+    >
+      <MyBasicLoadingButtonContainer width="100%" height={28} size={16} spinnerColor={palette.white} fillColor={fill} />
+    </Pressable>
+  );
+}
+
 type JoinKind = '1' | '2';
 
 function SeminarBlock({ record, showDialog }: CardProps) {
@@ -360,14 +384,11 @@ function SeminarBlock({ record, showDialog }: CardProps) {
   if (open && vacancy > 0) {
     items.push(
       <View key="apply" style={styles.applyButton}>
-        <PrimaryButton
-          label="申込"
-          loading={running === '1'}
-          fillColor={palette.teal}
-          textSize={13}
-          height={28}
-          onPress={() => onJoin('1')}
-        />
+        {running === '1' ? (
+          <BusyButton label="申込" fill={palette.teal} />
+        ) : (
+          <PrimaryButton label="申込" fillColor={palette.teal} textSize={13} height={28} onPress={() => onJoin('1')} />
+        )}
       </View>,
     );
     if (running !== '1') {
@@ -379,13 +400,7 @@ function SeminarBlock({ record, showDialog }: CardProps) {
   if (open && running === '2' && vacancy < 1) {
     items.push(
       <View key="waiting-busy" style={styles.waitButton}>
-        <PrimaryButton
-          label="キャンセル待ち申込"
-          loading
-          fillColor={palette.crimson}
-          height={28}
-          onPress={() => undefined}
-        />
+        <BusyButton label="キャンセル待ち申込" fill={palette.crimson} />
       </View>,
     );
   }
