@@ -261,6 +261,14 @@ describe('paging', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(tab.server.posted(LIST_SCRIPT)).toBe(3);
   }, 15_000);
+
+  it('asks for the next page at once when the rows do not fill the screen', async () => {
+    const tab = await shownTab(pages);
+    const list = screen.getByTestId('home_seminar_body').children[0] as never;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 400);
+    await waitFor(() => expect(tab.server.posted(LIST_SCRIPT)).toBe(2), { timeout: 3000 });
+  });
 });
 
 describe('the on-air card', () => {
