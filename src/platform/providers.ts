@@ -3,7 +3,7 @@ import { provider } from '@/registry/registry';
 import { apple } from './apple';
 import { crash } from './crash';
 import { deepLinks } from './deep_links';
-import { appInfo } from './device';
+import { appInfo, clipboard, urlOpener } from './device';
 import { platformFetch } from './fetch';
 import { files } from './files';
 import { signInServiceAccount } from './firebase_app';
@@ -30,3 +30,6 @@ export const filesProvider = provider(() => files, { name: 'files' });
 export const photoProvider = provider(() => photo, { name: 'photo' });
 export const appInfoProvider = provider(() => appInfo, { name: 'appInfo' });
 export const fetchProvider = provider(() => platformFetch, { name: 'fetch' });
+export const clipboardProvider = provider(() => clipboard, { name: 'clipboard' });
+/** What `MyUtils.launchUrl` hands addresses to; read here so that tests see what was opened. */
+export const urlOpenerProvider = provider(() => urlOpener, { name: 'urlOpener' });

@@ -9,6 +9,7 @@ import type { PlatformKind } from '@/platform/device/types';
 import {
   appInfoProvider,
   appleProvider,
+  clipboardProvider,
   crashProvider,
   deepLinksProvider,
   fetchProvider,
@@ -19,6 +20,7 @@ import {
   photoProvider,
   preferencesProvider,
   serviceAccountProvider,
+  urlOpenerProvider,
 } from '@/platform/providers';
 import { override, type Override, RegistryRoot } from '@/registry/registry';
 
@@ -26,6 +28,7 @@ import {
   FakeAppInfo,
   FakeApple,
   FakeAuth,
+  FakeClipboard,
   FakeCrash,
   FakeDeepLinks,
   FakeFiles,
@@ -38,6 +41,7 @@ import {
   FakePreferences,
   FakeServer,
   FakeServiceAccount,
+  FakeUrlOpener,
   FakeWordpress,
   type Reply,
 } from './fakes';
@@ -88,6 +92,8 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     files: new FakeFiles(),
     photo: new FakePhoto(),
     appInfo: new FakeAppInfo(options.platform ?? 'web', options.version ?? '1.0.0'),
+    clipboard: new FakeClipboard(),
+    urlOpener: new FakeUrlOpener(),
     /** The addresses fetched by real interactors; each gets status 200 with "[]". */
     fetch,
   };
@@ -111,6 +117,8 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     override(filesProvider, fakes.files),
     override(photoProvider, fakes.photo),
     override(appInfoProvider, fakes.appInfo),
+    override(clipboardProvider, fakes.clipboard),
+    override(urlOpenerProvider, fakes.urlOpener),
     override(fetchProvider, fetch.fetchFn),
   ];
   const root = new RegistryRoot([

@@ -8,7 +8,7 @@ import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_inter
 import type { ApplePort, AppleScope } from '@/platform/apple/types';
 import type { CrashPort } from '@/platform/crash/types';
 import type { DeepLinksPort } from '@/platform/deep_links/types';
-import type { AppInfoPort, PlatformKind } from '@/platform/device/types';
+import type { AppInfoPort, ClipboardPort, PlatformKind, UrlOpenerPort } from '@/platform/device/types';
 import { HttpError } from '@/platform/errors';
 import type { FilesPort, UploadPart } from '@/platform/files/types';
 import type { ServiceAccountPort } from '@/platform/firebase_app/types';
@@ -507,5 +507,30 @@ export class FakeAppInfo implements AppInfoPort {
 
   platform(): PlatformKind {
     return this.platformKind;
+  }
+}
+
+/** The clipboard: what was copied last, or a failure for every copy. */
+export class FakeClipboard implements ClipboardPort {
+  readonly copied: string[] = [];
+  failure: Error | null = null;
+
+  async setText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.copied.push(text);
+  }
+}
+
+/** The platform's handler of outside addresses: records what it opened; `openable` false refuses all. */
+export class FakeUrlOpener implements UrlOpenerPort {
+  readonly opened: string[] = [];
+  openable = true;
+
+  async canOpen(): Promise<boolean> {
+    return this.openable;
+  }
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
   }
 }

@@ -1,8 +1,9 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { type DimensionValue, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonFace, ButtonSpinner, buttonTextStyle } from './button_face';
-import { type Color, palette } from './colors';
-import { MyImage } from './composed_view';
+import { argb, type Color, palette } from './colors';
+import { type MaterialIconName, MyImage } from './composed_view';
 
 const TEXT_SIZE = 16;
 const LOGO_SIZE = 24;
@@ -21,6 +22,9 @@ export type PrimaryButtonProps = Readonly<{
   height?: number;
   /** A packaged picture shown before the text, as a service's logo. */
   logo?: string;
+  /** An icon before the text, at 1.5 times the text's size in its colour. */
+  icon?: MaterialIconName;
+  textSize?: number;
 }>;
 
 /** The app's button: a rounded box with a bold label, primary blue unless told otherwise. */
@@ -34,6 +38,8 @@ export function PrimaryButton({
   width = '100%',
   height = 50,
   logo,
+  icon,
+  textSize = TEXT_SIZE,
 }: PrimaryButtonProps) {
   return (
     <Pressable
@@ -48,9 +54,10 @@ export function PrimaryButton({
         {loading ? (
           <ButtonSpinner color={textColor} />
         ) : (
-          <View style={styles.content}>
+          <View style={[styles.content, icon !== undefined && styles.iconContent]}>
             {logo !== undefined && <MyImage message={logo} width={LOGO_SIZE} height={LOGO_SIZE} />}
-            <Text style={buttonTextStyle(TEXT_SIZE, textColor)}>{label}</Text>
+            {icon !== undefined && <MaterialIcons name={icon} size={textSize * 1.5} color={argb(textColor)} />}
+            <Text style={buttonTextStyle(textSize, textColor)}>{label}</Text>
           </View>
         )}
       </ButtonFace>
@@ -60,5 +67,7 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  // An icon sits close to its word, as in an icon text.
+  iconContent: { gap: 2 },
   disabled: { opacity: 0.5 },
 });

@@ -13,7 +13,8 @@ import { queryParameter } from '@/utils/link_query';
 
 import { homeViewModelProvider } from './home_viewmodel';
 import { HomeReportBody } from './report/home_report_view';
-import { HomeOfferBody, HomeProfileBody, HomeSeminarBody, HomeTalkBody } from './tab_placeholders';
+import { HomeSeminarBody } from './seminar/home_seminar_view';
+import { HomeOfferBody, HomeProfileBody, HomeTalkBody } from './tab_placeholders';
 
 /** The tab bodies by `pageNumber`. */
 const TAB_BODIES: readonly ComponentType[] = [

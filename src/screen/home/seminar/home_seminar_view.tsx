@@ -1,0 +1,679 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { HomeSeminarState, SeminarRecord } from '@/model/home/seminar/home_seminar_state';
+import { listEnd, type ListMetrics } from '@/model/pager';
+import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
+import { useRead, useWatch } from '@/registry/react';
+import { argb, type Color, colors, isWhite, palette } from '@/screen/common/colors';
+import {
+  type MaterialIconName,
+  MyBasicLoadingButtonContainer,
+  MyChip,
+  MyIconText,
+  MyImage,
+  MyText,
+} from '@/screen/common/composed_view';
+import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
+import { PrimaryButton } from '@/screen/common/primary_button';
+import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+import { useOpenPage } from '@/screen/navigation/page_protocol';
+import type { HomeRoutes } from '@/screen/navigation/routes';
+import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { MyUtils } from '@/utils/utils';
+
+import { homeSeminarViewModelProvider } from './home_seminar_viewmodel';
+import { seminarIconUrl, seminarThumbnailUrl } from './seminar_assets';
+
+export const ALL_SHOWN_TEXT = 'すべてのセミナーを表示しました';
+export const NOT_READY_TITLE = '準備中';
+export const NOT_READY_MESSAGE = 'zoomのURLは、セミナー開始1時間前にご用意します';
+export const COPIED_TITLE = 'zoomのURLをコピーしました';
+export const COPY_FAILED_MESSAGE = 'URLをコピーできませんでした';
+export const APPLIED_TITLE = '申込完了';
+export const APPLIED_MESSAGE = 'セミナーへの申込を受け付けました';
+export const WAITING_TITLE = '登録完了';
+export const WAITING_MESSAGE = [
+  'キャンセル待ちリストに登録しました。',
+  'キャンセルが出たり申し込み枠数が増えたりした場合には、通知しますので、アプリの通知設定を「オン」にしてお待ちください。',
+  'また、当日の開始時間を過ぎて参加可能数に空きがある場合は、飛び込みで参加可能となります。',
+  '参加できる可能性は比較的に高いです（実際の申し込みに対する参加割合は平均7割程度です）。',
+  ' '.repeat(18),
+].join('\n');
+export const ERROR_TITLE = 'エラー';
+
+/** Screens up to this width have no room for the icons of the link buttons. */
+export const NARROW_SCREEN = 350;
+/** How long after its start a seminar still counts as current. */
+const CURRENT_FOR_SECONDS = 7200;
+/** How long before its start an application's meeting link is handed out. */
+const LINK_READY_SECONDS = 3600;
+/** More rows than this, and the end of the list is worth saying. */
+const ROWS_WORTH_AN_END_TEXT = 10;
+const FIRST_PAGE_DELAY_MS = 500;
+const MORE_DELAY_MS = 300;
+const MORE_PAUSE_MS = 1000;
+const FADE_MS = 1000;
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+const BLOCK_WIDTH = 180;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A value of a server record as text: the server sends text, anything else reads as its text form. */
+function field(record: SeminarRecord, key: string): string {
+  const value = record[key];
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A start time (Unix seconds as text); NaN when the record has none, which is neither ready nor current. */
+const startOf = (record: SeminarRecord): number => (field(record, 'date') === '' ? NaN : Number(field(record, 'date')));
+
+const nowSeconds = () => Date.now() / 1000;
+
+// ---------------------------------------------------------------- shared pieces
+
+/** Opens, copies and launches what the cards offer, telling the citizen when it did not work. */
+function useLinks(showDialog: ShowDialog) {
+  const opener = useRead(urlOpenerProvider);
+  const clipboard = useRead(clipboardProvider);
+  const seminar = useRead(homeSeminarViewModelProvider);
+  return useMemo(
+    () => ({
+      async launch(url: string) {
+        const message = await MyUtils.launchUrl(url, opener);
+        if (message !== '') await showDialog(ERROR_TITLE, message);
+      },
+      async copy(url: string) {
+        try {
+          await clipboard.setText(url);
+        } catch (error) {
+          console.log('copy failed', error instanceof Error ? error.message : String(error));
+          await showDialog(ERROR_TITLE, COPY_FAILED_MESSAGE);
+          return;
+        }
+        await showDialog(COPIED_TITLE, url);
+      },
+      /** Tells the back end the link is being used; nobody waits for it. */
+      report(seminarId: string) {
+        void seminar.sendSeminar(seminarId);
+      },
+    }),
+    [opener, clipboard, seminar, showDialog],
+  );
+}
+
+/** Fades its content in over a second, from its first frame on. */
+function FadeIn({ children }: Readonly<{ children: ReactNode }>) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useAfterFrame(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: FAST_OUT_SLOW_IN,
+      useNativeDriver: false,
+    }).start();
+  }, []);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
+type LinkKind = 'zoom' | 'copy' | 'resume';
+
+const LINK_BUTTONS: Readonly<
+  Record<LinkKind, { text: string; icon: MaterialIconName; fill: Color; textColor: Color }>
+> = {
+  zoom: { text: 'zoom', icon: 'link', fill: palette.iosBlue, textColor: palette.white },
+  copy: { text: 'URLコピー', icon: 'content-copy', fill: palette.white, textColor: palette.darkText },
+  resume: { text: 'レジュメ', icon: 'file-download', fill: palette.white, textColor: palette.darkText },
+};
+
+/** The card's link buttons; wide screens show each with its icon. */
+function LinkButtons({ kinds, onPress }: Readonly<{ kinds: readonly LinkKind[]; onPress: (kind: LinkKind) => void }>) {
+  const wide = useWindowDimensions().width > NARROW_SCREEN;
+  return (
+    <View style={styles.linkRow}>
+      {kinds.map((kind) => {
+        const look = LINK_BUTTONS[kind];
+        return (
+          <View key={kind} style={styles.linkCell}>
+            <PrimaryButton
+              label={wide ? `${look.text} ` : look.text}
+              icon={wide ? look.icon : undefined}
+              fillColor={look.fill}
+              textColor={look.textColor}
+              textSize={13}
+              height={36}
+              onPress={() => onPress(kind)}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The speaker's icon beside the seminar's name. */
+function Speaker({ seminarId, name }: Readonly<{ seminarId: string; name: string }>) {
+  return (
+    <View style={styles.speaker}>
+      <View style={styles.speakerIcon}>
+        <MyImage message={seminarIconUrl(seminarId)} width={28} height={28} />
+      </View>
+      <View style={styles.shrink}>
+        <MyText text={name} size={15} bold />
+      </View>
+    </View>
+  );
+}
+
+type CardProps = Readonly<{ record: SeminarRecord; showDialog: ShowDialog }>;
+
+// ---------------------------------------------------------------- on-air card
+
+function OnAirRow({ record, showDialog }: CardProps) {
+  const openPage = useOpenPage<HomeRoutes>();
+  const links = useLinks(showDialog);
+  const id = field(record, 'id');
+  const zoom = field(record, 'zoom');
+  const act = useDeferred<'open' | LinkKind>(async (what) => {
+    if (what === 'open') {
+      openPage('home_seminar_detail_view', { seminarId: id });
+    } else if (what === 'zoom') {
+      links.report(id);
+      await links.launch(zoom);
+    } else if (what === 'copy') {
+      links.report(id);
+      await links.copy(zoom);
+    } else {
+      await links.launch(field(record, 'resume'));
+    }
+  });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={field(record, 'name')}
+      style={styles.card}
+      onPress={() => act('open')}
+    >
+      <MyText text="【オンエアー中】" color={palette.crimson} bold center />
+      <MyIconText text={field(record, 'display_date')} icon="calendar-today" size={14} center />
+      <Speaker seminarId={id} name={field(record, 'name')} />
+      <LinkButtons kinds={['zoom', 'copy', 'resume']} onPress={act} />
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------- application card
+
+function AudienceRow({ record, showDialog }: CardProps) {
+  const openPage = useOpenPage<HomeRoutes>();
+  const seminar = useRead(homeSeminarViewModelProvider);
+  const links = useLinks(showDialog);
+  const audienceId = field(record, 'id');
+  const seminarId = field(record, 'seminar');
+  const confirmed = field(record, 'status') === '1';
+  const zoom = field(record, 'zoom');
+  const linkReady = startOf(record) < nowSeconds() + LINK_READY_SECONDS;
+  // Flipped at the tap, so the bell answers at once; the server's flag takes over when it answers.
+  const [toggled, setToggled] = useState(false);
+  const [switching, setSwitching] = useState(false);
+  const bellOn = (field(record, 'subscribe') === '1') !== toggled;
+
+  const act = useDeferred<'open' | LinkKind>(async (what) => {
+    if (what === 'open') {
+      openPage('home_seminar_detail_view', { seminarId });
+    } else if (what === 'resume') {
+      await links.launch(field(record, 'resume'));
+    } else if (!linkReady) {
+      await showDialog(NOT_READY_TITLE, NOT_READY_MESSAGE);
+    } else {
+      links.report(seminarId);
+      await (what === 'zoom' ? links.launch(zoom) : links.copy(zoom));
+    }
+  });
+  const switchBell = useDeferred(async () => {
+    const message = await seminar.changeSubscribe(audienceId, seminarId);
+    // The record now holds the server's flag: the new one, or the old one when the switch failed.
+    setToggled(false);
+    setSwitching(false);
+    if (message !== '') await showDialog(ERROR_TITLE, message);
+  });
+  const onBell = () => {
+    if (switching) return;
+    setSwitching(true);
+    setToggled((flag) => !flag);
+    switchBell();
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={field(record, 'name')}
+      style={styles.card}
+      onPress={() => act('open')}
+    >
+      {confirmed ? (
+        <MyText text="【参加予定】" color={palette.darkText} bold center />
+      ) : (
+        <MyText text="【キャンセル待ち】" color={palette.teal} bold center />
+      )}
+      <MyIconText text={field(record, 'display_date')} icon="calendar-today" size={14} center />
+      <Speaker seminarId={seminarId} name={field(record, 'name')} />
+      <LinkButtons kinds={confirmed ? ['zoom', 'copy', 'resume'] : ['resume']} onPress={act} />
+      {confirmed && (
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="開始前のお知らせ"
+          accessibilityState={{ checked: bellOn, busy: switching }}
+          hitSlop={8}
+          style={styles.bell}
+          onPress={onBell}
+        >
+          <MaterialIcons
+            name={bellOn ? 'notifications-active' : 'notifications-off'}
+            size={26}
+            color={bellOn ? colors.primary : colors.grey}
+          />
+        </Pressable>
+      )}
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------- seminar rows
+
+function StatusTag({ text, color, fill }: Readonly<{ text: string; color: Color; fill: Color }>) {
+  return (
+    <View
+      style={[
+        styles.tag,
+        { backgroundColor: argb(fill) },
+        isWhite(fill) && { borderWidth: 1, borderColor: argb(color) },
+      ]}
+    >
+      <MyText text={text} size={11} color={color} bold />
+    </View>
+  );
+}
+
+/**
+ * A request's button while it runs. It still takes taps, and does nothing
+ * with them, so that a second tap does not fall through to the block below.
+ */
+function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: true }}
+      onPress={() => undefined}
+    >
+      <MyBasicLoadingButtonContainer width="100%" height={28} size={16} spinnerColor={palette.white} fillColor={fill} />
+    </Pressable>
+  );
+}
+
+type JoinKind = '1' | '2';
+
+function SeminarBlock({ record, showDialog }: CardProps) {
+  const openPage = useOpenPage<HomeRoutes>();
+  const seminar = useRead(homeSeminarViewModelProvider);
+  const id = field(record, 'id');
+  const status = field(record, 'status');
+  const vacancy = Number(field(record, 'vacancy') || NaN);
+  const current = startOf(record) > nowSeconds() - CURRENT_FOR_SECONDS;
+  const open = current && status === '1';
+  const [running, setRunning] = useState<JoinKind | null>(null);
+
+  const openDetail = useDeferred(() => openPage('home_seminar_detail_view', { seminarId: id }));
+  const join = useDeferred<JoinKind>(async (kind) => {
+    await wait(FIRST_PAGE_DELAY_MS);
+    const message = await seminar.joinSeminar(kind, id);
+    setRunning(null);
+    // An answer that went through puts the list back to loading: fetch what the server now holds.
+    if (seminar.state.runtimeType === 'loading') void seminar.getList();
+    if (message !== '') await showDialog(ERROR_TITLE, message);
+    else if (kind === '1') await showDialog(APPLIED_TITLE, APPLIED_MESSAGE);
+    else await showDialog(WAITING_TITLE, WAITING_MESSAGE);
+  });
+  const onJoin = (kind: JoinKind) => {
+    if (running !== null) return;
+    setRunning(kind);
+    join(kind);
+  };
+
+  const items: ReactNode[] = [];
+  if (current && status === '2') {
+    items.push(<StatusTag key="applied" text="申込済" color={palette.darkText} fill={palette.lightGrey} />);
+  }
+  if (!current) items.push(<StatusTag key="ended" text="終了" color={palette.crimson} fill={palette.white} />);
+  if (!current && field(record, 'vimeos') !== '') {
+    items.push(<StatusTag key="archive" text="アーカイブあり" color={palette.white} fill={palette.primary} />);
+  }
+  if (open && running !== '2' && vacancy < 1) {
+    items.push(<StatusTag key="full" text="満席" color={palette.crimson} fill={palette.white} />);
+    items.push(
+      <Pressable
+        key="wait"
+        accessibilityRole="button"
+        accessibilityLabel="キャンセル待ち申込"
+        hitSlop={6}
+        onPress={() => onJoin('2')}
+      >
+        <MyText text="キャンセル待ち申込" size={12} color={palette.iosBlue} bold />
+      </Pressable>,
+    );
+  }
+  if (current && status === '3') {
+    items.push(<MyText key="waiting" text={'キャンセル\n待ち中'} size={12} color={palette.iosBlue} bold />);
+  }
+  if (open && vacancy > 0) {
+    items.push(
+      <View key="apply" style={styles.applyButton}>
+        {running === '1' ? (
+          <BusyButton label="申込" fill={palette.teal} />
+        ) : (
+          <PrimaryButton label="申込" fillColor={palette.teal} textSize={13} height={28} onPress={() => onJoin('1')} />
+        )}
+      </View>,
+    );
+    if (running !== '1') {
+      items.push(
+        <MyText key="left" text={`残り${field(record, 'vacancy')}席`} size={12} color={palette.crimson} bold />,
+      );
+    }
+  }
+  if (open && running === '2' && vacancy < 1) {
+    items.push(
+      <View key="waiting-busy" style={styles.waitButton}>
+        <BusyButton label="キャンセル待ち申込" fill={palette.crimson} />
+      </View>,
+    );
+  }
+
+  return (
+    <FadeIn>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={field(record, 'name')}
+        style={styles.block}
+        onPress={() => openDetail()}
+      >
+        <View style={styles.thumbnail}>
+          <MyImage message={seminarThumbnailUrl(id)} width={BLOCK_WIDTH} height={(BLOCK_WIDTH * 9) / 16} />
+          {open && (
+            <View style={styles.newFlag}>
+              <MyImage message="new_flg.png" width={40} height={40} />
+            </View>
+          )}
+        </View>
+        <View style={styles.blockTexts}>
+          <View style={styles.blockName}>
+            <MyText text={field(record, 'name')} size={14} bold ellipsis maxLines={2} />
+          </View>
+          <MyText text={field(record, 'display_date')} size={12} color={palette.grey} />
+          <View style={styles.statusLine}>{items}</View>
+        </View>
+      </Pressable>
+    </FadeIn>
+  );
+}
+
+function SeminarRow({ row, showDialog }: Readonly<{ row: SeminarRecord; showDialog: ShowDialog }>) {
+  const seminars = Array.isArray(row.seminars) ? (row.seminars as SeminarRecord[]) : [];
+  return (
+    <FadeIn>
+      <View style={styles.row}>
+        <View style={styles.rowTitle}>
+          <MyText text={field(row, 'title')} size={16} bold />
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.rowContent}>
+          {seminars.map((record, index) => (
+            <SeminarBlock key={`${field(record, 'id')}-${index}`} record={record} showDialog={showDialog} />
+          ))}
+        </ScrollView>
+      </View>
+    </FadeIn>
+  );
+}
+
+function TagRow({ tags }: Readonly<{ tags: readonly SeminarRecord[] }>) {
+  const openPage = useOpenPage<HomeRoutes>();
+  const openTag = useDeferred<string>((tag) => openPage('home_seminar_search_view', { tag }));
+  return (
+    <FadeIn>
+      <View style={styles.tagPanel}>
+        <MyText text="人気のタグ" size={16} bold />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {tags.map((tag, index) => {
+            const name = field(tag, 'name');
+            return (
+              <Pressable
+                key={`${name}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`#${name}`}
+                onPress={() => openTag(name)}
+              >
+                <MyChip tag={name} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+    </FadeIn>
+  );
+}
+
+// ---------------------------------------------------------------- the tab
+
+type Entry =
+  | { kind: 'onAir'; key: string; record: SeminarRecord }
+  | { kind: 'audience'; key: string; record: SeminarRecord }
+  | { kind: 'row'; key: string; record: SeminarRecord }
+  | { kind: 'tags'; key: string; tags: readonly SeminarRecord[] };
+
+/**
+ * The tab's list above its footer, top to bottom; a list not shown yet (or
+ * lost) is the footer's spinner alone.
+ */
+function entriesOf(state: HomeSeminarState): Entry[] {
+  if (state.runtimeType !== 'data') return [];
+  const rows = state.seminars.map((record, index): Entry => ({ kind: 'row', key: `row-${index}`, record }));
+  return [
+    ...state.onAirs.map((record, index): Entry => ({ kind: 'onAir', key: `on-air-${index}`, record })),
+    ...state.audiences.map((record, index): Entry => ({
+      kind: 'audience',
+      key: `audience-${field(record, 'id')}-${index}`,
+      record,
+    })),
+    ...rows.slice(0, 2),
+    ...(rows.length >= 2 ? [{ kind: 'tags', key: 'tags', tags: state.tags } as const] : []),
+    ...rows.slice(2),
+  ];
+}
+
+function Footer({ state }: Readonly<{ state: HomeSeminarState }>) {
+  if (state.runtimeType === 'data' && state.allDone) {
+    if (state.seminars.length <= ROWS_WORTH_AN_END_TEXT) return null;
+    return (
+      <View style={styles.footer}>
+        <MyText text={ALL_SHOWN_TEXT} size={14} color={palette.grey} center />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />
+    </View>
+  );
+}
+
+/** The seminar tab: what is on the air, the citizen's applications, rows of seminars and popular tags. */
+export function HomeSeminarBody() {
+  const state = useWatch(homeSeminarViewModelProvider);
+  const seminar = useRead(homeSeminarViewModelProvider);
+  const { startPop } = useWatch(homeViewModelProvider);
+  const [dialog, showDialog] = useDialog();
+  const [loadingMore, setLoadingMore] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The first page when the list is to be fetched afresh (the first display,
+  // a page closing above the tab), and the next page once asked for.
+  useAfterFrame(async () => {
+    if (seminar.state.runtimeType === 'loading') {
+      await wait(FIRST_PAGE_DELAY_MS);
+      if (!mounted.current) return;
+      await seminar.getList();
+    }
+    if (loadingMore) {
+      await seminar.addList();
+      // A second to settle, so that the rows just added are laid out before the end is looked for again.
+      await wait(MORE_PAUSE_MS);
+      if (mounted.current) setLoadingMore(false);
+    }
+  }, [startPop, loadingMore]);
+
+  const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
+  const asking = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loadingMoreNow = useRef(loadingMore);
+  const checkEnd = useCallback(() => {
+    const list = seminar.state;
+    if (list.runtimeType !== 'data' || list.allDone || loadingMoreNow.current || asking.current !== null) return;
+    if (listEnd(metrics.current) === 'far') return;
+    asking.current = setTimeout(() => {
+      asking.current = null;
+      if (mounted.current) setLoadingMore(true);
+    }, MORE_DELAY_MS);
+  }, [seminar]);
+  useEffect(
+    () => () => {
+      if (asking.current !== null) clearTimeout(asking.current);
+    },
+    [],
+  );
+  useEffect(() => {
+    loadingMoreNow.current = loadingMore;
+    // Still at the end once a page has been added: the next one is wanted too.
+    if (!loadingMore) checkEnd();
+  }, [loadingMore, checkEnd]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    metrics.current = {
+      offset: contentOffset.y,
+      visibleHeight: layoutMeasurement.height,
+      contentHeight: contentSize.height,
+    };
+    checkEnd();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, visibleHeight: event.nativeEvent.layout.height };
+    checkEnd();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    metrics.current = { ...metrics.current, contentHeight: height };
+    checkEnd();
+  };
+
+  const entries = entriesOf(state);
+  const renderItem = ({ item }: { item: Entry }) => {
+    switch (item.kind) {
+      case 'onAir':
+        return <OnAirRow record={item.record} showDialog={showDialog} />;
+      case 'audience':
+        return <AudienceRow record={item.record} showDialog={showDialog} />;
+      case 'row':
+        return <SeminarRow row={item.record} showDialog={showDialog} />;
+      case 'tags':
+        return <TagRow tags={item.tags} />;
+    }
+  };
+
+  return (
+    <View style={styles.body} testID="home_seminar_body">
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.key}
+        renderItem={renderItem}
+        // Drawn whatever part of the list is rendered, so the end text or spinner is always there to be reached.
+        ListFooterComponent={<Footer state={state} />}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={12}
+      />
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.pale },
+  listContent: { paddingVertical: 12 },
+  shrink: { flexShrink: 1 },
+  card: {
+    marginHorizontal: 12,
+    marginBottom: 12,
+    padding: 10,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.darkText,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+  },
+  speaker: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24 },
+  speakerIcon: { width: 28, height: 28, borderRadius: 14, overflow: 'hidden' },
+  linkRow: { flexDirection: 'row', gap: 8, alignSelf: 'stretch' },
+  linkCell: { flex: 1 },
+  bell: { position: 'absolute', top: 6, right: 6 },
+  row: { marginBottom: 16 },
+  rowTitle: { paddingHorizontal: 12, marginBottom: 8 },
+  rowContent: { paddingHorizontal: 12, gap: 10 },
+  block: {
+    width: BLOCK_WIDTH,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  thumbnail: { width: BLOCK_WIDTH, height: (BLOCK_WIDTH * 9) / 16 },
+  newFlag: { position: 'absolute', top: 0, right: 0 },
+  blockTexts: { padding: 8, gap: 4 },
+  blockName: { minHeight: 38 },
+  statusLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    flexWrap: 'wrap',
+    gap: 4,
+    minHeight: 28,
+  },
+  tag: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
+  applyButton: { width: 64 },
+  waitButton: { flex: 1 },
+  tagPanel: { backgroundColor: colors.lightGrey, paddingVertical: 12, paddingHorizontal: 12, marginBottom: 16, gap: 8 },
+  chips: { gap: 8 },
+  footer: { paddingVertical: 20, alignItems: 'center' },
+});
