@@ -523,10 +523,13 @@ export class FakeClipboard implements ClipboardPort {
 
 /** The platform's handler of outside addresses: records what it opened; `openable` false refuses all. */
 export class FakeUrlOpener implements UrlOpenerPort {
+  /** Every address asked about, openable or not. */
+  readonly asked: string[] = [];
   readonly opened: string[] = [];
   openable = true;
 
-  async canOpen(): Promise<boolean> {
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
     return this.openable;
   }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image, Linking } from 'react-native';
+import { Image } from 'react-native';
 
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HomeSeminarState } from '@/model/home/seminar/home_seminar_state';
@@ -63,11 +63,6 @@ function shown(root: RegistryRoot): number {
 }
 
 const pages = (fakes: ReturnType<typeof fakeRoot>['fakes']) => fakes.wordpress.requests.map((r) => r.page);
-
-beforeEach(() => {
-  jest.mocked(Linking.openURL).mockClear();
-  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
-});
 
 describe('the cards', () => {
   it('shows a card for every post with its title, date and picture, then the about picture and the end', async () => {
@@ -157,18 +152,18 @@ describe('endless paging', () => {
 
 describe('opening an article', () => {
   it('opens the article outside the app with display=app', async () => {
-    await mountReports({ '1': page(3) });
+    const { fakes } = await mountReports({ '1': page(3) });
     fireEvent.press(await screen.findByRole('link', { name: '記事2' }));
-    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(`${BLOG}?p=2&display=app`));
+    await waitFor(() => expect(fakes.urlOpener.opened).toEqual([`${BLOG}?p=2&display=app`]));
   });
 
   it('shows nothing when the address cannot be opened', async () => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
-    await mountReports({ '1': page(3) });
+    const { fakes } = await mountReports({ '1': page(3) });
+    fakes.urlOpener.openable = false;
     fireEvent.press(await screen.findByRole('link', { name: '記事2' }));
-    await waitFor(() => expect(Linking.canOpenURL).toHaveBeenCalledWith(`${BLOG}?p=2&display=app`));
+    await waitFor(() => expect(fakes.urlOpener.asked).toEqual([`${BLOG}?p=2&display=app`]));
     await frames();
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(fakes.urlOpener.opened).toEqual([]);
     expect(screen.queryByText(launchUrlFailed)).toBeNull();
     expect(screen.getAllByRole('link')).toHaveLength(3);
   });

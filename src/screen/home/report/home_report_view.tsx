@@ -19,6 +19,7 @@ import {
   type ReportArticle,
 } from '@/model/home/report/home_report_state';
 import { type ListMetrics, listEnd } from '@/model/pager';
+import { urlOpenerProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors, palette } from '@/screen/common/colors';
@@ -204,8 +205,9 @@ export function HomeReportBody() {
   }, []);
 
   // Where the address cannot be opened the tap does nothing: the card stays as it is.
+  const opener = useRead(urlOpenerProvider);
   const open = useDeferred<string>(async (address) => {
-    await MyUtils.launchUrl(withQuery(address, APP_DISPLAY));
+    await MyUtils.launchUrl(withQuery(address, APP_DISPLAY), opener);
   });
 
   const articles = state.runtimeType === 'data' ? state.articles : [];
