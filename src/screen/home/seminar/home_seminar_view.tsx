@@ -234,7 +234,9 @@ function AudienceRow({ record, showDialog }: CardProps) {
         <Pressable
           accessibilityRole="switch"
           accessibilityLabel="開始前のお知らせ"
-          accessibilityState={{ checked: bellOn, busy: switching }}
+          // The aria forms reach the web build too, which drops `accessibilityState`.
+          aria-checked={bellOn}
+          aria-busy={switching}
           hitSlop={8}
           style={styles.bell}
           onPress={onBell}

@@ -102,7 +102,8 @@ function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
+      // The aria form reaches the web build too, which drops `accessibilityState`.
+      aria-busy
       onPress={() => undefined}
     >
       <MyBasicLoadingButtonContainer width="100%" height={28} size={16} spinnerColor={palette.white} fillColor={fill} />
