@@ -75,9 +75,27 @@ test('a tag chip opens the seminars of the tag with their reviews, and back retu
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1200);
   await snap(page, 'seminar-search');
-  await reviewed.scrollIntoViewIfNeeded();
+
+  await search.getByRole('button', { name: '戻る', exact: true }).click();
+  await expect(search).toBeHidden({ timeout: 5_000 });
+  await expect(tab.getByText('人気のタグ')).toBeVisible();
+
+  // Another tag starts from loading and shows only its own seminars: the full one offers its waiting list.
+  const career = tab.getByRole('button', { name: '#キャリア', exact: true });
+  await career.scrollIntoViewIfNeeded();
+  await career.click();
+  await expect(search.getByText('読み込み中...', { exact: true })).toBeVisible();
+  await expect(search.getByText('#キャリア', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true })).toHaveCount(0);
+  const full = search.getByRole('button', { name: FULL_SEMINAR, exact: true });
+  await expect(full.getByText('満席', { exact: true })).toBeVisible();
+  await expect(full.getByRole('button', { name: 'キャンセル待ち申込', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1200);
+  await snap(page, 'seminar-search-full');
+  await search.getByRole('button', { name: 'ICUで働くということ', exact: true }).scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
-  await snap(page, 'seminar-search-review');
+  await snap(page, 'seminar-search-reviews');
 
   await search.getByRole('button', { name: '戻る', exact: true }).click();
   await expect(search).toBeHidden({ timeout: 5_000 });
@@ -113,17 +131,18 @@ test('はなこ opens the link of the seminar about to start, waits for the late
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
 
-  // The reminder of the later one is on; the bell turns it off, and on again.
+  // The reminder of the later one is on; the bell turns it off, and on again. (Its state is read from
+  // aria-checked: a switch inside a card that is itself a button is not taken for a checkbox.)
   const bell = later.getByRole('switch', { name: '開始前のお知らせ' });
-  await expect(bell).toBeChecked();
+  await expect(bell).toHaveAttribute('aria-checked', 'true');
   expect((await application(page, '1001', STARTS_IN_3_DAYS))?.subscribe).toBe('1');
   await bell.click();
-  await expect(bell).not.toBeChecked();
+  await expect(bell).toHaveAttribute('aria-checked', 'false');
   await expect.poll(async () => (await application(page, '1001', STARTS_IN_3_DAYS))?.subscribe).toBe('0');
   await snap(page, 'seminar-bell-off');
-  await expect(bell).not.toBeChecked();
+  await expect(bell).toHaveAttribute('aria-checked', 'false');
   await bell.click();
-  await expect(bell).toBeChecked();
+  await expect(bell).toHaveAttribute('aria-checked', 'true');
   await expect.poll(async () => (await application(page, '1001', STARTS_IN_3_DAYS))?.subscribe).toBe('1');
 });
 
