@@ -93,7 +93,7 @@ test('a tag chip opens the seminars of the tag with their reviews, and back retu
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1200);
   await snap(page, 'seminar-search-full');
-  await search.getByRole('button', { name: 'ICUで働くということ', exact: true }).scrollIntoViewIfNeeded();
+  await search.getByRole('button', { name: '看護研究のはじめ方', exact: true }).scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await snap(page, 'seminar-search-reviews');
 
