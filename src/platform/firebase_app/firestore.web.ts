@@ -1,8 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 
+import type { FirestoreFactory } from './firestore';
+
 /** A browser streams with the SDK's default transport. */
-export async function createFirestore(app: FirebaseApp): Promise<Firestore> {
-  const { getFirestore } = await import('firebase/firestore');
-  return getFirestore(app);
+export function createFirestore(app: FirebaseApp, sdk: FirestoreFactory): Firestore {
+  return sdk.getFirestore(app);
 }

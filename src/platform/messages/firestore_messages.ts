@@ -38,7 +38,7 @@ const asError = (error: unknown): Error => (error instanceof Error ? error : new
 
 async function connectFirestore(): Promise<FirestoreService> {
   const [app, sdk] = await Promise.all([firebaseApp(), import('firebase/firestore')]);
-  return { sdk, db: await createFirestore(app) };
+  return { sdk, db: createFirestore(app, sdk) };
 }
 
 /** Firestore timestamps become JS Dates, the app's only time type; writes take Dates as they are. */
