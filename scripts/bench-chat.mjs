@@ -13,6 +13,7 @@
 // Every measurement is one function of `measurements` below taking the
 // bench context and a room size, answering named figures; a new column (the
 // chat room page's timings, once it exists) is one more function there.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
