@@ -120,7 +120,9 @@ function serveSocket(socket: WebSocket, store: MessageStore, db: Database): void
       watchId,
       store.watch(collection, (changes) => send({ type: 'changes', watchId, changes: changes.map(wireChange) })),
     );
-    send({ type: 'snapshot', watchId, docs: store.list(collection) });
+    if (socket.readyState === socket.OPEN) {
+      socket.send(`{"type":"snapshot","watchId":${JSON.stringify(watchId)},"docs":${store.listJson(collection)}}`);
+    }
   });
   // A broken connection ends like a closed one.
   socket.on('error', () => socket.terminate());

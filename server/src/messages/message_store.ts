@@ -82,15 +82,23 @@ export class MessageStore {
     return { type: before === undefined ? 'added' : 'modified', id, data: JSON.parse(text) as MessageData };
   }
 
-  /** The collection newest first; documents without a date come last. */
-  list(collection: string): StoredMessage[] {
-    const rows = this.db
+  /**
+   * The collection newest first, documents without a date last, as the JSON
+   * text of `[{"id", "data"}, …]`. It is put together from the stored text
+   * without reading every document, so a long room's snapshot costs one pass.
+   */
+  listJson(collection: string): string {
+    const docs = this.rows(collection).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+    return `[${docs.join(',')}]`;
+  }
+
+  private rows(collection: string): { id: string; data: string }[] {
+    return this.db
       .prepare(
         `SELECT id, data FROM message_documents WHERE collection = ?
           ORDER BY date_ms IS NULL, date_ms DESC, id DESC`,
       )
       .all(collection) as { id: string; data: string }[];
-    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as MessageData }));
   }
 
   /** Calls `listener` with every change of the collection; returns the function that stops it. */
