@@ -26,7 +26,9 @@ export type LocalMessagesOptions = Readonly<{
   retryDelay?: (attempt: number) => number;
 }>;
 
-const backOff = (attempt: number): number => Math.min(30_000, 500 * 2 ** attempt);
+// The local back end is a process on this machine or network: once it is up
+// again the room should follow within seconds, so the pauses stop growing at 5 s.
+const backOff = (attempt: number): number => Math.min(5_000, 500 * 2 ** attempt);
 
 const documentPath = (collection: string, id: string) =>
   `/local/messages/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
