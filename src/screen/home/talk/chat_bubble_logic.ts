@@ -60,8 +60,7 @@ export function senderPictureUrl(en: string, from: string, root: string = config
 export type TextPart = Readonly<{ text: string; kind: 'plain' | 'mention' | 'link' }>;
 
 const MENTION_PATTERN = /@.+?(\r\n|\r|\n| )/g;
-const LINK_PATTERN =
-  /(http(s)?:\/\/.)?(www\.)?[-a-zA-Z0-9:%._+~#=]{2,256}\.[a-z]{2,6}\b([-a-zA-Z0-9@:%_+.~#?&//=]*)/g;
+const LINK_PATTERN = /(http(s)?:\/\/.)?(www\.)?[-a-zA-Z0-9:%._+~#=]{2,256}\.[a-z]{2,6}\b([-a-zA-Z0-9@:%_+.~#?&//=]*)/g;
 
 function firstMatch(pattern: RegExp, text: string, from: number): RegExpExecArray | null {
   pattern.lastIndex = from;
