@@ -15,6 +15,8 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createStackNavigator<HomeRoutes>();
 
+const fillWindow = { cardStyle: { flex: 1 } } as const;
+
 /** The signed-in flow's pages; the home shell is given the link the app was opened from. */
 export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | null }>) {
   return (
@@ -27,7 +29,8 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_offer_balance_view" component={PlaceholderPage} />
         <Stack.Screen name="home_profile_hospital_view" component={PlaceholderPage} />
         <Stack.Screen name="home_talk_join_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_talk_detail_view" component={HomeTalkDetailView} />
+        {/* On the web a page may grow past the window; the chat room stays within it, its list scrolling between the bars. */}
+        <Stack.Screen name="home_talk_detail_view" component={HomeTalkDetailView} options={fillWindow} />
         <Stack.Screen name="home_talk_detail_note_view" component={PlaceholderPage} />
         <Stack.Screen name="home_seminar_detail_view" component={PlaceholderPage} />
         <Stack.Screen name="home_seminar_search_view" component={PlaceholderPage} />

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -80,6 +80,18 @@ async function confirm(
   return chosen;
 }
 
+type Selectable = Readonly<{
+  setSelection?: (start: number, end: number) => void;
+  setSelectionRange?: (start: number, end: number) => void;
+}>;
+
+/** Puts the field's cursor at `length`: native fields take `setSelection`, the browser's `setSelectionRange`. */
+function putCursorAtEnd(field: TextInput | null, length: number): void {
+  const selectable = field as Selectable | null;
+  if (typeof selectable?.setSelection === 'function') selectable.setSelection(length, length);
+  else if (typeof selectable?.setSelectionRange === 'function') selectable.setSelectionRange(length, length);
+}
+
 /** The live chat room: its messages, the input bar and the room's menu. */
 export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home_talk_detail_view'>) {
   const talk = useRead(homeTalkDetailViewModelProvider);
@@ -96,6 +108,11 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const input = useRef<TextInput>(null);
+  // The field's text as last drawn, for a mention added between two renders.
+  const typed = useRef(text);
+  useEffect(() => {
+    typed.current = text;
+  });
   const stream = useChatStream(route.params?.snapshots);
 
   // Back from any depth: every page above the home shell goes at once, and the room is closed.
@@ -213,14 +230,10 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
   const actions = useMemo<BubbleActions>(
     () => ({
       mention: (name) => {
-        setText((typed) => withMention(typed, name));
-        requestAnimationFrame(() => {
-          const field = input.current;
-          const length = field?.props.value?.length;
-          if (field !== null && length !== undefined && typeof field.setSelection === 'function') {
-            field.setSelection(length, length);
-          }
-        });
+        const next = withMention(typed.current, name);
+        typed.current = next;
+        setText(next);
+        requestAnimationFrame(() => putCursorAtEnd(input.current, next.length));
       },
       block: (from, name) => bubble({ kind: 'block', from, name }),
       report: (from, name) => bubble({ kind: 'report', from, name }),
