@@ -52,6 +52,26 @@ test.fixme('two members talk live: messages, a mention, a link, a deletion and a
   await openRoom(kenta);
   await snap(kenta, 'talk-room');
 
+  // The menu of the room, and the oldest messages a scroll up.
+  await kenta.getByRole('button', { name: 'メニュー' }).click();
+  await expect(kenta.getByRole('menuitem', { name: 'ノートを読む' })).toBeVisible();
+  await expect(kenta.getByRole('menuitem', { name: '通知をオフにする' })).toBeVisible();
+  await expect(kenta.getByRole('menuitem', { name: 'このトークから退出する' })).toBeVisible();
+  await kenta.waitForTimeout(400);
+  await snap(kenta, 'talk-room-menu');
+  await kenta.getByRole('button', { name: 'メニューを閉じる' }).click();
+  await expect(kenta.getByRole('menuitem', { name: 'ノートを読む' })).toBeHidden();
+  // The list is drawn flipped (newest at the bottom), which the viewport check of
+  // the test tool misreads: where the text lies on the screen is checked instead.
+  const oldest = kenta.getByText('来月から新人です。みなさんよろしくお願いします！');
+  const top = async () => (await oldest.boundingBox())?.y ?? Number.NaN;
+  expect(await top()).toBeLessThan(0);
+  await kenta.getByTestId('talk_messages').hover();
+  await kenta.mouse.wheel(0, -2000);
+  await expect.poll(top).toBeGreaterThan(100);
+  expect(await top()).toBeLessThan(700);
+  await snap(kenta, 'talk-room-oldest');
+
   // What はなこ sends appears for けんた at once, with her name, the time and "New!".
   const sentAt = new Date();
   await send(hanako, LINK_MESSAGE);

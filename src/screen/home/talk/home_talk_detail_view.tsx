@@ -456,7 +456,13 @@ function RoomMenu({ visible, pushFlg, top, onChoose, onClose }: RoomMenuProps) {
   ];
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.menuBackdrop} onPress={onClose} accessibilityLabel="メニューを閉じる">
+      <View style={styles.menuLayer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="メニューを閉じる"
+        />
         <View style={[styles.menu, { top }]} accessibilityRole="menu">
           {entries.map((entry) => (
             <Pressable
@@ -471,7 +477,7 @@ function RoomMenu({ visible, pushFlg, top, onChoose, onClose }: RoomMenuProps) {
             </Pressable>
           ))}
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -512,7 +518,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   send: { width: 44, height: 38, alignItems: 'center', justifyContent: 'center' },
-  menuBackdrop: { flex: 1 },
+  menuLayer: { flex: 1 },
   menu: {
     position: 'absolute',
     right: 8,
