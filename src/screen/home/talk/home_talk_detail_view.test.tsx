@@ -251,6 +251,23 @@ describe('the message stream', () => {
     expect(within(screen.getByTestId('message_1003_a')).getByText(olderDay)).toBeTruthy();
   });
 
+  it('hides the messages of blocked senders, and every body while the record is not loaded', async () => {
+    const docs = {
+      '1003_a': { from: '1003', message: 'ブロックされた人の投稿', name: 'けんた', minutesAgo: 2 },
+      '1005_b': { from: '1005', message: 'ふつうの投稿', name: 'あやか', minutesAgo: 1 },
+    };
+    const blocked = await openRoom({ citizen: CitizenState.data({ id: '1001', block: '/1003/' }), docs });
+    expect(await screen.findByText('ふつうの投稿')).toBeTruthy();
+    expect(within(screen.getByTestId('message_1003_a')).getByText('ブロック中のため非表示')).toBeTruthy();
+    expect(screen.queryByText('ブロックされた人の投稿')).toBeNull();
+    blocked.view.unmount();
+
+    await openRoom({ citizen: CitizenState.loading(), docs });
+    await screen.findByTestId('message_1005_b');
+    expect(screen.getByRole('button', { name: 'あやか' })).toBeTruthy();
+    expect(screen.queryByText('ふつうの投稿')).toBeNull();
+  });
+
   it('draws pictures from company images in offer rooms and from profiles in groups', async () => {
     const uris = () =>
       screen
@@ -337,6 +354,18 @@ describe('sending', () => {
     expect(field().props.value).toBe('');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(server.posted(VISIT)).toBe(2);
+  });
+
+  it('sends once for a double tap on the send icon', async () => {
+    const { server, talk } = await openRoom({ server: { 'solne_update_unread.php': '79' } });
+    fireEvent.changeText(field(), 'いちどだけ');
+    // The second tap lands before the busy cover is drawn.
+    const send = button('送信');
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await waitFor(() => expect(talk.state.sendFlg).toBe(false), { timeout: 3000 });
+    await frames();
+    expect(server.posted('solne_update_unread.php')).toBe(1);
   });
 
   it('does nothing for an empty field', async () => {
