@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -314,8 +314,11 @@ type MessageAreaProps = Readonly<{
   actions: BubbleActions;
 }>;
 
-/** The stream's failure, the wait for its first delivery, or the messages, newest at the bottom. */
-function MessageArea({ stream, en, lastaccess, actions }: MessageAreaProps) {
+/**
+ * The stream's failure, the wait for its first delivery, or the messages,
+ * newest at the bottom. Typing in the input bar does not draw it again.
+ */
+const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions }: MessageAreaProps) {
   const citizen = useWatch(citizenViewModelProvider);
   const citizenId = citizen.runtimeType === 'data' ? citizen.id : null;
   const block = citizen.runtimeType === 'data' ? citizen.block : '';
@@ -372,7 +375,7 @@ function MessageArea({ stream, en, lastaccess, actions }: MessageAreaProps) {
       contentContainerStyle={styles.listContent}
     />
   );
-}
+});
 
 const EMPTY: readonly MessageSnapshot[] = [];
 const keyOf = (item: MessageSnapshot) => item.id;
