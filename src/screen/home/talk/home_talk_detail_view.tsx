@@ -162,6 +162,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
   const send = useDeferred(async () => {
     Keyboard.dismiss();
     const sent = text;
+    const { en } = talk.state;
     if (citizen.runtimeType !== 'data') {
       talk.stopSending();
       await showDialog(SEND_FAILED_TITLE, NOT_LOADED_MESSAGE);
@@ -175,7 +176,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
       await showDialog(SEND_FAILED_TITLE, UNEXPECTED_ERROR_MESSAGE);
       throw error;
     }
-    void citizenViewModel.updateRoomDetailLastaccess(talk.state.en);
+    void citizenViewModel.updateRoomDetailLastaccess(en);
     if (message !== '') {
       await showDialog(SEND_FAILED_TITLE, message === SEND_FAILED_MESSAGE ? STORE_FAILED_TEXT : message);
     } else setText((current) => (current === sent ? '' : current));
