@@ -41,6 +41,14 @@ const table = {
   /** The alert's actions, in iOS's system blue and red. */
   iosBlue: 0xff007aff,
   iosRed: 0xffff3b30,
+  /** The chat room's background behind the messages. */
+  chatBackground: 0xff93a4cc,
+  /** The citizen's own message bubbles. */
+  ownBubble: 0xff76de3d,
+  /** Web links inside chat messages. */
+  chatLink: 0xff007aff,
+  /** White at 60 %, for an icon that is switched off on a dark bar. */
+  dimmedWhite: 0x99ffffff,
 } as const;
 
 export type ColorName = keyof typeof table;

@@ -3,6 +3,7 @@ import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
 import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar_search_view';
+import { HomeTalkDetailView } from '@/screen/home/talk/home_talk_detail_view';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -14,6 +15,8 @@ import { WebView } from '@/screen/web/web_view';
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createStackNavigator<HomeRoutes>();
+
+const fillWindow = { cardStyle: { flex: 1 } } as const;
 
 /** The signed-in flow's pages; the home shell is given the link the app was opened from. */
 export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | null }>) {
@@ -27,7 +30,8 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_offer_balance_view" component={PlaceholderPage} />
         <Stack.Screen name="home_profile_hospital_view" component={PlaceholderPage} />
         <Stack.Screen name="home_talk_join_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_talk_detail_view" component={PlaceholderPage} />
+        {/* On the web a page may grow past the window; the chat room stays within it, its list scrolling between the bars. */}
+        <Stack.Screen name="home_talk_detail_view" component={HomeTalkDetailView} options={fillWindow} />
         <Stack.Screen name="home_talk_detail_note_view" component={PlaceholderPage} />
         <Stack.Screen name="home_seminar_detail_view" component={PlaceholderPage} />
         <Stack.Screen name="home_seminar_search_view" component={HomeSeminarSearchView} />

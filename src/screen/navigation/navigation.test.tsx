@@ -130,11 +130,11 @@ describe('navigators', () => {
   it("lets a page's own back control return to the page below it", async () => {
     const { homeViewModel, push, top } = mount('home');
     await waitFor(() => expect(homeViewModel.state.pageLevel).toBe(0));
-    push('home_talk_join_view');
-    push('home_talk_detail_view', { snapshots: () => () => {} });
+    push('home_offer_balance_view');
+    push('home_profile_hospital_view');
     expect(homeViewModel.state.pageLevel).toBe(2);
     fireEvent.press(screen.getAllByText('戻る').at(-1)!);
-    await waitFor(() => expect(top()).toBe('home_talk_join_view'));
+    await waitFor(() => expect(top()).toBe('home_offer_balance_view'));
     expect(homeViewModel.state.pageLevel).toBe(1);
   });
 

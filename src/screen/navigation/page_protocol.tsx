@@ -73,23 +73,43 @@ export function useOpenPage<Routes extends ParamListBase = PageRoutes>(
 
 const platformPops = new Set(['POP', 'GO_BACK', 'POP_TO_TOP', 'POP_TO']);
 
+export type PageLevelOptions = Readonly<{
+  /**
+   * Called in place of the page's own pop when it is asked to close at its
+   * level, for a page that closes more than itself (the chat room goes back to
+   * the home shell from any depth). It answers the close request itself.
+   */
+  onCloseRequest?: () => void;
+}>;
+
 /**
  * A pushed page's part of the closing protocol: it remembers the level it was
  * opened at, and closes itself when `startPop` is raised at that level. A pop
  * the platform starts on its own (the iOS edge swipe) is refused and handed to
- * the navigator's back handling instead.
+ * the navigator's back handling instead. `leave` closes the page at once,
+ * without a request, after an action of its own.
  */
-export function usePageLevel(): Readonly<{ level: number; close: () => void }> {
+export function usePageLevel(
+  options: PageLevelOptions = {},
+): Readonly<{ level: number; close: () => void; leave: () => void }> {
   const navigation = useNavigation<Navigation>();
   const home = useRead(homeViewModelProvider);
   const state = useWatch(homeViewModelProvider);
   const systemBack = useContext(NavigatorBackContext);
   const [level] = useState(() => home.state.pageLevel);
   const popping = useRef(false);
+  const onCloseRequest = useRef(options.onCloseRequest);
+  useEffect(() => {
+    onCloseRequest.current = options.onCloseRequest;
+  });
 
   useEffect(() => {
     if (!state.startPop || state.pageLevel !== level || popping.current) return;
     popping.current = true;
+    if (onCloseRequest.current !== undefined) {
+      onCloseRequest.current();
+      return;
+    }
     home.closedPage();
     navigation.goBack();
   }, [state.startPop, state.pageLevel, level, home, navigation]);
@@ -104,5 +124,12 @@ export function usePageLevel(): Readonly<{ level: number; close: () => void }> {
     [navigation, systemBack],
   );
 
-  return { level, close: () => home.requestPop() };
+  const leave = useCallback(() => {
+    if (popping.current) return;
+    popping.current = true;
+    home.closedPage();
+    navigation.goBack();
+  }, [home, navigation]);
+
+  return { level, close: () => home.requestPop(), leave };
 }

@@ -9,7 +9,7 @@ import { HomeRouting } from '@/screen/home/home_routing';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { type OpenPage, pageOpener } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
-import { fakeRoot } from '@/test/fake_root';
+import { fakeRoot, type RealInteractor } from '@/test/fake_root';
 import type { Reply } from '@/test/fakes';
 
 export type ShellOptions = Readonly<{
@@ -19,6 +19,8 @@ export type ShellOptions = Readonly<{
   initialLink?: string | null;
   /** Answers by script; every other script answers "{}". */
   server?: Readonly<Record<string, Reply>>;
+  /** Interactors built for real over the fake ports (the message store, say). */
+  real?: readonly RealInteractor[];
 }>;
 
 /**
@@ -30,9 +32,10 @@ export async function mountHomeShell({
   articles = [],
   initialLink = null,
   server: answers = {},
+  real = [],
 }: ShellOptions) {
   const first = articles instanceof Error ? articles : JSON.stringify(articles);
-  const { root, fakes } = fakeRoot({ server: answers, blog: { '1': first } });
+  const { root, fakes } = fakeRoot({ server: answers, blog: { '1': first }, real });
   const { server, wordpress, deepLinks } = fakes;
   // The shell posts many scripts; the tests look at a few of them.
   server.fallback = '{}';
@@ -57,5 +60,5 @@ export async function mountHomeShell({
       pageOpener<HomeRoutes>(pushable, home)(name, ...args);
     });
   const top = () => navigation.getCurrentRoute()?.name;
-  return { root, home, citizenViewModel, server, wordpress, deepLinks, navigation, push, top, view };
+  return { root, fakes, home, citizenViewModel, server, wordpress, deepLinks, navigation, push, top, view };
 }

@@ -1,0 +1,132 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+
+import { snap } from './helpers';
+
+// Both are members of the demo group 新人ナースの集い (server/src/db/seed/rooms.ts).
+const ROOM = '新人ナースの集い';
+const HANAKO = { email: 'hanako@example.jp', password: 'hanako1234', name: 'はなこ' };
+const KENTA = { email: 'kenta@example.jp', password: 'kenta1234', name: 'けんた' };
+
+const LINK_MESSAGE = 'シフト表はこちら www.example.com/shift を見てね';
+const DELETED_MESSAGE = 'これは間違いでした';
+
+async function signIn(browser: Browser, citizen: typeof HANAKO): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByPlaceholder('example@vemra.jp').fill(citizen.email);
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(citizen.password);
+  await page.getByText('サインイン', { exact: true }).click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  return page;
+}
+
+async function openRoom(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'トーク' }).click();
+  await page.getByRole('button', { name: ROOM }).first().click();
+  await expect(page.getByRole('heading', { name: new RegExp(ROOM) })).toBeVisible({ timeout: 10_000 });
+  // The demo group's history is there before anything is sent.
+  await expect(page.getByText('メモ作戦まねしてみます！ありがとうございます')).toBeVisible({ timeout: 10_000 });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'メッセージを入力' }).fill(text);
+  await page.getByRole('button', { name: '送信', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'メッセージを入力' })).toHaveValue('', { timeout: 10_000 });
+}
+
+/** The bubble of a text message: the button named by its text. */
+const bubble = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+
+const hhmm = (date: Date) =>
+  `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+
+// The talk tab is built on its own branch: until it lands, the room has no way
+// in from the home shell. This waits for it.
+test.fixme('two members talk live: messages, a mention, a link, a deletion and a block', async ({ browser }) => {
+  const hanako = await signIn(browser, HANAKO);
+  const kenta = await signIn(browser, KENTA);
+  await openRoom(hanako);
+  await openRoom(kenta);
+  await snap(kenta, 'talk-room');
+
+  // The menu of the room, and the oldest messages a scroll up.
+  await kenta.getByRole('button', { name: 'メニュー' }).click();
+  await expect(kenta.getByRole('menuitem', { name: 'ノートを読む' })).toBeVisible();
+  await expect(kenta.getByRole('menuitem', { name: '通知をオフにする' })).toBeVisible();
+  await expect(kenta.getByRole('menuitem', { name: 'このトークから退出する' })).toBeVisible();
+  await kenta.waitForTimeout(400);
+  await snap(kenta, 'talk-room-menu');
+  await kenta.getByRole('button', { name: 'メニューを閉じる' }).click();
+  await expect(kenta.getByRole('menuitem', { name: 'ノートを読む' })).toBeHidden();
+  // The list is drawn flipped (newest at the bottom), which the viewport check of
+  // the test tool misreads: where the text lies on the screen is checked instead.
+  const oldest = kenta.getByText('来月から新人です。みなさんよろしくお願いします！');
+  const top = async () => (await oldest.boundingBox())?.y ?? Number.NaN;
+  expect(await top()).toBeLessThan(0);
+  await kenta.getByTestId('talk_messages').hover();
+  await kenta.mouse.wheel(0, -2000);
+  await expect.poll(top).toBeGreaterThan(100);
+  expect(await top()).toBeLessThan(700);
+  await snap(kenta, 'talk-room-oldest');
+
+  // What はなこ sends appears for けんた at once, with her name, the time and "New!".
+  const sentAt = new Date();
+  await send(hanako, LINK_MESSAGE);
+  await send(hanako, DELETED_MESSAGE);
+  await expect(bubble(kenta, LINK_MESSAGE)).toBeVisible({ timeout: 10_000 });
+  await expect(bubble(kenta, DELETED_MESSAGE)).toBeVisible();
+  const row = kenta.getByTestId(/^message_1001_/).filter({ hasText: DELETED_MESSAGE });
+  await expect(row.getByRole('button', { name: HANAKO.name, exact: true })).toBeVisible();
+  await expect(row.getByText('New!')).toBeVisible();
+  await expect(row.getByText(new RegExp(`^(${hhmm(sentAt)}|${hhmm(new Date())})$`))).toBeVisible();
+  await snap(kenta, 'talk-room-received');
+  await snap(hanako, 'talk-room-own');
+
+  // Tapping her name starts a mention; what he sends reaches her.
+  await row.getByRole('button', { name: HANAKO.name, exact: true }).click();
+  const field = kenta.getByRole('textbox', { name: 'メッセージを入力' });
+  await expect(field).toHaveValue('@はなこ ');
+  await field.pressSequentially('見ました！');
+  await kenta.getByRole('button', { name: '送信', exact: true }).click();
+  await expect(field).toHaveValue('', { timeout: 10_000 });
+  await expect(bubble(hanako, '@はなこ 見ました！')).toBeVisible({ timeout: 10_000 });
+  await snap(hanako, 'talk-room-mention');
+
+  // The link opens outside the app, with "https://" in front.
+  await kenta
+    .context()
+    .route('https://www.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>shift</title>' }),
+    );
+  const opened = kenta.context().waitForEvent('page');
+  await kenta.getByRole('link', { name: 'www.example.com/shift' }).click();
+  const linkPage = await opened;
+  await linkPage.waitForLoadState();
+  expect(linkPage.url()).toBe('https://www.example.com/shift');
+  await linkPage.close();
+
+  // はなこ deletes her message: it goes on both screens.
+  await bubble(hanako, DELETED_MESSAGE).dblclick();
+  const confirm = hanako.getByRole('alert');
+  await expect(confirm.getByText('メッセージを削除します。よろしいですか？')).toBeVisible();
+  // Let the alert fade in before the picture is taken.
+  await hanako.waitForTimeout(500);
+  await snap(hanako, 'talk-room-delete');
+  await confirm.getByRole('button', { name: '削除する' }).click();
+  await expect(bubble(hanako, DELETED_MESSAGE)).toHaveCount(0, { timeout: 10_000 });
+  await expect(bubble(kenta, DELETED_MESSAGE)).toHaveCount(0, { timeout: 10_000 });
+
+  // けんた blocks her from her picture: her messages are hidden from him.
+  await kenta.getByRole('button', { name: 'はなこさんの画像' }).first().dblclick();
+  const block = kenta.getByRole('alert');
+  await expect(block.getByText(/はなこさんをブロックします。/)).toBeVisible();
+  await block.getByRole('button', { name: 'ブロックする' }).click();
+  await expect(kenta.getByText('ブロック中のため非表示').first()).toBeVisible({ timeout: 10_000 });
+  await expect(bubble(kenta, LINK_MESSAGE)).toHaveCount(0);
+  await snap(kenta, 'talk-room-blocked');
+  // She still sees her own message.
+  await expect(bubble(hanako, LINK_MESSAGE)).toBeVisible();
+});

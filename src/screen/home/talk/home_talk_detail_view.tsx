@@ -1,0 +1,543 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  type ListRenderItemInfo,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { keyboardAvoidingBehavior } from '@/platform/keyboard';
+import type { MessageSnapshot } from '@/platform/messages/types';
+import { urlOpenerProvider } from '@/platform/providers';
+import { useRead, useWatch } from '@/registry/react';
+import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
+import { colors } from '@/screen/common/colors';
+import { useAlert, useDialog } from '@/screen/common/dialog_view';
+import { Loading } from '@/screen/common/loading_view';
+import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
+import type { HomeRoutes } from '@/screen/navigation/routes';
+import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { MyUtils } from '@/utils/utils';
+
+import { type BubbleActions, ChatBubble } from './chat_bubble';
+import { linkAddress, memberCountText, OPERATOR_NAME, withMention } from './chat_bubble_logic';
+import { messageOf, useChatStream } from './chat_stream';
+import { homeTalkDetailViewModelProvider, SEND_FAILED_MESSAGE } from './home_talk_detail_viewmodel';
+
+export const SEND_FAILED_TITLE = '送信に失敗しました';
+export const NOT_LOADED_MESSAGE = '不明なエラーが発生しました。アプリを再起動して送信し直してください。';
+/** Shown under "送信に失敗しました" when the message itself could not be stored. */
+export const STORE_FAILED_TEXT = 'メッセージを保存できませんでした。しばらく経ってからもう一度送信してください。';
+export const STREAM_ERROR_TEXT = 'エラーが発生しました';
+export const CANNOT_LEAVE_TITLE = '退出できません！';
+export const CANNOT_LEAVE_MESSAGE = 'ぽぷら先生とのトークは退出することができません';
+export const REMOVE_FAILED_TITLE = '削除に失敗しました';
+export const REPORT_FAILED_TITLE = '通報できませんでした';
+
+type MenuChoice = 'note' | 'push' | 'out';
+
+type BubbleRequest =
+  | Readonly<{ kind: 'block'; from: string; name: string }>
+  | Readonly<{ kind: 'report'; from: string; name: string }>
+  | Readonly<{ kind: 'remove'; id: string; talk: string }>
+  | Readonly<{ kind: 'link'; link: string }>;
+
+/** The confirmation's destructive action and "キャンセル"; true when the first was chosen. */
+async function confirm(
+  showAlert: ReturnType<typeof useAlert>[1],
+  title: string,
+  message: string,
+  action: string,
+): Promise<boolean> {
+  let chosen = false;
+  await showAlert({
+    title,
+    message,
+    dismissible: false,
+    actions: [
+      {
+        label: action,
+        style: 'destructive',
+        onPress: () => {
+          chosen = true;
+        },
+      },
+      { label: 'キャンセル', onPress: () => undefined },
+    ],
+  });
+  return chosen;
+}
+
+type Selectable = Readonly<{
+  setSelection?: (start: number, end: number) => void;
+  setSelectionRange?: (start: number, end: number) => void;
+}>;
+
+/** Puts the field's cursor at `length`: native fields take `setSelection`, the browser's `setSelectionRange`. */
+function putCursorAtEnd(field: TextInput | null, length: number): void {
+  const selectable = field as Selectable | null;
+  if (typeof selectable?.setSelection === 'function') selectable.setSelection(length, length);
+  else if (typeof selectable?.setSelectionRange === 'function') selectable.setSelectionRange(length, length);
+}
+
+/** The live chat room: its messages, the input bar and the room's menu. */
+export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home_talk_detail_view'>) {
+  const talk = useRead(homeTalkDetailViewModelProvider);
+  const state = useWatch(homeTalkDetailViewModelProvider);
+  const citizenViewModel = useRead(citizenViewModelProvider);
+  const citizen = useWatch(citizenViewModelProvider);
+  const home = useRead(homeViewModelProvider);
+  const opener = useRead(urlOpenerProvider);
+  const navigation = useNavigation();
+  const openPage = useOpenPage<HomeRoutes>();
+  const insets = useSafeAreaInsets();
+  const [dialog, showDialog] = useDialog();
+  const [alert, showAlert] = useAlert();
+  const [text, setText] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const input = useRef<TextInput>(null);
+  // The field's text as last drawn, for a mention added between two renders.
+  const typed = useRef(text);
+  useEffect(() => {
+    typed.current = text;
+  });
+  const stream = useChatStream(route.params?.snapshots);
+
+  // Back from any depth: every page above the home shell goes at once, and the room is closed.
+  const backToShell = () => {
+    const { en } = talk.state;
+    home.returnedToShell();
+    if (en !== '') void citizenViewModel.updateRoomDetailLastaccess(en);
+    const current = navigation.getState();
+    if (current !== undefined) {
+      navigation.dispatch(CommonActions.reset({ ...current, index: 0, routes: current.routes.slice(0, 1) }));
+    }
+    talk.reset();
+  };
+  const { close, leave } = usePageLevel({ onCloseRequest: backToShell });
+
+  // The visit is recorded when the room is opened; its failure changes nothing on the page.
+  useAfterFrame(async () => {
+    const { en } = talk.state;
+    if (en !== '') await citizenViewModel.updateRoomDetailLastaccess(en);
+  }, []);
+
+  const menu = useDeferred<MenuChoice>(async (choice) => {
+    const { en, name, pushFlg } = talk.state;
+    if (choice === 'out') {
+      if (name === OPERATOR_NAME) {
+        await showDialog(CANNOT_LEAVE_TITLE, CANNOT_LEAVE_MESSAGE);
+        return;
+      }
+      const message = await citizenViewModel.getOutRoom(en);
+      if (message !== '') await showDialog('エラー', message);
+      else leave();
+    } else if (choice === 'push') {
+      // The bell turns at once; a failed switch turns it back and says why.
+      const message = await talk.toggleValue(pushFlg ? '0' : '1');
+      if (message !== '') await showDialog('エラー', message);
+    } else {
+      openPage('home_talk_detail_note_view');
+    }
+  });
+
+  const choose = (choice: MenuChoice) => {
+    Keyboard.dismiss();
+    setMenuOpen(false);
+    menu(choice);
+  };
+
+  const send = useDeferred(async () => {
+    Keyboard.dismiss();
+    const sent = text;
+    const { en } = talk.state;
+    if (citizen.runtimeType !== 'data') {
+      talk.stopSending();
+      await showDialog(SEND_FAILED_TITLE, NOT_LOADED_MESSAGE);
+      return;
+    }
+    let message: string;
+    try {
+      message = await talk.sendMessage(citizen.name, citizen.id, sent);
+    } catch (error) {
+      // The view model has already lowered the cover; the text stays for another try.
+      await showDialog(SEND_FAILED_TITLE, UNEXPECTED_ERROR_MESSAGE);
+      throw error;
+    }
+    void citizenViewModel.updateRoomDetailLastaccess(en);
+    if (message !== '') {
+      await showDialog(SEND_FAILED_TITLE, message === SEND_FAILED_MESSAGE ? STORE_FAILED_TEXT : message);
+    } else setText((current) => (current === sent ? '' : current));
+  });
+
+  const onSend = () => {
+    if (text === '') return;
+    talk.startSending();
+    send();
+  };
+
+  const bubble = useDeferred<BubbleRequest>(async (request) => {
+    switch (request.kind) {
+      case 'block':
+        if (
+          await confirm(
+            showAlert,
+            'ブロック',
+            `${request.name}さんをブロックします。ブロックすると投稿内容を見ることができなくなります。よろしいですか？`,
+            'ブロックする',
+          )
+        ) {
+          await citizenViewModel.blockCitizen(request.from);
+        }
+        return;
+      case 'report':
+        if (
+          await confirm(
+            showAlert,
+            '通報',
+            `悪質なユーザーとして${request.name}さんを運営会社に報告します。よろしいですか？`,
+            '通報する',
+          )
+        ) {
+          const message = await talk.reportCitizen(request.from);
+          if (message !== '') await showDialog(REPORT_FAILED_TITLE, message);
+        }
+        return;
+      case 'remove':
+        if (await confirm(showAlert, 'メッセージの削除', 'メッセージを削除します。よろしいですか？', '削除する')) {
+          const message = await talk.removeMessage(request.id, request.talk);
+          if (message !== '') await showDialog(REMOVE_FAILED_TITLE, message === SEND_FAILED_MESSAGE ? '' : message);
+        }
+        return;
+      case 'link': {
+        const message = await MyUtils.launchUrl(linkAddress(request.link), opener);
+        if (message !== '') await showDialog('エラー', message);
+      }
+    }
+  });
+
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      mention: (name) => {
+        const next = withMention(typed.current, name);
+        typed.current = next;
+        setText(next);
+        requestAnimationFrame(() => putCursorAtEnd(input.current, next.length));
+      },
+      block: (from, name) => bubble({ kind: 'block', from, name }),
+      report: (from, name) => bubble({ kind: 'report', from, name }),
+      remove: (id, talkId) => bubble({ kind: 'remove', id, talk: talkId }),
+      openLink: (link) => bubble({ kind: 'link', link }),
+    }),
+    [bubble],
+  );
+
+  const title = memberCountText(state.count);
+  return (
+    <View style={styles.page} testID="home_talk_detail_view">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="戻る" onPress={close} style={styles.icon} hitSlop={8}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {state.name}
+          {title !== '' && <Text style={styles.count}>{title}</Text>}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={state.pushFlg ? '通知をオフにする' : '通知をオンにする'}
+          onPress={() => menu('push')}
+          style={styles.icon}
+          hitSlop={4}
+        >
+          <MaterialIcons
+            name={state.pushFlg ? 'notifications-active' : 'notifications-off'}
+            size={24}
+            color={state.pushFlg ? colors.white : colors.dimmedWhite}
+          />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="メニュー"
+          onPress={() => setMenuOpen(true)}
+          style={styles.icon}
+          hitSlop={4}
+        >
+          <MaterialIcons name="more-vert" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+      {state.en === '' ? (
+        <View style={styles.chat} />
+      ) : (
+        <KeyboardAvoidingView style={styles.body} behavior={keyboardAvoidingBehavior}>
+          <View
+            style={styles.chat}
+            onStartShouldSetResponderCapture={() => {
+              Keyboard.dismiss();
+              return false;
+            }}
+          >
+            <MessageArea stream={stream} en={state.en} lastaccess={state.lastaccess} actions={actions} />
+          </View>
+          <ChatFooter text={text} onChangeText={setText} onSend={onSend} input={input} bottom={insets.bottom} />
+        </KeyboardAvoidingView>
+      )}
+      {state.sendFlg && <Loading />}
+      <RoomMenu
+        visible={menuOpen}
+        pushFlg={state.pushFlg}
+        top={insets.top + BAR_HEIGHT}
+        onChoose={choose}
+        onClose={() => setMenuOpen(false)}
+      />
+      {alert}
+      {dialog}
+    </View>
+  );
+}
+
+type MessageAreaProps = Readonly<{
+  stream: ReturnType<typeof useChatStream>;
+  en: string;
+  lastaccess: string;
+  actions: BubbleActions;
+}>;
+
+/**
+ * The stream's failure, the wait for its first delivery, or the messages,
+ * newest at the bottom. Typing in the input bar does not draw it again.
+ */
+const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions }: MessageAreaProps) {
+  const citizen = useWatch(citizenViewModelProvider);
+  const citizenId = citizen.runtimeType === 'data' ? citizen.id : null;
+  const block = citizen.runtimeType === 'data' ? citizen.block : '';
+  const docs = stream.kind === 'list' ? stream.docs : EMPTY;
+  // "Today" is read once a delivery, for every bubble of it.
+  const now = useMemo(() => new Date(), [docs]); // eslint-disable-line react-hooks/exhaustive-deps
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<MessageSnapshot>) => {
+      const message = messageOf(item);
+      const older = docs[index + 1];
+      const reference = (older !== undefined ? messageOf(older).date : null) ?? now;
+      return (
+        <ChatBubble
+          id={item.id}
+          message={message}
+          reference={reference}
+          now={now}
+          en={en}
+          lastaccess={lastaccess}
+          citizenId={citizenId}
+          block={block}
+          actions={actions}
+        />
+      );
+    },
+    [docs, now, en, lastaccess, citizenId, block, actions],
+  );
+  if (stream.kind === 'error') {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.error}>{STREAM_ERROR_TEXT}</Text>
+      </View>
+    );
+  }
+  if (stream.kind === 'waiting') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.white} size="large" accessibilityLabel="読み込み中" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="talk_messages"
+      data={docs}
+      inverted
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={15}
+      maxToRenderPerBatch={10}
+      windowSize={11}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.listContent}
+    />
+  );
+});
+
+const EMPTY: readonly MessageSnapshot[] = [];
+const keyOf = (item: MessageSnapshot) => item.id;
+
+type ChatFooterProps = Readonly<{
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  input: React.RefObject<TextInput | null>;
+  bottom: number;
+}>;
+
+/** The input bar: the field and the send icon, blue while there is something to send. */
+function ChatFooter({ text, onChangeText, onSend, input, bottom }: ChatFooterProps) {
+  const empty = text === '';
+  return (
+    <View style={[styles.footer, { paddingBottom: 6 + bottom }]}>
+      <TextInput
+        ref={input}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="メッセージを入力"
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="メッセージを入力"
+        multiline
+        numberOfLines={1}
+        style={styles.field}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="送信"
+        accessibilityState={{ disabled: empty }}
+        onPress={onSend}
+        style={styles.send}
+        hitSlop={6}
+      >
+        <MaterialIcons name="send" size={26} color={empty ? colors.grey : colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+type RoomMenuProps = Readonly<{
+  visible: boolean;
+  pushFlg: boolean;
+  top: number;
+  onChoose: (choice: MenuChoice) => void;
+  onClose: () => void;
+}>;
+
+/** The room's menu: its notes, the push switch and leaving the room. */
+function RoomMenu({ visible, pushFlg, top, onChoose, onClose }: RoomMenuProps) {
+  const entries: readonly Readonly<{
+    value: MenuChoice;
+    label: string;
+    icon: React.ReactElement;
+    danger?: boolean;
+  }>[] = [
+    {
+      value: 'note',
+      label: 'ノートを読む',
+      icon: <MaterialCommunityIcons name="text-box-outline" size={22} color={colors.darkText} />,
+    },
+    {
+      value: 'push',
+      label: pushFlg ? '通知をオフにする' : '通知をオンにする',
+      icon: (
+        <MaterialIcons
+          name={pushFlg ? 'notifications-off' : 'notifications-active'}
+          size={22}
+          color={colors.darkText}
+        />
+      ),
+    },
+    {
+      value: 'out',
+      label: 'このトークから退出する',
+      icon: <MaterialIcons name="logout" size={22} color={colors.red} />,
+      danger: true,
+    },
+  ];
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.menuLayer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="メニューを閉じる"
+        />
+        <View style={[styles.menu, { top }]} accessibilityRole="menu">
+          {entries.map((entry) => (
+            <Pressable
+              key={entry.value}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.label}
+              onPress={() => onChoose(entry.value)}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.menuPressed]}
+            >
+              {entry.icon}
+              <Text style={[styles.menuText, entry.danger === true && styles.menuDanger]}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const BAR_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.chatBackground },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkText },
+  icon: { width: 44, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: colors.white, fontSize: 17, fontWeight: '700', marginLeft: 4 },
+  count: { fontSize: 13, fontWeight: '400' },
+  body: { flex: 1 },
+  chat: { flex: 1, backgroundColor: colors.chatBackground },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: colors.red, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  listContent: { paddingVertical: 8 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: colors.white,
+    paddingHorizontal: 10,
+    paddingTop: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.hairline,
+  },
+  field: {
+    flex: 1,
+    minHeight: 38,
+    // Up to four lines, then the field scrolls.
+    maxHeight: 4 * 20 + 16,
+    fontSize: 15,
+    lineHeight: 20,
+    color: colors.darkText,
+    backgroundColor: colors.lightGrey,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  send: { width: 44, height: 38, alignItems: 'center', justifyContent: 'center' },
+  menuLayer: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 230,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingVertical: 6,
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  menuPressed: { backgroundColor: colors.pressedTint },
+  menuText: { fontSize: 15, color: colors.darkText },
+  menuDanger: { color: colors.red },
+});
