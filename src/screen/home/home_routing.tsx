@@ -2,6 +2,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
+import { HomeTalkDetailNoteView } from '@/screen/home/talk/detail/note/home_talk_detail_note_view';
+import { HomeTalkJoinView } from '@/screen/home/talk/join/home_talk_join_view';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -25,9 +27,9 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_offer_detail_review_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_balance_view" component={PlaceholderPage} />
         <Stack.Screen name="home_profile_hospital_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_talk_join_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_talk_join_view" component={HomeTalkJoinView} />
         <Stack.Screen name="home_talk_detail_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_talk_detail_note_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_talk_detail_note_view" component={HomeTalkDetailNoteView} />
         <Stack.Screen name="home_seminar_detail_view" component={PlaceholderPage} />
         <Stack.Screen name="home_seminar_search_view" component={PlaceholderPage} />
         <Stack.Screen name="web_view" component={WebView} />
