@@ -128,7 +128,7 @@ function RoomRow({
 function SearchBar({ slide, onPress }: Readonly<{ slide: Animated.Value; onPress: () => void }>) {
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SEARCH_BAR_HEIGHT, 0] });
   return (
-    <Animated.View style={[styles.searchBar, { transform: [{ translateY }] }]}>
+    <Animated.View style={[styles.searchBar, { transform: [{ translateY }] }]} testID="talk_search_bar">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={SEARCH_BAR_TEXT}
