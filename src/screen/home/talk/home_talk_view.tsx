@@ -41,7 +41,7 @@ export const SEARCH_BAR_SLIDE_MS = 300;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
 /** The bands the search bar's fade is drawn with, from the full primary colour to half of it. */
-const FADE_BANDS = 12;
+const FADE_BANDS = 48;
 
 /** A room with more than two members is a group. */
 export function isGroup(room: CitizenListElement): boolean {

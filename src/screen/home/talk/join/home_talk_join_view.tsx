@@ -416,7 +416,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.pale,
   },
-  searchField: { flex: 1, height: 44, fontSize: 16, color: colors.darkText },
+  // The pale box around the field already shows where it is.
+  searchField: { flex: 1, height: 44, fontSize: 16, color: colors.darkText, outlineWidth: 0 },
   spinner: { paddingVertical: 24, alignItems: 'center' },
   message: { paddingVertical: 24, paddingHorizontal: 16 },
   requestButton: { paddingHorizontal: 24 },
