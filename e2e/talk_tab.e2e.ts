@@ -79,6 +79,7 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await expect(join).toBeVisible();
   await search.getByTestId('join_backdrop').click({ position: { x: 20, y: 20 } });
   await expect(join).toBeHidden({ timeout: 2000 });
+  await search.getByPlaceholder('グループを検索').fill('');
   await search.getByPlaceholder('グループを検索').fill('ICU');
   await expect(search.getByText('表示できるグループがありません')).toBeVisible({ timeout: 10_000 });
   await snap(page, 'talk-join-none');

@@ -9,7 +9,7 @@ import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeBadge } from '@/test/fakes';
 
 import { homeTalkDetailViewModelProvider } from './home_talk_detail_viewmodel';
-import { SEARCH_BAR_TEXT } from './home_talk_view';
+import { NO_GROUPS_TEXT, NO_ROOMS_TEXT, SEARCH_BAR_TEXT } from './home_talk_view';
 import { OFFER_NOT_ACCEPTED_MESSAGE, OFFER_NOT_ACCEPTED_TITLE } from './open_room';
 
 const nowSeconds = Math.floor(Date.now() / 1000);
@@ -63,12 +63,18 @@ const hanako = (fields: Partial<CitizenFields> = {}) =>
   });
 
 /** The refresh of a tab change answers the same rooms the record has. */
-const refresh = JSON.stringify({ id: '1001', rooms, room_details: roomDetails, room_count: '2' });
+const refreshOf = (citizen: ReturnType<typeof hanako>) =>
+  JSON.stringify({
+    id: citizen.id,
+    rooms: citizen.rooms,
+    room_details: citizen.roomDetails,
+    room_count: citizen.roomCount,
+  });
 
 const frames = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 async function showTalkTab(citizen = hanako()) {
-  const shell = await mountHomeShell({ citizen, server: { 'solne_get_offer_and_talk.php': refresh } });
+  const shell = await mountHomeShell({ citizen, server: { 'solne_get_offer_and_talk.php': refreshOf(citizen) } });
   const seminar = shell.root.read(homeSeminarViewModelProvider);
   seminar.setState(HomeSeminarState.error('前の一覧'));
   fireEvent.press(screen.getByRole('tab', { name: 'トーク' }));
@@ -103,6 +109,13 @@ describe('the room list', () => {
     expect(seminar.state.runtimeType).toBe('loading');
     await frames(100);
     expect(badge.clears).toBe(1);
+  });
+
+  it('says so when the citizen is in no room', async () => {
+    await showTalkTab(hanako({ rooms: [], roomDetails: [], roomCount: '0' }));
+    expect(screen.getByRole('button', { name: '参加中のグループ(0)' })).toBeTruthy();
+    expect(screen.getByText(NO_GROUPS_TEXT)).toBeTruthy();
+    expect(screen.getByText(NO_ROOMS_TEXT)).toBeTruthy();
   });
 
   it('shows no heading count and no rooms while the record is not loaded', async () => {

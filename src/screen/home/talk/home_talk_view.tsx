@@ -30,6 +30,8 @@ import { roomIconUrl, roomImageUrl } from './talk_assets';
 
 export const GROUP_HEADING = '参加中のグループ';
 export const SEARCH_BAR_TEXT = '＋ 新しいグループをさがす';
+export const NO_GROUPS_TEXT = '参加中のグループはありません';
+export const NO_ROOMS_TEXT = '参加中のトークはありません';
 /** Citizens outside nursing have no group search. */
 const NON_NURSING_STUDENT = 'それ以外';
 
@@ -226,7 +228,12 @@ export function HomeTalkBody() {
         testID="home_talk_list"
       >
         <FoldHeader title={heading} open={unfolded} onPress={toggleGroups} />
-        {unfolded && (
+        {unfolded && loaded && !rooms.some(isGroup) && (
+          <View style={styles.empty}>
+            <MyText text={NO_GROUPS_TEXT} size={13} color={palette.grey} center />
+          </View>
+        )}
+        {unfolded && rooms.some(isGroup) && (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.groupStrip}>
             {rooms.map((room, index) =>
               isGroup(room) ? (
@@ -234,6 +241,11 @@ export function HomeTalkBody() {
               ) : null,
             )}
           </ScrollView>
+        )}
+        {loaded && rooms.length === 0 && (
+          <View style={styles.empty}>
+            <MyText text={NO_ROOMS_TEXT} size={14} color={palette.grey} center />
+          </View>
         )}
         <View style={styles.roomList}>
           {rooms.map((room, index) => (
@@ -274,6 +286,7 @@ const styles = StyleSheet.create({
   groupPicture: { width: 120, height: 80 },
   groupMember: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', gap: 4, paddingVertical: 6 },
   roomList: { backgroundColor: colors.white },
+  empty: { paddingVertical: 20, paddingHorizontal: 16 },
   roomRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   roomDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey },
   roomIcon: { width: 52, height: 52, borderRadius: 26, overflow: 'hidden', backgroundColor: colors.lightGrey },
