@@ -116,6 +116,22 @@ test('さくら, who has not accepted the operator offer, cannot join a group', 
   await snap(page, 'talk-tab-no-rooms');
 
   const search = await openGroupSearch(page);
+  // Every group says it is one: two pages. Ten rows do not fill the phone's screen, so the
+  // second page follows at once; scrolling to the end asks for nothing more.
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/solne_search_room_list.php')) searches.push(request.url());
+  });
+  await search.getByPlaceholder('グループを検索').fill('グループ');
+  const end = search.getByText('すべてのグループを表示しました');
+  await expect(end).toBeVisible({ timeout: 10_000 });
+  await expect(search.getByRole('button', { name: /（\d+人）$/ })).toHaveCount(13);
+  await search.getByTestId('home_talk_join_list').hover();
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(1500);
+  expect(searches).toHaveLength(2);
+  await snap(page, 'talk-join-paged');
+
   await search.getByPlaceholder('グループを検索').fill('夜勤');
   await search.getByRole('button', { name: '夜勤あるある（3人）' }).click();
   await search.getByRole('button', { name: '参加する' }).click();

@@ -392,6 +392,7 @@ export function HomeTalkJoinView() {
             onLayout={paging.onLayout}
             onContentSizeChange={paging.onContentSizeChange}
             keyboardShouldPersistTaps="handled"
+            style={styles.grow}
             testID="home_talk_join_list"
           />
         )}
@@ -416,8 +417,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.pale,
   },
-  // The pale box around the field already shows where it is.
-  searchField: { flex: 1, height: 44, fontSize: 16, color: colors.darkText, outlineWidth: 0 },
+  searchField: { flex: 1, height: 44, fontSize: 16, color: colors.darkText },
   spinner: { paddingVertical: 24, alignItems: 'center' },
   message: { paddingVertical: 24, paddingHorizontal: 16 },
   requestButton: { paddingHorizontal: 24 },

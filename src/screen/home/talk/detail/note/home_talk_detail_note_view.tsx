@@ -109,6 +109,7 @@ export function HomeTalkDetailNoteView() {
         scrollEventThrottle={100}
         onLayout={paging.onLayout}
         onContentSizeChange={paging.onContentSizeChange}
+        style={styles.page}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
         testID="home_talk_note_list"
       />
