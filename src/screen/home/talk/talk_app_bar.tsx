@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,3 +29,18 @@ const styles = StyleSheet.create({
   side: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center' },
 });
+
+/**
+ * A talk page's frame: its content fills the page and scrolls inside it. On
+ * the web a stack card may grow with its content (and the browser window
+ * scroll the bar away); laid over the card, the content keeps the card's size.
+ */
+export function TalkPageFrame({ testID, children }: Readonly<{ testID: string; children: ReactNode }>) {
+  return (
+    <View style={frameStyles.card} testID={testID}>
+      <View style={StyleSheet.absoluteFill}>{children}</View>
+    </View>
+  );
+}
+
+const frameStyles = StyleSheet.create({ card: { flex: 1 } });

@@ -16,7 +16,7 @@ import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { useEndlessPaging } from '@/screen/home/talk/endless_paging';
 import { mayOpenRooms, pushFlgOf, refuseRooms, useOpenTalkRoom } from '@/screen/home/talk/open_room';
-import { TalkAppBar } from '@/screen/home/talk/talk_app_bar';
+import { TalkAppBar, TalkPageFrame } from '@/screen/home/talk/talk_app_bar';
 import { roomImageUrl } from '@/screen/home/talk/talk_assets';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
@@ -315,7 +315,7 @@ export function HomeTalkJoinView() {
   };
 
   return (
-    <View style={styles.page} testID="home_talk_join_view">
+    <TalkPageFrame testID="home_talk_join_view">
       <TalkAppBar title="グループ検索" onBack={close} />
       <Pressable style={styles.page} onPress={dismissKeyboard} accessible={false}>
         <View style={styles.searchRow}>
@@ -402,7 +402,7 @@ export function HomeTalkJoinView() {
       )}
       {state.createNewFlg && <RequestDialog state={state} showDialog={showDialog} />}
       {dialog}
-    </View>
+    </TalkPageFrame>
   );
 }
 

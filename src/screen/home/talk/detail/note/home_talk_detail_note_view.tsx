@@ -13,7 +13,7 @@ import { MyImage, MyText } from '@/screen/common/composed_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { useEndlessPaging } from '@/screen/home/talk/endless_paging';
 import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
-import { TalkAppBar } from '@/screen/home/talk/talk_app_bar';
+import { TalkAppBar, TalkPageFrame } from '@/screen/home/talk/talk_app_bar';
 import { citizenProfileUrl } from '@/screen/home/talk/talk_assets';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useAfterFrame } from '@/utils/frame';
@@ -97,7 +97,7 @@ export function HomeTalkDetailNoteView() {
   useAfterFrame(() => notes.getList(room.state.en), []);
 
   return (
-    <View style={styles.page} testID="home_talk_detail_note_view">
+    <TalkPageFrame testID="home_talk_detail_note_view">
       <Background showImage />
       <TalkAppBar title="ノート" onBack={close} />
       <FlatList
@@ -113,7 +113,7 @@ export function HomeTalkDetailNoteView() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
         testID="home_talk_note_list"
       />
-    </View>
+    </TalkPageFrame>
   );
 }
 
