@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
-import { localInteractorProvider } from '@/interactor/providers';
+import { firebaseInteractorProvider, localInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialHomeTalkJoinState } from '@/model/home/talk/join/home_talk_join_state';
 import { HttpError } from '@/platform/errors';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
-import type { Form, Reply } from '@/test/fakes';
+import type { FakeFirebase, Form, Reply } from '@/test/fakes';
 
 import { homeTalkDetailViewModelProvider } from '../home_talk_detail_viewmodel';
 import { OFFER_NOT_ACCEPTED_TITLE } from '../open_room';
@@ -124,6 +124,8 @@ describe('joining', () => {
     });
     // The dialog stays beneath the chat room.
     expect(join.state.currentIndex).toBe('0');
+    // The room's notifications are on, so the device follows its pushes.
+    expect((root.read(firebaseInteractorProvider) as FakeFirebase).topicCalls).toEqual([['1', 'group_yakin']]);
   });
 
   it('refuses to join before the operator offer is accepted', async () => {
