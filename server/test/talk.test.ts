@@ -182,8 +182,13 @@ describe('group search, joining and requests', () => {
   };
 
   it('finds the groups not yet joined by name or description, with their member counts', async () => {
-    const all = await search('1002', '');
-    expect(all.allDone).toBe(true);
+    const first = await search('1002', '');
+    const second = await search('1002', '', '2');
+    expect(first.rooms).toHaveLength(10);
+    expect(first.allDone).toBe(false);
+    expect(second.allDone).toBe(true);
+    const all = { rooms: [...first.rooms, ...second.rooms] };
+    expect(new Set(all.rooms.map((room) => room.id)).size).toBe(all.rooms.length);
     expect(all.rooms.map((room) => room.en)).toEqual(
       expect.arrayContaining(['group_shinjin', 'group_icu', 'group_yakin', 'group_houmon']),
     );
@@ -201,7 +206,7 @@ describe('group search, joining and requests', () => {
     expect((await search('1001', '夜勤')).rooms).toEqual([]);
     // LIKE's wildcards are plain characters in a keyword.
     expect((await search('1002', '%')).rooms).toEqual([]);
-    expect((await search('1002', '', '2')).rooms).toEqual([]);
+    expect((await search('1002', '', '3')).rooms).toEqual([]);
   });
 
   it('joins a group once, however often asked, and the record gains it', async () => {

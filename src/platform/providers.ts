@@ -3,7 +3,7 @@ import { provider } from '@/registry/registry';
 import { apple } from './apple';
 import { crash } from './crash';
 import { deepLinks } from './deep_links';
-import { appInfo, clipboard, urlOpener } from './device';
+import { appInfo, badge, clipboard, urlOpener } from './device';
 import { platformFetch } from './fetch';
 import { files } from './files';
 import { signInServiceAccount } from './firebase_app';
@@ -33,3 +33,5 @@ export const fetchProvider = provider(() => platformFetch, { name: 'fetch' });
 export const clipboardProvider = provider(() => clipboard, { name: 'clipboard' });
 /** What `MyUtils.launchUrl` hands addresses to; read here so that tests see what was opened. */
 export const urlOpenerProvider = provider(() => urlOpener, { name: 'urlOpener' });
+/** The number on the app's icon; the talk tab clears it. */
+export const badgeProvider = provider(() => badge, { name: 'badge' });

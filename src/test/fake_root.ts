@@ -9,6 +9,7 @@ import type { PlatformKind } from '@/platform/device/types';
 import {
   appInfoProvider,
   appleProvider,
+  badgeProvider,
   clipboardProvider,
   crashProvider,
   deepLinksProvider,
@@ -27,6 +28,7 @@ import { override, type Override, RegistryRoot } from '@/registry/registry';
 import {
   FakeAppInfo,
   FakeApple,
+  FakeBadge,
   FakeAuth,
   FakeClipboard,
   FakeCrash,
@@ -94,6 +96,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     appInfo: new FakeAppInfo(options.platform ?? 'web', options.version ?? '1.0.0'),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    badge: new FakeBadge(),
     /** The addresses fetched by real interactors; each gets status 200 with "[]". */
     fetch,
   };
@@ -119,6 +122,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     override(appInfoProvider, fakes.appInfo),
     override(clipboardProvider, fakes.clipboard),
     override(urlOpenerProvider, fakes.urlOpener),
+    override(badgeProvider, fakes.badge),
     override(fetchProvider, fetch.fetchFn),
   ];
   const root = new RegistryRoot([

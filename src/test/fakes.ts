@@ -8,7 +8,7 @@ import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_inter
 import type { ApplePort, AppleScope } from '@/platform/apple/types';
 import type { CrashPort } from '@/platform/crash/types';
 import type { DeepLinksPort } from '@/platform/deep_links/types';
-import type { AppInfoPort, ClipboardPort, PlatformKind, UrlOpenerPort } from '@/platform/device/types';
+import type { AppInfoPort, BadgePort, ClipboardPort, PlatformKind, UrlOpenerPort } from '@/platform/device/types';
 import { HttpError, SocketError } from '@/platform/errors';
 import type { FilesPort, UploadPart } from '@/platform/files/types';
 import type { ServiceAccountPort } from '@/platform/firebase_app/types';
@@ -572,5 +572,16 @@ export class FakeUrlOpener implements UrlOpenerPort {
 
   async open(url: string): Promise<void> {
     this.opened.push(url);
+  }
+}
+
+/** The app icon's number: counts its clears, and can be made to fail. */
+export class FakeBadge implements BadgePort {
+  clears = 0;
+  failure: Error | null = null;
+
+  async clear(): Promise<void> {
+    this.clears += 1;
+    if (this.failure) throw this.failure;
   }
 }

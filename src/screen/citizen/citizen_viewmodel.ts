@@ -329,15 +329,35 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   /**
    * Joins a group; "" when done, else the message to show. A join of the
    * same group still on its way answers for both, so two taps join once.
+   * A group joined with its notifications on also brings its pushes to the
+   * device, as the room's bell then says.
    */
   joinRoom(roomId: string): Promise<string> {
     const pending = this.joining.get(roomId);
     if (pending) return pending;
-    const join = this.changeRooms('solne_join_room.php', { room_id: roomId }).finally(() =>
-      this.joining.delete(roomId),
-    );
+    const join = this.changeRooms('solne_join_room.php', { room_id: roomId })
+      .then(async (message) => {
+        if (message === '') await this.followJoinedRoom(roomId);
+        return message;
+      })
+      .finally(() => this.joining.delete(roomId));
     this.joining.set(roomId, join);
     return join;
+  }
+
+  /** Subscribes the device to a joined room's pushes when the room's notifications are on. */
+  private async followJoinedRoom(roomId: string): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const index = data.rooms.findIndex((room) => String(room.id ?? '') === roomId);
+    const en = String(data.rooms[index]?.en ?? '');
+    if (index < 0 || en === '' || String(data.roomDetails[index]?.push ?? '') !== '1') return;
+    try {
+      await this.firebase.subscribeTopic('1', en);
+    } catch (error) {
+      // The join stands; switching the bell off and on again subscribes anew.
+      console.log('topic not joined', en, error instanceof Error ? error.message : String(error));
+    }
   }
 
   /** Hides a sender's messages from the citizen; a failure is only printed. */

@@ -3,7 +3,9 @@ import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
 import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar_search_view';
+import { HomeTalkDetailNoteView } from '@/screen/home/talk/detail/note/home_talk_detail_note_view';
 import { HomeTalkDetailView } from '@/screen/home/talk/home_talk_detail_view';
+import { HomeTalkJoinView } from '@/screen/home/talk/join/home_talk_join_view';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -29,10 +31,10 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_offer_detail_review_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_balance_view" component={PlaceholderPage} />
         <Stack.Screen name="home_profile_hospital_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_talk_join_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_talk_join_view" component={HomeTalkJoinView} />
         {/* On the web a page may grow past the window; the chat room stays within it, its list scrolling between the bars. */}
         <Stack.Screen name="home_talk_detail_view" component={HomeTalkDetailView} options={fillWindow} />
-        <Stack.Screen name="home_talk_detail_note_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_talk_detail_note_view" component={HomeTalkDetailNoteView} />
         <Stack.Screen name="home_seminar_detail_view" component={PlaceholderPage} />
         <Stack.Screen name="home_seminar_search_view" component={HomeSeminarSearchView} />
         <Stack.Screen name="web_view" component={WebView} />

@@ -14,7 +14,8 @@ import { queryParameter } from '@/utils/link_query';
 import { homeViewModelProvider } from './home_viewmodel';
 import { HomeReportBody } from './report/home_report_view';
 import { HomeSeminarBody } from './seminar/home_seminar_view';
-import { HomeOfferBody, HomeProfileBody, HomeTalkBody } from './tab_placeholders';
+import { HomeOfferBody, HomeProfileBody } from './tab_placeholders';
+import { HomeTalkBody } from './talk/home_talk_view';
 
 /** The tab bodies by `pageNumber`. */
 const TAB_BODIES: readonly ComponentType[] = [

@@ -18,10 +18,6 @@ export function HomeOfferBody() {
   return <TabPlaceholder label="オファー" testID="home_offer_body" />;
 }
 
-export function HomeTalkBody() {
-  return <TabPlaceholder label="トーク" testID="home_talk_body" />;
-}
-
 export function HomeProfileBody() {
   return <TabPlaceholder label="設定" testID="home_profile_body" />;
 }

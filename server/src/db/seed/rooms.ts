@@ -295,7 +295,62 @@ export const demoRooms: readonly DemoRoom[] = [
       },
     ],
   },
+  ...moreGroups(),
 ];
+
+/**
+ * Smaller groups, enough for the group search to run over more than one
+ * page; each with a few members and a word or two said.
+ */
+function moreGroups(): DemoRoom[] {
+  const groups: [en: string, name: string, description: string, first: string][] = [
+    [
+      'group_shoni',
+      '小児科ナース',
+      '小児科で働く看護師のグループです。',
+      '子どもの採血、みなさんどう声をかけていますか？',
+    ],
+    [
+      'group_ope',
+      '手術室ナース',
+      '手術室看護の知識と工夫を共有するグループです。',
+      '器械出しの順番、ノートにまとめたいですね',
+    ],
+    [
+      'group_seishin',
+      '精神科看護を語ろう',
+      '精神科で働く人、興味がある人のグループです。',
+      '傾聴のコツを教えてください',
+    ],
+    [
+      'group_kaigo',
+      '介護施設の看護師',
+      '介護施設・老健で働く看護師のグループです。',
+      '看取りのケアについて話しませんか',
+    ],
+    [
+      'group_tenshoku',
+      '転職・キャリア相談',
+      '転職やキャリアの悩みを相談し合うグループです。',
+      '3年目で転職を考えています',
+    ],
+    ['group_mama', 'ママナース', '子育てしながら働く看護師のグループです。', '夜勤との両立、みなさんどうしてますか？'],
+    ['group_jisshu', '看護実習がんばろう', '実習中の看護学生のグループです。', '記録が終わりません…'],
+    ['group_eiyou', '食事と栄養の勉強会', '食事介助や栄養管理を学ぶグループです。', 'とろみの段階、病院で違いますよね'],
+  ];
+  const people = [1005, 1006, 1007];
+  return groups.map(([en, name, description, first], i) => ({
+    id: 9 + i,
+    en,
+    name,
+    description,
+    kind: 'group',
+    createdDaysAgo: 90 - i * 5,
+    members: people.map((citizenId, k) => ({ citizenId, lastVisitMinutesAgo: (k + 1) * 60, push: '1' as const })),
+    messages: [{ from: people[i % people.length], text: first, minutesAgo: (i + 1) * 24 * 60 }],
+    notes: [],
+  }));
+}
 
 export function writeRooms(db: Database, messages: MessageStore, now: number): void {
   const citizenNames = new Map(demoCitizens.map((c) => [c.id, c.name]));

@@ -186,7 +186,8 @@ describe('the message stream', () => {
     let fail: (error: Error) => void = () => undefined;
     let stopped = 0;
     const query: LiveQuery = (onNext, onError) => {
-      deliver = onNext;
+      // The test delivers whole rooms; the change lists do not matter to the page.
+      deliver = (docs) => onNext(docs, []);
       fail = onError;
       return () => {
         stopped += 1;
@@ -316,8 +317,11 @@ describe('the message stream', () => {
     let deliver: (docs: readonly MessageSnapshot[]) => void = () => undefined;
     await openRoom({
       query: (onNext) => {
-        deliver = onNext;
-        onNext(docs);
+        deliver = (next) => onNext(next, []);
+        onNext(
+          docs,
+          docs.map((doc) => ({ type: 'added' as const, doc })),
+        );
         return () => undefined;
       },
     });

@@ -1,0 +1,147 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { snap } from './helpers';
+
+const SEARCH_BAR = '＋ 新しいグループをさがす';
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByPlaceholder('example@vemra.jp').fill(email);
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
+  await page.getByText('サインイン', { exact: true }).click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openTalkTab(page: Page) {
+  await page.getByRole('tab', { name: 'トーク' }).click();
+  const tab = page.getByTestId('home_talk_body');
+  await expect(tab).toBeVisible();
+  return tab;
+}
+
+async function openGroupSearch(page: Page) {
+  await page.getByRole('button', { name: SEARCH_BAR }).click();
+  const search = page.getByTestId('home_talk_join_view');
+  await expect(search.getByPlaceholder('グループを検索')).toBeVisible();
+  return search;
+}
+
+test('はなこ sees her rooms with unread counts, joins a group she found and requests a new one', async ({ page }) => {
+  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  const tab = await openTalkTab(page);
+
+  await expect(tab.getByRole('button', { name: '参加中のグループ(3)' })).toBeVisible({ timeout: 10_000 });
+  // 新人ナースの集い has two messages since her last visit.
+  await expect(tab.getByRole('button', { name: '新人ナースの集い、未読2件' })).toBeVisible();
+  await expect(tab.getByTestId('talk_unread_badge').first()).toBeVisible();
+  await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
+  await expect(page.getByTestId('news-talk')).toBeVisible();
+  await expect(page.getByRole('button', { name: SEARCH_BAR })).toBeInViewport();
+  await page.waitForTimeout(600);
+  await snap(page, 'talk-tab');
+
+  // A room opens in the chat room.
+  await tab.getByRole('button', { name: /^夜勤あるある、未読/ }).click();
+  await expect(page.getByTestId('home_talk_detail_view')).toBeVisible();
+  await page.getByRole('button', { name: '戻る' }).last().click();
+  await expect(tab).toBeVisible();
+
+  // Folding the groups away is remembered by the server.
+  await tab.getByRole('button', { name: '参加中のグループ(3)' }).click();
+  await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeHidden();
+  await snap(page, 'talk-tab-folded');
+  await tab.getByRole('button', { name: '参加中のグループ(3)' }).click();
+  await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
+
+  const search = await openGroupSearch(page);
+  await snap(page, 'talk-join-empty');
+  await search.getByPlaceholder('グループを検索').fill('ICU');
+  const found = search.getByRole('button', { name: 'ICU・救急ナース（3人）' });
+  await expect(found).toBeVisible({ timeout: 10_000 });
+  await expect(search.getByText('すべてのグループを表示しました')).toBeVisible();
+  await snap(page, 'talk-join-found');
+
+  await found.click();
+  const join = search.getByRole('button', { name: '参加する' });
+  await expect(join).toBeVisible();
+  await expect(search.getByText('メンバー', { exact: true })).toBeVisible();
+  await expect(search.getByText('3', { exact: true })).toBeVisible();
+  await page.waitForTimeout(700);
+  await snap(page, 'talk-join-dialog');
+  await join.click();
+  // Straight into the room just joined.
+  await expect(page.getByTestId('home_talk_detail_view')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '戻る' }).last().click();
+
+  // The group is joined now: the search finds it no more, and a new group can be asked for.
+  await expect(join).toBeVisible();
+  await search.getByTestId('join_backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(join).toBeHidden({ timeout: 2000 });
+  await search.getByPlaceholder('グループを検索').fill('');
+  await search.getByPlaceholder('グループを検索').fill('ICU');
+  await expect(search.getByText('表示できるグループがありません')).toBeVisible({ timeout: 10_000 });
+  await snap(page, 'talk-join-none');
+
+  await search.getByRole('button', { name: '＋ 新規グループの作成をリクエスト' }).click();
+  const name = search.getByLabel('グループ名', { exact: true });
+  await expect(name).toBeVisible();
+  await search.getByRole('button', { name: 'リクエスト', exact: true }).click();
+  await expect(page.getByRole('alert').getByText('入力に不備があります')).toBeVisible();
+  await expect(page.getByRole('alert').getByText('グループ名を入力してください')).toBeVisible();
+  await snap(page, 'talk-request-invalid');
+  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+
+  await name.fill('ICU新人の会');
+  await search.getByLabel('作成希望理由').fill('ICUに配属された新人同士で情報交換したいです');
+  await expect(search.getByTestId('room_name_check')).toBeVisible();
+  await page.waitForTimeout(600);
+  await snap(page, 'talk-request-dialog');
+  await search.getByRole('button', { name: 'リクエスト', exact: true }).click();
+  await expect(search.getByText('リクエストの送信を完了しました')).toBeVisible({ timeout: 10_000 });
+  await expect(name).toBeHidden();
+  await snap(page, 'talk-request-sent');
+
+  // Back on the tab, the joined group is among the rooms.
+  await page.getByRole('button', { name: '戻る' }).click();
+  await expect(tab.getByRole('button', { name: '参加中のグループ(4)' })).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByRole('button', { name: /^ICU・救急ナース/ }).first()).toBeVisible();
+});
+
+test('さくら, who has not accepted the operator offer, cannot join a group', async ({ page }) => {
+  await signIn(page, 'sakura@example.jp', 'sakura1234');
+  const tab = await openTalkTab(page);
+  await expect(tab.getByRole('button', { name: '参加中のグループ(0)' })).toBeVisible({ timeout: 10_000 });
+  await snap(page, 'talk-tab-no-rooms');
+
+  const search = await openGroupSearch(page);
+  // Every group says it is one: two pages. Ten rows do not fill the phone's screen, so the
+  // second page follows at once; scrolling to the end asks for nothing more.
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/solne_search_room_list.php')) searches.push(request.url());
+  });
+  await search.getByPlaceholder('グループを検索').fill('グループ');
+  const end = search.getByText('すべてのグループを表示しました');
+  await expect(end).toBeVisible({ timeout: 10_000 });
+  await expect(search.getByRole('button', { name: /（\d+人）$/ })).toHaveCount(13);
+  await search.getByTestId('home_talk_join_list').hover();
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(1500);
+  expect(searches).toHaveLength(2);
+  await snap(page, 'talk-join-paged');
+
+  await search.getByPlaceholder('グループを検索').fill('夜勤');
+  await search.getByRole('button', { name: '夜勤あるある（3人）' }).click();
+  await search.getByRole('button', { name: '参加する' }).click();
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('オファータブを確認してください')).toBeVisible();
+  await expect(
+    dialog.getByText('アプリを利用するためには、ぽぷら先生からのオファーを開き、承認する必要があります'),
+  ).toBeVisible();
+  await snap(page, 'talk-join-refused');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(search.getByRole('button', { name: '参加する' })).toBeHidden({ timeout: 2000 });
+  await expect(page.getByTestId('home_talk_detail_view')).toHaveCount(0);
+});

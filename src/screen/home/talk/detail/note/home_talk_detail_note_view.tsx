@@ -1,0 +1,144 @@
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  type HomeTalkDetailNoteState,
+  noteValue,
+  type RoomNote,
+} from '@/model/home/talk/detail/note/home_talk_detail_note_state';
+import { useRead, useWatch } from '@/registry/react';
+import { Background } from '@/screen/common/background_view';
+import { colors, palette } from '@/screen/common/colors';
+import { MyImage, MyText } from '@/screen/common/composed_view';
+import { PrimaryButton } from '@/screen/common/primary_button';
+import { useEndlessPaging } from '@/screen/home/talk/endless_paging';
+import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
+import { TalkAppBar, TalkPageFrame } from '@/screen/home/talk/talk_app_bar';
+import { citizenProfileUrl } from '@/screen/home/talk/talk_assets';
+import { usePageLevel } from '@/screen/navigation/page_protocol';
+import { useAfterFrame } from '@/utils/frame';
+
+import { homeTalkDetailNoteViewModelProvider } from './home_talk_detail_note_viewmodel';
+
+export const NOTES_FAILED_TEXT = 'インターネットに接続されていません\nノートを取得できませんでした（通信エラー）';
+export const NO_NOTES_TEXT = 'このトークにはまだノートがありません';
+export const ALL_NOTES_SHOWN_TEXT = 'すべてのノートを表示しました';
+export const MORE_NOTES_FAILED_TEXT = 'ノートを取得できませんでした（通信エラー）';
+export const RETRY_LABEL = '再読み込み';
+
+const AUTHOR_PICTURE = 40;
+
+function NoteCard({ note }: Readonly<{ note: RoomNote }>) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.author}>
+        <View style={styles.authorPicture}>
+          <MyImage
+            message={citizenProfileUrl(noteValue(note, 'citizen'))}
+            width={AUTHOR_PICTURE}
+            height={AUTHOR_PICTURE}
+          />
+        </View>
+        <MyText text={noteValue(note, 'name')} bold />
+      </View>
+      <View style={styles.divider} />
+      <MyText text={noteValue(note, 'title')} bold />
+      <MyText text={noteValue(note, 'body')} size={14} height={1.5} />
+      <MyText text={noteValue(note, 'insert')} size={11} color={palette.grey} />
+    </View>
+  );
+}
+
+function footerText(state: HomeTalkDetailNoteState): string | null {
+  if (state.runtimeType === 'loading') return null;
+  if (state.runtimeType === 'error') return NOTES_FAILED_TEXT;
+  if (!state.allDone) return null;
+  return state.notes.length === 0 ? NO_NOTES_TEXT : ALL_NOTES_SHOWN_TEXT;
+}
+
+function Footer({
+  state,
+  moreFailed,
+  onRetry,
+}: Readonly<{ state: HomeTalkDetailNoteState; moreFailed: boolean; onRetry: () => void }>) {
+  if (moreFailed && state.runtimeType === 'data' && !state.allDone) {
+    // The notes shown stay; the next page is offered again.
+    return (
+      <View style={styles.footer}>
+        <MyText text={MORE_NOTES_FAILED_TEXT} size={14} center />
+        <PrimaryButton label={RETRY_LABEL} onPress={onRetry} width={200} height={40} />
+      </View>
+    );
+  }
+  const text = footerText(state);
+  return (
+    <View style={styles.footer}>
+      {text === null ? (
+        <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />
+      ) : (
+        <MyText text={text} size={14} center />
+      )}
+    </View>
+  );
+}
+
+/** The notes of the open room, newest first, page by page. */
+export function HomeTalkDetailNoteView() {
+  const state = useWatch(homeTalkDetailNoteViewModelProvider);
+  const notes = useRead(homeTalkDetailNoteViewModelProvider);
+  const room = useRead(homeTalkDetailViewModelProvider);
+  const { close } = usePageLevel();
+  const insets = useSafeAreaInsets();
+  const paging = useEndlessPaging({
+    hasMore: () => notes.state.runtimeType === 'data' && !notes.state.allDone,
+    addList: () => notes.addList(),
+  });
+
+  useAfterFrame(() => notes.getList(room.state.en), []);
+
+  return (
+    <TalkPageFrame testID="home_talk_detail_note_view">
+      <Background showImage />
+      <TalkAppBar title="ノート" onBack={close} />
+      <FlatList
+        data={state.runtimeType === 'data' ? state.notes : []}
+        keyExtractor={(note, index) => `${noteValue(note, 'id')}:${index}`}
+        renderItem={({ item }) => <NoteCard note={item} />}
+        ListFooterComponent={<Footer state={state} moreFailed={paging.moreFailed} onRetry={() => paging.retry()} />}
+        onScroll={paging.onScroll}
+        scrollEventThrottle={100}
+        onLayout={paging.onLayout}
+        onContentSizeChange={paging.onContentSizeChange}
+        style={styles.page}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
+        testID="home_talk_note_list"
+      />
+    </TalkPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingTop: 16, paddingHorizontal: 16, gap: 12 },
+  card: {
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    padding: 12,
+    gap: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  author: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  authorPicture: {
+    width: AUTHOR_PICTURE,
+    height: AUTHOR_PICTURE,
+    borderRadius: AUTHOR_PICTURE / 2,
+    overflow: 'hidden',
+    backgroundColor: colors.lightGrey,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  footer: { paddingVertical: 24, paddingHorizontal: 16, alignItems: 'center', gap: 12 },
+});
