@@ -1,6 +1,7 @@
 import { provider } from '@/registry/registry';
 
 import { apple } from './apple';
+import { calendarFile } from './calendar_file';
 import { crash } from './crash';
 import { deepLinks } from './deep_links';
 import { appInfo, clipboard, urlOpener } from './device';
@@ -33,3 +34,5 @@ export const fetchProvider = provider(() => platformFetch, { name: 'fetch' });
 export const clipboardProvider = provider(() => clipboard, { name: 'clipboard' });
 /** What `MyUtils.launchUrl` hands addresses to; read here so that tests see what was opened. */
 export const urlOpenerProvider = provider(() => urlOpener, { name: 'urlOpener' });
+/** Where a seminar goes to be added to the calendar: the share sheet, or a download on the web. */
+export const calendarFileProvider = provider(() => calendarFile, { name: 'calendarFile' });

@@ -3,12 +3,14 @@ import {
   firebaseInteractorProvider,
   localInteractorProvider,
   serverInteractorProvider,
+  vimeoInteractorProvider,
   wordpressInteractorProvider,
 } from '@/interactor/providers';
 import type { PlatformKind } from '@/platform/device/types';
 import {
   appInfoProvider,
   appleProvider,
+  calendarFileProvider,
   clipboardProvider,
   crashProvider,
   deepLinksProvider,
@@ -28,6 +30,7 @@ import {
   FakeAppInfo,
   FakeApple,
   FakeAuth,
+  FakeCalendarFile,
   FakeClipboard,
   FakeCrash,
   FakeDeepLinks,
@@ -42,13 +45,14 @@ import {
   FakeServer,
   FakeServiceAccount,
   FakeUrlOpener,
+  FakeVimeo,
   FakeWordpress,
   type Reply,
 } from './fakes';
 import { recordingFetch } from './loopback';
 
 /** Interactors a test can have built for real, on top of the fake ports. */
-export type RealInteractor = 'server' | 'local' | 'firebase' | 'auth' | 'wordpress';
+export type RealInteractor = 'server' | 'local' | 'firebase' | 'auth' | 'wordpress' | 'vimeo';
 
 export type FakeRootOptions = Readonly<{
   /** Answers by script name. Given: a script without an answer fails loudly. Left out: every script answers "{}". */
@@ -62,6 +66,8 @@ export type FakeRootOptions = Readonly<{
   /** The blog's answers by page. Given: a page past them is refused with 400. Left out: every page answers "[]". */
   blog?: Readonly<Record<string, Reply>>;
   initialLink?: string | null;
+  /** The video service's answers by video id. Left out: every id is unknown to it (404). */
+  vimeo?: Readonly<Record<string, Reply>>;
   /** Interactors built for real over the fake ports, in place of their fakes (which are still made, and idle). */
   real?: readonly RealInteractor[];
   /** The last word: stand-ins of a test's own, for providers the kit has no option for. */
@@ -81,6 +87,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     firebase: new FakeFirebase(options.token ?? null),
     auth: new FakeAuth(),
     wordpress: new FakeWordpress(options.blog ?? {}, options.blog === undefined ? '[]' : undefined),
+    vimeo: new FakeVimeo(options.vimeo ?? {}),
     preferences: new FakePreferences({ ...options.local }),
     messages: new FakeMessages(),
     messaging: new FakeMessaging(),
@@ -94,6 +101,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     appInfo: new FakeAppInfo(options.platform ?? 'web', options.version ?? '1.0.0'),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    calendarFile: new FakeCalendarFile(),
     /** The addresses fetched by real interactors; each gets status 200 with "[]". */
     fetch,
   };
@@ -104,6 +112,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     ['firebase', override(firebaseInteractorProvider, fakes.firebase)],
     ['auth', override(authInteractorProvider, fakes.auth)],
     ['wordpress', override(wordpressInteractorProvider, fakes.wordpress)],
+    ['vimeo', override(vimeoInteractorProvider, fakes.vimeo)],
   ];
   const ports: Override[] = [
     override(preferencesProvider, fakes.preferences),
@@ -119,6 +128,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     override(appInfoProvider, fakes.appInfo),
     override(clipboardProvider, fakes.clipboard),
     override(urlOpenerProvider, fakes.urlOpener),
+    override(calendarFileProvider, fakes.calendarFile),
     override(fetchProvider, fetch.fetchFn),
   ];
   const root = new RegistryRoot([

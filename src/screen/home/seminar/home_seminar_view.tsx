@@ -131,7 +131,7 @@ function FadeIn({ children }: Readonly<{ children: ReactNode }>) {
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
 
-type LinkKind = 'zoom' | 'copy' | 'resume';
+export type LinkKind = 'zoom' | 'copy' | 'resume';
 
 const LINK_BUTTONS: Readonly<
   Record<LinkKind, { text: string; icon: MaterialIconName; fill: Color; textColor: Color }>
@@ -142,7 +142,7 @@ const LINK_BUTTONS: Readonly<
 };
 
 /** The card's link buttons; wide screens show each with its icon. */
-function LinkButtons({ kinds, onPress }: Readonly<{ kinds: readonly LinkKind[]; onPress: (kind: LinkKind) => void }>) {
+export function LinkButtons({ kinds, onPress }: Readonly<{ kinds: readonly LinkKind[]; onPress: (kind: LinkKind) => void }>) {
   const wide = useWindowDimensions().width > NARROW_SCREEN;
   return (
     <View style={styles.linkRow}>
@@ -296,7 +296,7 @@ function AudienceRow({ record, showDialog }: CardProps) {
 
 // ---------------------------------------------------------------- seminar rows
 
-function StatusTag({ text, color, fill }: Readonly<{ text: string; color: Color; fill: Color }>) {
+export function StatusTag({ text, color, fill }: Readonly<{ text: string; color: Color; fill: Color }>) {
   return (
     <View
       style={[
@@ -314,7 +314,7 @@ function StatusTag({ text, color, fill }: Readonly<{ text: string; color: Color;
  * A request's button while it runs. It still takes taps, and does nothing
  * with them, so that a second tap does not fall through to the block below.
  */
-function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
+export function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
   return (
     <Pressable
       accessibilityRole="button"
