@@ -27,7 +27,6 @@ export function escapeText(text: string): string {
       .replace(/;/g, '\\;')
       .replace(/,/g, '\\,')
       .replace(/\r\n|\r|\n/g, '\\n')
-      // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '')
   );
 }
@@ -70,7 +69,6 @@ export function utcDateTime(unixSeconds: number): string {
 }
 
 /** A URI value carries no line breaks (and no other control characters). */
-// eslint-disable-next-line no-control-regex
 const uriValue = (uri: string): string => uri.replace(/[\u0000-\u001f\u007f]/g, '');
 
 /**

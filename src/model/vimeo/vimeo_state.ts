@@ -33,14 +33,12 @@ const seconds = z
  */
 export const vimeoDataSchema = z
   .object({ title: text, thumbnail_url_with_play_button: text, duration: seconds })
-  .transform(
-    (json): VimeoStateData => ({
-      title: json.title,
-      thumbnailUrlWithPlayButton: json.thumbnail_url_with_play_button,
-      duration: json.duration,
-      runtimeType: 'data',
-    }),
-  );
+  .transform((json): VimeoStateData => ({
+    title: json.title,
+    thumbnailUrlWithPlayButton: json.thumbnail_url_with_play_button,
+    duration: json.duration,
+    runtimeType: 'data',
+  }));
 
 /** Throws a ZodError when the answer is not an object or a value has the wrong type. */
 export function decodeVimeoData(json: unknown): VimeoStateData {
@@ -79,7 +77,9 @@ const dataFields = { title: text, thumbnail_url_with_play_button: text, duration
 export const vimeoStateSchema = z.discriminatedUnion('runtimeType', [
   z.object({ runtimeType: z.literal('loading') }).transform(() => VimeoState.loading()),
   z.object({ runtimeType: z.literal('data'), ...dataFields }).transform((json) => decodeVimeoData(json)),
-  z.object({ runtimeType: z.literal('error'), errorMessage: text }).transform((json) => VimeoState.error(json.errorMessage)),
+  z
+    .object({ runtimeType: z.literal('error'), errorMessage: text })
+    .transform((json) => VimeoState.error(json.errorMessage)),
 ]);
 
 export function vimeoStateFromJson(json: unknown): VimeoState {

@@ -1,7 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { checkFileName } from '../files/file_name';
+import { checkFileName } from '@/platform/files/file_name';
+
 import type { CalendarFilePort } from './types';
 
 /** iOS and Android: the file goes to the cache directory and from there to the share sheet. */

@@ -1,4 +1,5 @@
-import { checkFileName } from '../files/file_name';
+import { checkFileName } from '@/platform/files/file_name';
+
 import type { CalendarFilePort } from './types';
 
 /** How long the download's address is kept, so that the browser has read it. */

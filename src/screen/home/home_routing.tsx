@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
+import { HomeSeminarDetailView } from '@/screen/home/seminar/detail/home_seminar_detail_view';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -28,7 +29,7 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_talk_join_view" component={PlaceholderPage} />
         <Stack.Screen name="home_talk_detail_view" component={PlaceholderPage} />
         <Stack.Screen name="home_talk_detail_note_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_seminar_detail_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_seminar_detail_view" component={HomeSeminarDetailView} />
         <Stack.Screen name="home_seminar_search_view" component={PlaceholderPage} />
         <Stack.Screen name="web_view" component={WebView} />
       </Stack.Navigator>

@@ -44,9 +44,7 @@ export type HomeSeminarDetailStateData = Readonly<{
 export type HomeSeminarDetailStateError = Readonly<{ errorMessage: string; runtimeType: 'error' }>;
 
 export type HomeSeminarDetailState =
-  | HomeSeminarDetailStateLoading
-  | HomeSeminarDetailStateData
-  | HomeSeminarDetailStateError;
+  HomeSeminarDetailStateLoading | HomeSeminarDetailStateData | HomeSeminarDetailStateError;
 
 export type HomeSeminarDetailFields = Omit<HomeSeminarDetailStateData, 'runtimeType'>;
 
@@ -93,31 +91,29 @@ export const homeSeminarDetailDataSchema = z
     vimeo_states: list(vimeoStateSchema),
     reviews: list(z.record(z.string(), z.unknown())),
   })
-  .transform(
-    (json): HomeSeminarDetailStateData => ({
-      id: json.id,
-      name: json.name,
-      date: json.date,
-      endDate: json.end_date,
-      displayDate: json.display_date,
-      talker: json.talker,
-      talkerIntroduction: json.talker_introduction,
-      talkerLinkName: json.talker_link_name,
-      talkerLinkUrl: json.talker_link_url,
-      zoom: json.zoom,
-      resume: json.resume,
-      status: json.status,
-      vacancy: json.vacancy,
-      open: json.open,
-      futureFlg: json.future_flg,
-      showVimeo: json.show_vimeo,
-      showReview: json.show_review,
-      vimeos: json.vimeos,
-      vimeoStates: json.vimeo_states,
-      reviews: json.reviews,
-      runtimeType: 'data',
-    }),
-  );
+  .transform((json): HomeSeminarDetailStateData => ({
+    id: json.id,
+    name: json.name,
+    date: json.date,
+    endDate: json.end_date,
+    displayDate: json.display_date,
+    talker: json.talker,
+    talkerIntroduction: json.talker_introduction,
+    talkerLinkName: json.talker_link_name,
+    talkerLinkUrl: json.talker_link_url,
+    zoom: json.zoom,
+    resume: json.resume,
+    status: json.status,
+    vacancy: json.vacancy,
+    open: json.open,
+    futureFlg: json.future_flg,
+    showVimeo: json.show_vimeo,
+    showReview: json.show_review,
+    vimeos: json.vimeos,
+    vimeoStates: json.vimeo_states,
+    reviews: json.reviews,
+    runtimeType: 'data',
+  }));
 
 /** Throws a ZodError when the answer is not an object or a value has the wrong JSON type. */
 export function decodeHomeSeminarDetailData(json: unknown): HomeSeminarDetailStateData {
