@@ -24,13 +24,14 @@ import {
 } from '@/model/home/seminar/detail/home_seminar_detail_state';
 import { VimeoState } from '@/model/vimeo/vimeo_state';
 import { calendarFileProvider, clipboardProvider, deepLinksProvider, urlOpenerProvider } from '@/platform/providers';
-import { useRead } from '@/registry/react';
+import { useRead, useWatch } from '@/registry/react';
 import { argb, colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText, MyTwoColorsText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { type ExpandableKey, ExpandableHeader } from '@/screen/common/expandable_header_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { Star } from '@/screen/common/star_view';
+import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import {
   APPLIED_MESSAGE,
   APPLIED_TITLE,
@@ -540,7 +541,13 @@ export function HomeSeminarDetailView({ route }: StackScreenProps<HomeRoutes, 'h
   const [seminar] = useState(() => pages.openPage());
   useEffect(() => () => pages.closePage(seminar), [pages, seminar]);
   const state = usePageState(seminar);
-  const { close } = usePageLevel();
+  const { level, close } = usePageLevel();
+  const { pageLevel } = useWatch(homeViewModelProvider);
+  // Leaving (by the back arrow or the system's back): the seminar goes back to
+  // loading at once, and answers still on their way are dropped.
+  useEffect(() => {
+    if (pageLevel < level) pages.closePage(seminar);
+  }, [pageLevel, level, pages, seminar]);
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
   const [dialog, showDialog] = useDialog();
