@@ -142,7 +142,10 @@ const LINK_BUTTONS: Readonly<
 };
 
 /** The card's link buttons; wide screens show each with its icon. */
-export function LinkButtons({ kinds, onPress }: Readonly<{ kinds: readonly LinkKind[]; onPress: (kind: LinkKind) => void }>) {
+export function LinkButtons({
+  kinds,
+  onPress,
+}: Readonly<{ kinds: readonly LinkKind[]; onPress: (kind: LinkKind) => void }>) {
   const wide = useWindowDimensions().width > NARROW_SCREEN;
   return (
     <View style={styles.linkRow}>
