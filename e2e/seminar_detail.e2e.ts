@@ -65,9 +65,12 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
   await page.waitForTimeout(300);
   await snap(page, 'seminar-detail-archives');
 
-  const reviews = detail.getByRole('button', { name: 'レビューを閉じる' });
-  await reviews.scrollIntoViewIfNeeded();
-  await expect(detail.getByText('けんた', { exact: true })).toBeVisible();
+  // Scrolled to the end, the bar staying on top: the reviews.
+  await detail.getByTestId('detail_list').hover();
+  await page.mouse.wheel(0, 3000);
+  await expect(detail.getByText('けんた', { exact: true })).toBeInViewport();
+  await expect(detail.getByText('セミナー詳細', { exact: true })).toBeInViewport();
+  await page.waitForTimeout(300);
   await snap(page, 'seminar-detail-reviews');
 
   // Fold both panels, then open them again.

@@ -570,7 +570,9 @@ export function HomeSeminarDetailView({ route }: StackScreenProps<HomeRoutes, 'h
   };
 
   return (
-    <View style={styles.page} testID="home_seminar_detail_view">
+    // No taller than the screen: a browser would let the page grow with its
+    // content and scroll the whole document, bar included.
+    <View style={[styles.page, { maxHeight: screenHeight }]} testID="home_seminar_detail_view">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="戻る" onPress={close} style={styles.back} hitSlop={8}>
           <MaterialIcons name="arrow-back-ios" size={22} color={colors.white} />
