@@ -331,13 +331,17 @@ describe('archive videos', () => {
     fireEvent.press(page().getByTestId('vimeo_row_1'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(shell.top()).toBe('home_seminar_detail_view');
+    // Nor is the tap kept for when the line fills.
+    await act(async () => held.resolve(oembed('後編')));
+    await waitFor(() => expect(page().getByText('後編')).toBeOnTheScreen());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(shell.top()).toBe('home_seminar_detail_view');
 
     fireEvent.press(button('前編'));
     await waitFor(() => expect(shell.top()).toBe('web_view'));
     expect(shell.navigation.getCurrentRoute()?.params).toEqual({ title: '前編' });
     expect(shell.root.read(webViewModelProvider).state.url).toBe(videoFileUrl('11'));
     expect(shell.home.state.pageLevel).toBe(2);
-    await act(async () => held.resolve(oembed('後編')));
   });
 
   it('closes and opens both panels, the marks following the state', async () => {

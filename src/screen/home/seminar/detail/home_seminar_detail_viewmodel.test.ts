@@ -55,12 +55,15 @@ describe('getVariable', () => {
 
   it('drops an answer that arrives after its page has closed', async () => {
     const answer = deferred<string | null>();
-    const { pages, page } = setUp({ [DETAIL_SCRIPT]: answer.promise });
+    const { pages, page, fakes } = setUp({ [DETAIL_SCRIPT]: answer.promise });
     const asked = page.getVariable('4');
     pages.closePage(page);
     answer.resolve(detail('4'));
     await asked;
     expect(page.state).toEqual(HomeSeminarDetailState.loading());
+    // A reload asked for by a page that has gone (after an application, say) is not sent.
+    await page.getVariable('4');
+    expect(fakes.server.posted(DETAIL_SCRIPT)).toBe(1);
   });
 
   it('shows only the answer to the latest request when an earlier one comes back last', async () => {

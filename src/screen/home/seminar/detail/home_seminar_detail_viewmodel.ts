@@ -35,6 +35,8 @@ export class HomeSeminarDetailViewModel extends ViewModel<HomeSeminarDetailState
   private shown = 0;
   /** The video lookup under way; there is never more than one. */
   private lookup: Promise<void> | null = null;
+  /** Set once the page has closed: nothing more is fetched for it. */
+  private closed = false;
 
   constructor(
     private readonly server: ServerInteractor,
@@ -55,12 +57,19 @@ export class HomeSeminarDetailViewModel extends ViewModel<HomeSeminarDetailState
     this.show(HomeSeminarDetailState.loading());
   }
 
+  /** The page has closed: it is emptied, and a request started after this (a reload after an application) is not sent. */
+  close(): void {
+    this.closed = true;
+    this.loading();
+  }
+
   /**
    * Fetches the seminar `seminarId`. The answer replaces the state (and with
    * it the panels' settings and the looked-up videos); a failure of the
    * network shows the error.
    */
   async getVariable(seminarId: string): Promise<void> {
+    if (this.closed) return;
     const request = ++this.requests;
     const form = { citizen_id: (await this.local.getSingleData('id')) ?? '', seminar_id: seminarId };
     let answer: HomeSeminarDetailStateData | undefined;
@@ -163,8 +172,8 @@ export class HomeSeminarDetailPages {
 
   /** The page has closed: it returns to loading, and answers still on their way are dropped. */
   closePage(page: HomeSeminarDetailViewModel): void {
-    page.loading();
-    this.open.delete(page);
+    if (!this.open.delete(page)) return;
+    page.close();
   }
 
   /** The detail pages open now, oldest first. */
