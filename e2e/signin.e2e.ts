@@ -79,8 +79,11 @@ test('a cold start from a seminar link opens the seminar over the home shell', a
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
   const seminar = page.getByTestId('home_seminar_detail_view');
   await expect(seminar).toBeVisible({ timeout: 5_000 });
-  await expect(seminar.getByText('{"seminarId":"3"}')).toBeVisible();
-  await expect(seminar.getByText('level 1')).toBeVisible();
+  await expect(seminar.getByText('国試直前！必修問題の解き方', { exact: true })).toBeVisible({ timeout: 10_000 });
+  // One page over the shell: its back arrow returns to the shell.
+  await seminar.getByRole('button', { name: '戻る' }).click();
+  await expect(seminar).toBeHidden();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible();
   await snap(page, 'seminar-from-link');
 });
 

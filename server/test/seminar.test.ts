@@ -293,6 +293,8 @@ describe('a seminar page', () => {
     expect(answer.zoom).toMatch(/^https:\/\//);
     expect(answer.reviews).toHaveLength(3);
     expect(answer.reviews).toContainEqual({ name: 'けんた', score: '10', body: expect.stringContaining('ICU') });
+    // The end, 90 minutes after the start, for the calendar entry.
+    expect(Number(answer.end_date) - Number(answer.date)).toBe(90 * 60);
   });
 
   it('keeps the meeting link from a citizen without a place', async () => {

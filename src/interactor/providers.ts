@@ -15,6 +15,7 @@ import { type AuthInteractor, AuthInteractorImpl } from './auth/auth_interactor'
 import { type FirebaseInteractor, FirebaseInteractorImpl } from './firebase/firebase_interactor';
 import { type LocalInteractor, LocalInteractorImpl } from './local/local_interactor';
 import { type ServerInteractor, ServerInteractorImpl } from './server/server_interactor';
+import { type VimeoInteractor, VimeoInteractorImpl } from './vimeo/vimeo_interactor';
 import { type WordpressInteractor, WordpressInteractorImpl } from './wordpress/wordpress_interactor';
 
 // Interactors are single instances for the whole run: none is auto-disposed,
@@ -51,4 +52,8 @@ export const authInteractorProvider = provider<AuthInteractor>(
 export const wordpressInteractorProvider = provider<WordpressInteractor>(
   (ref) => new WordpressInteractorImpl(config.blogRoot, ref.read(fetchProvider)),
   { name: 'wordpress' },
+);
+export const vimeoInteractorProvider = provider<VimeoInteractor>(
+  (ref) => new VimeoInteractorImpl(config.vimeoOembedEndpoint, config.vimeoPagePrefix, ref.read(fetchProvider)),
+  { name: 'vimeo' },
 );

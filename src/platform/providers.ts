@@ -1,6 +1,7 @@
 import { provider } from '@/registry/registry';
 
 import { apple } from './apple';
+import { calendarFile } from './calendar_file';
 import { crash } from './crash';
 import { deepLinks } from './deep_links';
 import { appInfo, badge, clipboard, urlOpener } from './device';
@@ -35,3 +36,5 @@ export const clipboardProvider = provider(() => clipboard, { name: 'clipboard' }
 export const urlOpenerProvider = provider(() => urlOpener, { name: 'urlOpener' });
 /** The number on the app's icon; the talk tab clears it. */
 export const badgeProvider = provider(() => badge, { name: 'badge' });
+/** Where a seminar goes to be added to the calendar: the share sheet, or a download on the web. */
+export const calendarFileProvider = provider(() => calendarFile, { name: 'calendarFile' });

@@ -3,6 +3,7 @@ import {
   firebaseInteractorProvider,
   localInteractorProvider,
   serverInteractorProvider,
+  vimeoInteractorProvider,
   wordpressInteractorProvider,
 } from '@/interactor/providers';
 import type { PlatformKind } from '@/platform/device/types';
@@ -10,6 +11,7 @@ import {
   appInfoProvider,
   appleProvider,
   badgeProvider,
+  calendarFileProvider,
   clipboardProvider,
   crashProvider,
   deepLinksProvider,
@@ -30,6 +32,7 @@ import {
   FakeApple,
   FakeBadge,
   FakeAuth,
+  FakeCalendarFile,
   FakeClipboard,
   FakeCrash,
   FakeDeepLinks,
@@ -44,13 +47,14 @@ import {
   FakeServer,
   FakeServiceAccount,
   FakeUrlOpener,
+  FakeVimeo,
   FakeWordpress,
   type Reply,
 } from './fakes';
 import { recordingFetch } from './loopback';
 
 /** Interactors a test can have built for real, on top of the fake ports. */
-export type RealInteractor = 'server' | 'local' | 'firebase' | 'auth' | 'wordpress';
+export type RealInteractor = 'server' | 'local' | 'firebase' | 'auth' | 'wordpress' | 'vimeo';
 
 export type FakeRootOptions = Readonly<{
   /** Answers by script name. Given: a script without an answer fails loudly. Left out: every script answers "{}". */
@@ -64,6 +68,8 @@ export type FakeRootOptions = Readonly<{
   /** The blog's answers by page. Given: a page past them is refused with 400. Left out: every page answers "[]". */
   blog?: Readonly<Record<string, Reply>>;
   initialLink?: string | null;
+  /** The video service's answers by video id. Left out: every id is unknown to it (404). */
+  vimeo?: Readonly<Record<string, Reply>>;
   /** Interactors built for real over the fake ports, in place of their fakes (which are still made, and idle). */
   real?: readonly RealInteractor[];
   /** The last word: stand-ins of a test's own, for providers the kit has no option for. */
@@ -83,6 +89,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     firebase: new FakeFirebase(options.token ?? null),
     auth: new FakeAuth(),
     wordpress: new FakeWordpress(options.blog ?? {}, options.blog === undefined ? '[]' : undefined),
+    vimeo: new FakeVimeo(options.vimeo ?? {}),
     preferences: new FakePreferences({ ...options.local }),
     messages: new FakeMessages(),
     messaging: new FakeMessaging(),
@@ -97,6 +104,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
     badge: new FakeBadge(),
+    calendarFile: new FakeCalendarFile(),
     /** The addresses fetched by real interactors; each gets status 200 with "[]". */
     fetch,
   };
@@ -107,6 +115,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     ['firebase', override(firebaseInteractorProvider, fakes.firebase)],
     ['auth', override(authInteractorProvider, fakes.auth)],
     ['wordpress', override(wordpressInteractorProvider, fakes.wordpress)],
+    ['vimeo', override(vimeoInteractorProvider, fakes.vimeo)],
   ];
   const ports: Override[] = [
     override(preferencesProvider, fakes.preferences),
@@ -123,6 +132,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     override(clipboardProvider, fakes.clipboard),
     override(urlOpenerProvider, fakes.urlOpener),
     override(badgeProvider, fakes.badge),
+    override(calendarFileProvider, fakes.calendarFile),
     override(fetchProvider, fetch.fetchFn),
   ];
   const root = new RegistryRoot([

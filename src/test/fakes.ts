@@ -4,8 +4,10 @@ import type { AuthInteractor } from '@/interactor/auth/auth_interactor';
 import type { FirebaseInteractor, MessageDocument } from '@/interactor/firebase/firebase_interactor';
 import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
+import type { VimeoInteractor } from '@/interactor/vimeo/vimeo_interactor';
 import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
 import type { ApplePort, AppleScope } from '@/platform/apple/types';
+import type { CalendarFile, CalendarFilePort } from '@/platform/calendar_file/types';
 import type { CrashPort } from '@/platform/crash/types';
 import type { DeepLinksPort } from '@/platform/deep_links/types';
 import type { AppInfoPort, BadgePort, ClipboardPort, PlatformKind, UrlOpenerPort } from '@/platform/device/types';
@@ -195,6 +197,28 @@ export class FakeAuth implements AuthInteractor {
   async appleSignIn(): Promise<string> {
     this.calls.push('apple');
     return this.appleId;
+  }
+}
+
+/**
+ * The video service's oEmbed answers by video id. An id without an answer is
+ * unknown to it (status 404), unless `fallback` answers it.
+ */
+export class FakeVimeo implements VimeoInteractor {
+  readonly requests: string[] = [];
+  readonly answers: Map<string, Reply>;
+
+  constructor(
+    answers: Readonly<Record<string, Reply>> = {},
+    public fallback: Reply | undefined = undefined,
+  ) {
+    this.answers = new Map(Object.entries(answers));
+  }
+
+  async getVimeoData(id: string): Promise<string | null> {
+    this.requests.push(id);
+    const answer = this.answers.get(id) ?? this.fallback ?? new HttpError(404, 'no such video');
+    return settle(answer, { id });
   }
 }
 
@@ -422,6 +446,10 @@ export class FakeDeepLinks implements DeepLinksPort {
     return this.listeners.size;
   }
 
+  linkWith(query: string): string {
+    return `vemrasolne://?${query}`;
+  }
+
   /** A link arrives; the returned promise settles once what it started has run. */
   async arrive(url: string): Promise<void> {
     await act(async () => {
@@ -583,5 +611,16 @@ export class FakeBadge implements BadgePort {
   async clear(): Promise<void> {
     this.clears += 1;
     if (this.failure) throw this.failure;
+  }
+}
+
+/** The calendar's share sheet or download: keeps the files handed to it, or refuses them all with `failure`. */
+export class FakeCalendarFile implements CalendarFilePort {
+  readonly shared: CalendarFile[] = [];
+  failure: Error | null = null;
+
+  async share(file: CalendarFile): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.shared.push(file);
   }
 }

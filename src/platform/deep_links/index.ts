@@ -12,4 +12,6 @@ export const deepLinks: DeepLinksPort = {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();
   },
+  // The app's own scheme: "vemrasolne://?seminar_id=3".
+  linkWith: (query) => Linking.createURL('', { queryParams: Object.fromEntries(new URLSearchParams(query)) }),
 };

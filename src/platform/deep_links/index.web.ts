@@ -13,4 +13,6 @@ export const deepLinks: DeepLinksPort = {
     window.addEventListener('hashchange', onHashChange);
     return () => window.removeEventListener('hashchange', onHashChange);
   },
+  // The web build is opened at its root with the link's query.
+  linkWith: (query) => `${window.location.origin}/?${query}`,
 };

@@ -5,12 +5,22 @@ const stack = createHandlerStack();
 const GUARD = { vemrasolneBackGuard: true };
 let listening = false;
 
-const onPopState = () => {
+/** The page's address when the app last looked: a fragment link changes it. */
+let knownAddress = '';
+
+const isGuard = (state: unknown) => (state as { vemrasolneBackGuard?: boolean } | null)?.vemrasolneBackGuard === true;
+
+const onPopState = (event: PopStateEvent) => {
   const top = stack.top();
   if (!top) return;
-  // Stay on the page: put the guard entry back, then let the app decide.
+  const address = window.location.href;
+  const linked = !isGuard(event.state) && address !== knownAddress;
+  knownAddress = address;
+  // Stay on the page: put the guard entry back.
   window.history.pushState(GUARD, '');
-  top();
+  // A link that changes only the fragment ("#?seminar_id=3") also arrives as
+  // a history step, forwards: it is the link stream's, not a back.
+  if (!linked) top();
 };
 
 /**
@@ -23,6 +33,7 @@ export const interceptSystemBack: InterceptSystemBack = (handler) => {
     listening = true;
     const state = window.history.state as { vemrasolneBackGuard?: boolean } | null;
     if (!state?.vemrasolneBackGuard) window.history.pushState(GUARD, '');
+    knownAddress = window.location.href;
     window.addEventListener('popstate', onPopState);
   }
   return () => {

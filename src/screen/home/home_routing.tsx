@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
+import { HomeSeminarDetailView } from '@/screen/home/seminar/detail/home_seminar_detail_view';
 import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar_search_view';
 import { HomeTalkDetailNoteView } from '@/screen/home/talk/detail/note/home_talk_detail_note_view';
 import { HomeTalkDetailView } from '@/screen/home/talk/home_talk_detail_view';
@@ -35,7 +36,7 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         {/* On the web a page may grow past the window; the chat room stays within it, its list scrolling between the bars. */}
         <Stack.Screen name="home_talk_detail_view" component={HomeTalkDetailView} options={fillWindow} />
         <Stack.Screen name="home_talk_detail_note_view" component={HomeTalkDetailNoteView} />
-        <Stack.Screen name="home_seminar_detail_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_seminar_detail_view" component={HomeSeminarDetailView} />
         <Stack.Screen name="home_seminar_search_view" component={HomeSeminarSearchView} />
         <Stack.Screen name="web_view" component={WebView} />
       </Stack.Navigator>

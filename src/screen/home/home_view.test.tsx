@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { CitizenState } from '@/model/citizen/citizen_state';
@@ -95,9 +95,8 @@ describe('deep links', () => {
     expect(top()).toBe('home_seminar_detail_view');
     expect(navigation.getCurrentRoute()?.params).toEqual({ seminarId: '15' });
     expect(home.state.pageLevel).toBe(2);
-    expect(screen.getAllByTestId('page-level').at(-1)).toHaveTextContent('level 2');
 
-    fireEvent.press(screen.getAllByText('戻る').at(-1)!);
+    fireEvent.press(within(screen.getByTestId('home_seminar_detail_view')).getByRole('button', { name: '戻る' }));
     await waitFor(() => expect(top()).toBe('home_talk_detail_view'));
     expect(home.state.pageLevel).toBe(1);
   });

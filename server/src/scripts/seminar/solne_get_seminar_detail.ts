@@ -19,6 +19,8 @@ export const solneGetSeminarDetail = citizenScript({
         id: String(seminar.id),
         name: seminar.name,
         date: String(seminar.date),
+        // The end, for the app's calendar entry.
+        end_date: String(seminar.end_date),
         display_date: displayDate(seminar.date, seminar.end_date),
         talker: seminar.talker,
         talker_introduction: seminar.talker_introduction,

@@ -87,7 +87,7 @@ function useLinks(showDialog: ShowDialog) {
   );
 }
 
-type LinkKind = 'zoom' | 'copy' | 'resume';
+export type LinkKind = 'zoom' | 'copy' | 'resume';
 
 const LINK_BUTTONS: Readonly<
   Record<LinkKind, { text: string; icon: MaterialIconName; fill: Color; textColor: Color }>
@@ -98,7 +98,10 @@ const LINK_BUTTONS: Readonly<
 };
 
 /** The card's link buttons; wide screens show each with its icon. */
-function LinkButtons({ kinds, onPress }: Readonly<{ kinds: readonly LinkKind[]; onPress: (kind: LinkKind) => void }>) {
+export function LinkButtons({
+  kinds,
+  onPress,
+}: Readonly<{ kinds: readonly LinkKind[]; onPress: (kind: LinkKind) => void }>) {
   const wide = useWindowDimensions().width > NARROW_SCREEN;
   return (
     <View style={styles.linkRow}>

@@ -97,7 +97,7 @@ export function StatusTag({ text, color, fill }: Readonly<{ text: string; color:
  * A request's button while it runs. It still takes taps, and does nothing
  * with them, so that a second tap does not fall through to the card below.
  */
-function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
+export function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
   return (
     <Pressable
       accessibilityRole="button"
