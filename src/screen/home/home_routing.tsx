@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
+import { HomeOfferDetailView } from '@/screen/home/offer/home_offer_detail_view';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -20,7 +21,7 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
     <NavigatorBackScope decide={decideHomeBack}>
       <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition}>
         <Stack.Screen name="home_view">{() => <HomeView initialLink={initialLink} />}</Stack.Screen>
-        <Stack.Screen name="home_offer_detail_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_offer_detail_view" component={HomeOfferDetailView} />
         <Stack.Screen name="home_offer_detail_result_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_detail_review_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_balance_view" component={PlaceholderPage} />
