@@ -59,6 +59,7 @@ function Select({ text, value }: Readonly<{ text: string; value: string }>) {
       accessibilityRole="checkbox"
       accessibilityLabel={text}
       accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       onPress={() => home.tickEnquete(value, !ticked)}
       style={[styles.select, ticked && styles.selectTicked]}
     >
