@@ -331,18 +331,18 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
       <View style={styles.body}>
         <OfferContent record={record} />
         <BottomBar buttons={buttons} onAction={act} onEnquete={() => talk.setModal(true)} onDelete={() => remove()} />
-        {accepting && <Loading />}
-        {talkState.modalFlg && enquete === '' && url === '' && <ModalForTalk onToTalk={() => toTalk()} />}
-        {talkState.modalFlg && enquete !== '' && (
-          <ModalForEnquete
-            question={enquete}
-            selects={record.offer.selects}
-            showDialog={showDialog}
-            submit={submitEnquete}
-            onDone={toResult}
-          />
-        )}
       </View>
+      {accepting && <Loading />}
+      {talkState.modalFlg && enquete === '' && url === '' && <ModalForTalk onToTalk={() => toTalk()} />}
+      {talkState.modalFlg && enquete !== '' && (
+        <ModalForEnquete
+          question={enquete}
+          selects={record.offer.selects}
+          showDialog={showDialog}
+          submit={submitEnquete}
+          onDone={toResult}
+        />
+      )}
       {dialog}
       {alert}
     </View>
