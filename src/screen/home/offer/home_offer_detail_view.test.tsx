@@ -5,8 +5,8 @@ import { firebaseInteractorProvider } from '@/interactor/providers';
 import { HttpError } from '@/platform/errors';
 import { crashProvider } from '@/platform/providers';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
-import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
+import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeCrash, FakeFirebase, Form, Reply } from '@/test/fakes';
 
 import {

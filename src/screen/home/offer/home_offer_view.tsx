@@ -12,6 +12,7 @@ import {
 
 import { config } from '@/config';
 import type { CitizenList, CitizenStateData } from '@/model/citizen/citizen_state';
+import type { CrashPort } from '@/platform/crash/types';
 import { LottiePlayer } from '@/platform/lottie';
 import { crashProvider, urlOpenerProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
@@ -81,17 +82,22 @@ const hasDeadlineLine = (cell: OfferCell) =>
 
 const cellLabel = (cell: OfferCell) => `${cell.name}からのオファー：${cell.title}`;
 
-/** Deadlines already reported as unreadable in this run, so that each is reported once, not per frame. */
-const reportedDeadlines = new Set<string>();
+/**
+ * Deadlines already reported as unreadable, by reporter (one for the whole
+ * run), so that each is reported once rather than on every frame.
+ */
+const reportedDeadlines = new WeakMap<CrashPort, Set<string>>();
 
 /** Reports each offer whose deadline is not a decimal number, once a run. */
 function useUnreadableDeadlineReport(cells: readonly OfferCell[]) {
   const crash = useRead(crashProvider);
   useEffect(() => {
+    const reported = reportedDeadlines.get(crash) ?? new Set<string>();
+    reportedDeadlines.set(crash, reported);
     for (const cell of cells) {
       const key = `${cell.offerId}:${cell.deadline}`;
-      if (isReadableDeadline(cell.deadline) || reportedDeadlines.has(key)) continue;
-      reportedDeadlines.add(key);
+      if (isReadableDeadline(cell.deadline) || reported.has(key)) continue;
+      reported.add(key);
       void crash.recordError(
         new Error(`Offer ${cell.offerId} has a deadline that is not a number: "${cell.deadline}"`),
         'offer tab',
