@@ -4,8 +4,8 @@ import { z } from 'zod';
 import { citizenRecord, type CitizenRow } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
 import { citizenScript, fieldError, oneOf, text } from '../script';
-import { recordId } from '../talk/room';
 import { conflict, isOpen, isOperatorOffer, type OfferDetailRow, ownOfferDetail } from './offer_detail';
+import { recordId } from '../talk/room';
 
 /**
  * The questionnaire answer as the app sends it: the ticked options' numbers

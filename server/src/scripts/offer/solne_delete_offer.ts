@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { citizenRecord } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
 import { citizenScript } from '../script';
-import { recordId } from '../talk/room';
 import { conflict, isOpen, isOperatorOffer, ownOfferDetail } from './offer_detail';
+import { recordId } from '../talk/room';
 
 /**
  * Removes a finished offer (accepted, or expired unanswered) from the
