@@ -5,6 +5,7 @@ import { snap } from './helpers';
 const OPERATOR_OFFER = /^ぽぷら先生からのオファー/;
 const QUESTIONNAIRE_OFFER = 'メディカルハンズ株式会社からのオファー：ハンドケアに関するアンケート';
 const COMPANY_OFFER = '東京みなと中央病院 看護部からのオファー：オンライン病院見学会のご案内';
+const VIDEO_OFFER = 'ナースリンクからのオファー：キャリア相談（無料）のご案内';
 const EXPIRED_OFFER = 'メディカルハンズ株式会社からのオファー：ハンドクリームのモニター募集（締切）';
 
 async function pick(page: Page, field: string, entry: string) {
@@ -146,6 +147,16 @@ test('はなこ deletes an expired offer, and the grid layout survives a reload'
   await dismissNewOffers(page);
   await expect(page.getByTestId('offer_list')).toBeVisible();
   await snap(page, 'offer-tab-list');
+
+  // An open offer without a deadline, with its video.
+  await offerCell(page, VIDEO_OFFER).click();
+  const videoPage = page.getByTestId('home_offer_detail_view');
+  await expect(videoPage.getByRole('button', { name: 'オファーを承認する' })).toBeVisible();
+  await expect(videoPage.locator('iframe[title="YouTube"]')).toBeAttached();
+  await snap(page, 'offer-detail-video');
+  await back(page, 'home_offer_detail_view');
+  await expect(videoPage).toBeHidden();
+  await dismissNewOffers(page);
 
   await offerCell(page, EXPIRED_OFFER).click();
   const detail = page.getByTestId('home_offer_detail_view');

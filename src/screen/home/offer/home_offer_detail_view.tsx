@@ -60,7 +60,8 @@ function AppBar({ title, onBack }: Readonly<{ title: string; onBack: () => void 
         <MaterialIcons name="arrow-back-ios" size={22} color={colors.darkText} />
       </Pressable>
       <View style={styles.title}>
-        <MyText text={title} size={17} bold center maxLines={1} ellipsis />
+        {/* A long company name takes a second line rather than being cut. */}
+        <MyText text={title} size={title.length > 16 ? 15 : 17} bold center maxLines={2} ellipsis />
       </View>
       <View style={styles.side} />
     </View>
