@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { config } from '@/config';
-import type { CitizenList, CitizenStateData } from '@/model/citizen/citizen_state';
+import type { CitizenStateData } from '@/model/citizen/citizen_state';
 import type { CrashPort } from '@/platform/crash/types';
 import { LottiePlayer } from '@/platform/lottie';
 import { crashProvider, urlOpenerProvider } from '@/platform/providers';
@@ -29,6 +29,7 @@ import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { MyUtils } from '@/utils/utils';
 
 import { homeOfferNewsViewModelProvider } from './home_offer_news_viewmodel';
+import { valueOf } from './offer_detail_record';
 import { useFade } from './offer_fade';
 
 export const PENDING_TEXT = 'オファー承認待ち・アイコンをタップ！';
@@ -45,11 +46,6 @@ const HOW_TO_ASPECT = 1080 / 1200;
 export const offerImageUrl = (offerId: string, root: string = config.assetRoot): string =>
   `${root}/offer/image_${offerId}.jpg`;
 
-/** A value of a list element as text, "" when missing. */
-const valueOf = (list: CitizenList, i: number, key: string): string => {
-  const value = list[i]?.[key];
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-};
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 

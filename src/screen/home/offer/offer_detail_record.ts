@@ -22,7 +22,8 @@ export type OfferDetailRecord = Readonly<{
   company: Readonly<{ id: string; name: string; nickname: string; description: string }>;
 }>;
 
-const valueOf = (list: CitizenList, i: number, key: string): string => {
+/** A value of element i of a record list, as text; "" when it is missing. */
+export const valueOf = (list: CitizenList, i: number, key: string): string => {
   const value = list[i]?.[key];
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 };
