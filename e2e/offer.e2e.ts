@@ -151,7 +151,8 @@ test('はなこ deletes an expired offer, and the grid layout survives a reload'
   // An open offer without a deadline, with its video.
   await offerCell(page, VIDEO_OFFER).click();
   const videoPage = page.getByTestId('home_offer_detail_view');
-  await expect(videoPage.getByRole('button', { name: 'オファーを承認する' })).toBeVisible();
+  // The bar stays on the screen over a page longer than the screen.
+  await expect(videoPage.getByRole('button', { name: 'オファーを承認する' })).toBeInViewport({ ratio: 1 });
   await expect(videoPage.locator('iframe[title="YouTube"]')).toBeAttached();
   await snap(page, 'offer-detail-video');
   await back(page, 'home_offer_detail_view');

@@ -126,7 +126,7 @@ function BottomBar({ buttons, onAction, onEnquete, onDelete }: BottomBarProps) {
 
 function OfferContent({ record }: Readonly<{ record: OfferDetailRecord }>) {
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <View style={styles.companyRow}>
         <View style={styles.companyPicture}>
           <MyImage message={offerImageUrl(record.offer.id)} width={72} height={72} />
@@ -351,11 +351,15 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pale },
+  // Laid over the whole card rather than sized by its content, so that a long offer never makes
+  // the page taller than the screen (the browser build would push the bottom bar off it).
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.pale },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.sky, minHeight: 56 },
   side: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center' },
-  body: { flex: 1 },
+  // Bounded, so that a long offer scrolls under the bar instead of stretching the page.
+  body: { flex: 1, minHeight: 0, overflow: 'hidden' },
+  scroll: { flex: 1 },
   spinner: { marginTop: 32 },
   content: { padding: 16, gap: 12 },
   companyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -46,7 +46,6 @@ const HOW_TO_ASPECT = 1080 / 1200;
 export const offerImageUrl = (offerId: string, root: string = config.assetRoot): string =>
   `${root}/offer/image_${offerId}.jpg`;
 
-
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** What a cell shows of offer i. */
