@@ -172,6 +172,15 @@ describe('accepting', () => {
     expect(page.talk.state).toMatchObject({ en: '2_1001', name: '東京みなと中央病院 看護部', modalFlg: false });
   });
 
+  it('closes the talk modal by a tap beside its button', async () => {
+    const page = await openOffer('12');
+    press('オファーを承認する');
+    fireEvent.press(await screen.findByText(TALK_MODAL_TEXT, {}, { timeout: 4000 }));
+    await waitFor(() => expect(page.talk.state.modalFlg).toBe(false), { timeout: 2000 });
+    expect(screen.queryByTestId('talk_modal')).toBeNull();
+    expect(page.top()).toBe('home_offer_detail_view');
+  });
+
   it('takes the cover down with a failure dialog when the answer cannot be read', async () => {
     const page = await openOffer('12', { server: { [CHANGE]: '<html>busy</html>' } });
     press('オファーを承認する');
@@ -276,6 +285,18 @@ describe('the questionnaire', () => {
     press('閉じる');
     await waitFor(() => expect(screen.queryByTestId('enquete_modal')).toBeNull());
     expect(page.talk.state.modalFlg).toBe(false);
+  });
+});
+
+describe('a review offer', () => {
+  it('goes on to the review page for the offer where it is in the lists', async () => {
+    const all = fixtureOffers();
+    const review = { ...all.company, offer: { ...all.company.offer, url: 'https://example.com/article' } };
+    const page = await openOffer('12', { offers: [all.operator, review] });
+    expect(screen.queryByRole('button', { name: 'オファーを承認する' })).toBeNull();
+    press('レビューに進む');
+    await waitFor(() => expect(page.top()).toBe('home_offer_detail_review_view'));
+    expect(page.navigation.getCurrentRoute()?.params).toEqual({ index: 1 });
   });
 });
 
