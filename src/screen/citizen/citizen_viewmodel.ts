@@ -291,6 +291,60 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   }
 
   /**
+   * Answers an offer: `result` "1" marks it opened, "2" accepts it (with the
+   * questionnaire's answers joined in tick order, "" without one), "3"
+   * declines it. The offer and room lists of the answer replace the record's,
+   * on the record as it is when the answer arrives. "" when done, else the
+   * message to show; nothing is sent while no citizen is signed in.
+   */
+  async changeOfferDetailResult(enqueteAnswer: string, offerDetailId: string, result: string): Promise<string> {
+    const data = this.data;
+    if (!data) return '';
+    const script = 'solne_change_offer_detail_result_01_04.php';
+    const sent = this.send();
+    return MyClient.errorHandler(async () => {
+      const text = await this.server.getServerData(
+        {
+          citizen_id: data.id,
+          offer_detail_id: offerDetailId,
+          offer_detail_result: result,
+          enquete_answer: enqueteAnswer,
+        },
+        script,
+      );
+      const answer = decodeCitizenData(parseAnswer(text, script));
+      this.applyAnswer(sent, {
+        offers: answer.offers,
+        offerDetails: answer.offerDetails,
+        offerCount: answer.offerCount,
+        companies: answer.companies,
+        rooms: answer.rooms,
+        roomDetails: answer.roomDetails,
+        roomCount: answer.roomCount,
+        acceptFlg: answer.acceptFlg,
+      });
+    });
+  }
+
+  /** Removes a finished offer from the citizen's list; "" when done, else the message to show. */
+  async getDelete(offerDetailId: string): Promise<string> {
+    const data = this.data;
+    if (!data) return '';
+    const script = 'solne_delete_offer.php';
+    const sent = this.send();
+    return MyClient.errorHandler(async () => {
+      const text = await this.server.getServerData({ citizen_id: data.id, offer_detail_id: offerDetailId }, script);
+      const answer = decodeCitizenData(parseAnswer(text, script));
+      this.applyAnswer(sent, {
+        offers: answer.offers,
+        offerDetails: answer.offerDetails,
+        offerCount: answer.offerCount,
+        companies: answer.companies,
+      });
+    });
+  }
+
+  /**
    * Posts a room operation whose answer is the full record, and takes the
    * room lists from it onto the record as it is when the answer arrives.
    */

@@ -17,6 +17,8 @@ const table = {
   black: 0xff000000,
   grey: 0xff9e9e9e,
   lightGrey: 0xffeeeeee,
+  /** A ticked option of a questionnaire, darker than its light grey. */
+  tickedGrey: 0xffd6d6d6,
   orange: 0xffff9800,
   teal: 0xff4cb1ad,
   red: 0xffeb5757,
@@ -32,6 +34,10 @@ const table = {
   expiredCover: 0xe69fa0a0,
   /** Black at 70 % over a stack while an action runs. */
   loadingCover: 0xb3000000,
+  /** Black at 90 % behind the offer tab's and the offer page's modals. */
+  modalVeil: 0xe6000000,
+  /** White at 80 % under the offer page's bottom bar. */
+  barVeil: 0xccffffff,
   /** Black at 40 % behind an alert. */
   backdrop: 0x66000000,
   /** A pressed alert action: black at 5 %. */

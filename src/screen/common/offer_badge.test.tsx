@@ -23,8 +23,9 @@ describe('offerBadge', () => {
     expect(offerBadge(result, deadline, now)?.kind ?? null).toBe(kind);
   });
 
-  it('refuses a deadline that is not decimal', () => {
-    expect(() => offerBadge('0', 'soon', now)).toThrow('Not a decimal integer');
+  it.each(['soon', '', '1.5', '99999999999999999999'])('reads the deadline %j as none', (deadline) => {
+    expect(offerBadge('0', deadline, now)?.kind).toBe('new');
+    expect(offerBadge('1', deadline, now)).toBeNull();
   });
 });
 

@@ -11,15 +11,35 @@ export type OfferBadge = { kind: 'done' } | { kind: 'new' } | { kind: 'expired' 
 const graceSeconds = 86400;
 
 /**
+ * The deadline in Unix seconds, or null for an offer without one: "0", and
+ * also a value that is not a decimal number, which the screens draw as no
+ * deadline rather than fail on (`isReadableDeadline` tells them apart).
+ */
+export function deadlineSeconds(deadline: string): number | null {
+  if (!isReadableDeadline(deadline)) return null;
+  const seconds = parseDecimal(deadline);
+  return seconds === 0 ? null : seconds;
+}
+
+/** Whether a deadline is the decimal number of seconds it should be. */
+export function isReadableDeadline(deadline: string): boolean {
+  return /^[+-]?\d+$/.test(deadline) && Number.isSafeInteger(Number(deadline));
+}
+
+/** Whether an offer can still be answered at `nowSeconds`: no deadline, or less than a day past it. */
+export function isOfferOpen(deadline: string, nowSeconds: number): boolean {
+  const seconds = deadlineSeconds(deadline);
+  return seconds === null || seconds >= nowSeconds - graceSeconds;
+}
+
+/**
  * The mark laid over an offer's picture, from the citizen's answer `result`
  * ("0" unanswered, "2" answered) and the offer's `deadline` (Unix seconds as
  * text, "0" for none), at `nowSeconds` (UTC).
  */
 export function offerBadge(result: string, deadline: string, nowSeconds: number): OfferBadge | null {
   if (result === '2') return { kind: 'done' };
-  if (deadline === '0' || parseDecimal(deadline) >= nowSeconds - graceSeconds) {
-    return result === '0' ? { kind: 'new' } : null;
-  }
+  if (isOfferOpen(deadline, nowSeconds)) return result === '0' ? { kind: 'new' } : null;
   return { kind: 'expired' };
 }
 

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
+import { HomeOfferDetailView } from '@/screen/home/offer/home_offer_detail_view';
 import { HomeSeminarDetailView } from '@/screen/home/seminar/detail/home_seminar_detail_view';
 import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar_search_view';
 import { HomeTalkDetailNoteView } from '@/screen/home/talk/detail/note/home_talk_detail_note_view';
@@ -27,7 +28,7 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
     <NavigatorBackScope decide={decideHomeBack}>
       <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition}>
         <Stack.Screen name="home_view">{() => <HomeView initialLink={initialLink} />}</Stack.Screen>
-        <Stack.Screen name="home_offer_detail_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_offer_detail_view" component={HomeOfferDetailView} />
         <Stack.Screen name="home_offer_detail_result_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_detail_review_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_balance_view" component={PlaceholderPage} />

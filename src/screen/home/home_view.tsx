@@ -12,9 +12,10 @@ import { useAfterFrame } from '@/utils/frame';
 import { queryParameter } from '@/utils/link_query';
 
 import { homeViewModelProvider } from './home_viewmodel';
+import { HomeOfferBody } from './offer/home_offer_view';
 import { HomeReportBody } from './report/home_report_view';
 import { HomeSeminarBody } from './seminar/home_seminar_view';
-import { HomeOfferBody, HomeProfileBody } from './tab_placeholders';
+import { HomeProfileBody } from './tab_placeholders';
 import { HomeTalkBody } from './talk/home_talk_view';
 
 /** The tab bodies by `pageNumber`. */

@@ -63,6 +63,21 @@ export class HomeViewModel extends ViewModel<HomeState> {
     this.update({ tabHistory, pageNumber: tabHistory[tabHistory.length - 1] ?? 0 });
   }
 
+  /** A questionnaire is opened: nothing is ticked yet. */
+  startEnquete(): void {
+    this.update({ enqueteAnswers: [] });
+  }
+
+  /**
+   * Ticks or unticks one answer of the open questionnaire. Answers keep the
+   * order in which they were ticked; ticking one twice keeps it once.
+   */
+  tickEnquete(value: string, ticked: boolean): void {
+    const answers = this.state.enqueteAnswers;
+    if (ticked && !answers.includes(value)) this.update({ enqueteAnswers: [...answers, value] });
+    if (!ticked && answers.includes(value)) this.update({ enqueteAnswers: answers.filter((a) => a !== value) });
+  }
+
   /**
    * The link the app was opened from is followed at the first entry into the
    * home shell only: a later sign-in in the same run gets null.

@@ -14,10 +14,6 @@ function TabPlaceholder({ label, testID }: Readonly<{ label: string; testID: str
   );
 }
 
-export function HomeOfferBody() {
-  return <TabPlaceholder label="オファー" testID="home_offer_body" />;
-}
-
 export function HomeProfileBody() {
   return <TabPlaceholder label="設定" testID="home_profile_body" />;
 }

@@ -159,7 +159,7 @@ export function refusedByTheCompiler(openHome: OpenPage<HomeRoutes>, openSignin:
   // @ts-expect-error: a misspelt argument
   openHome('home_seminar_detail_view', { seminar: '15' });
   // @ts-expect-error: an argument of the wrong type
-  openHome('home_offer_detail_view', { index: '2' });
+  openHome('home_offer_detail_view', { offerDetailId: 2 });
   // @ts-expect-error: a route without arguments takes none
   openSignin('signup_tutorial_view', {});
   // @ts-expect-error: a page of the other navigator

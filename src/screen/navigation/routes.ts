@@ -4,8 +4,11 @@ import type { LiveQuery } from '@/platform/messages/types';
 
 // Each pushed route's arguments, set by the page that opens it and read by the page that is built.
 
-/** The offer's position in the citizen's parallel offer lists. */
-export type HomeOfferDetailArguments = Readonly<{ index: number }>;
+/**
+ * The offer by the id of the citizen's answer to it (its `offerDetails` id),
+ * which stays the same while the lists around it change.
+ */
+export type HomeOfferDetailArguments = Readonly<{ offerDetailId: string }>;
 export type HomeOfferDetailResultArguments = Readonly<{ index: number }>;
 export type HomeOfferDetailReviewArguments = Readonly<{ index: number }>;
 /** The live stream of the room's messages, newest first. */

@@ -2,7 +2,7 @@
 // the reward balances and the offer tab's news line.
 import type { Database } from 'better-sqlite3';
 
-import { DAY } from './units';
+import { DAY, HOUR } from './units';
 
 export const OPERATOR_COMPANY_ID = 1;
 
@@ -40,6 +40,8 @@ export type DemoOffer = Readonly<{
   companyId: number;
   title: string;
   body: string;
+  /** A YouTube video id shown on the offer's page. */
+  youtube?: string;
   /** Seconds from seeding to the deadline; undefined for no deadline. */
   deadlineIn?: number;
   enquete?: string;
@@ -99,7 +101,8 @@ export const demoOffers: readonly DemoOffer[] = [
     title: '記事を読んでレビューしよう',
     body: '「夜勤明けの過ごし方」の記事を読んで、感想を聞かせてください。抽選でギフト券が当たります。',
     deadlineIn: 7 * DAY,
-    url: 'https://www.example.com/articles/after-night-shift',
+    // The local blog's article on its default address.
+    url: 'http://127.0.0.1:8787/blog/after-night-shift/',
     message: 'レビューありがとうございます！当選です。ギフト券のコードをこのトークでお送りします。',
     message2: 'レビューありがとうございます！今回は残念ながら落選でした。',
     reward: 300,
@@ -117,10 +120,64 @@ export const demoOffers: readonly DemoOffer[] = [
     autoAssign: false,
     createdDaysAgo: 40,
   },
+  {
+    id: 6,
+    companyId: 4,
+    title: 'キャリア相談（無料）のご案内',
+    body:
+      'ナースリンクのキャリアアドバイザーが、転職・復職・働き方の悩みに無料でお答えします。' +
+      '\n期限はありません。ご都合のよいときに承認してください。',
+    youtube: 'M7lc1UVf-VE',
+    message: 'オファーの承認ありがとうございます！ご相談したいことをこのトークでお気軽にお送りください。',
+    reward: 100,
+    autoAssign: false,
+    createdDaysAgo: 2,
+  },
+  {
+    id: 7,
+    companyId: 2,
+    title: '冬の病院見学会（昨日締切）',
+    body: '昨日が締切でしたが、今日いっぱいは承認を受け付けています。',
+    deadlineIn: -23 * HOUR,
+    message: 'オファーの承認ありがとうございます！見学会の詳細をこのトークでお送りします。',
+    reward: 300,
+    autoAssign: false,
+    createdDaysAgo: 10,
+  },
+  {
+    id: 8,
+    companyId: 3,
+    title: 'ハンドクリームのモニター募集（締切）',
+    body: '新しいハンドクリームのモニターを募集していました。募集は締め切りました。',
+    deadlineIn: -25 * HOUR,
+    message: 'ご応募ありがとうございます！モニター品の発送についてこのトークでご案内します。',
+    reward: 200,
+    autoAssign: false,
+    createdDaysAgo: 12,
+  },
+  {
+    id: 9,
+    companyId: 4,
+    title: '働き方に関するアンケート',
+    body: '理想の働き方について教えてください。抽選でギフト券をプレゼントします。',
+    deadlineIn: 20 * DAY,
+    enquete: 'これからの働き方で大切にしたいことは何ですか？（複数選択可）',
+    selects: ['休日の多さ', '給与', '教育体制', '通勤のしやすさ', '職場の雰囲気'],
+    message: '当選おめでとうございます！ギフト券のコードをこのトークでお送りします。',
+    message2: 'ご回答ありがとうございました！今回は残念ながら落選です。',
+    reward: 200,
+    autoAssign: false,
+    createdDaysAgo: 1,
+  },
 ];
 
 /** A citizen's answer to an offer: result "0" new, "1" opened, "2" accepted, "3" declined. */
 export type DemoOfferDetail = Readonly<{
+  /**
+   * The id, for answers whose lottery is fixed: an id that is a multiple of
+   * 20 wins. Others are numbered in order.
+   */
+  id?: number;
   citizenId: number;
   offerId: number;
   result: '0' | '1' | '2' | '3';
@@ -132,8 +189,10 @@ export const demoOfferDetails: readonly DemoOfferDetail[] = [
   { citizenId: 1001, offerId: 1, result: '2', daysAgo: 120 },
   { citizenId: 1001, offerId: 5, result: '0', daysAgo: 40 },
   { citizenId: 1001, offerId: 2, result: '2', daysAgo: 5 },
-  { citizenId: 1001, offerId: 3, result: '1', daysAgo: 3 },
   { citizenId: 1001, offerId: 4, result: '0', daysAgo: 1 },
+  { citizenId: 1001, offerId: 6, result: '0', daysAgo: 2 },
+  { citizenId: 1001, offerId: 7, result: '1', daysAgo: 10 },
+  { citizenId: 1001, offerId: 8, result: '1', daysAgo: 12 },
   { citizenId: 1002, offerId: 1, result: '0', daysAgo: 2 },
   { citizenId: 1002, offerId: 2, result: '0', daysAgo: 2 },
   { citizenId: 1002, offerId: 3, result: '0', daysAgo: 2 },
@@ -144,6 +203,9 @@ export const demoOfferDetails: readonly DemoOfferDetail[] = [
   { citizenId: 1005, offerId: 1, result: '2', daysAgo: 90 },
   { citizenId: 1006, offerId: 1, result: '2', daysAgo: 75 },
   { citizenId: 1007, offerId: 1, result: '2', daysAgo: 30 },
+  // はなこ's questionnaires: the first one's lottery wins, the second one's loses.
+  { id: 40, citizenId: 1001, offerId: 3, result: '1', daysAgo: 3 },
+  { id: 41, citizenId: 1001, offerId: 9, result: '0', daysAgo: 1 },
 ];
 
 export const demoBalances: readonly Readonly<{ citizenId: number; amount: number; name: string; daysAgo: number }>[] = [
@@ -169,9 +231,9 @@ export function writeOffers(db: Database, now: number): void {
   }
 
   const insertOffer = db.prepare(
-    `INSERT INTO offers (id, company_id, title, body, deadline, enquete, select1, select2, select3, select4, select5,
-       url, message, message2, reward, auto_assign, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO offers (id, company_id, title, body, youtube, deadline, enquete, select1, select2, select3, select4,
+       select5, url, message, message2, reward, auto_assign, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const offer of demoOffers) {
     const selects = [0, 1, 2, 3, 4].map((i) => offer.selects?.[i] ?? '');
@@ -180,6 +242,7 @@ export function writeOffers(db: Database, now: number): void {
       offer.companyId,
       offer.title,
       offer.body,
+      offer.youtube ?? '',
       offer.deadlineIn === undefined ? 0 : now + offer.deadlineIn,
       offer.enquete ?? '',
       ...selects,
@@ -192,12 +255,20 @@ export function writeOffers(db: Database, now: number): void {
     );
   }
   const insertDetail = db.prepare(
-    `INSERT INTO offer_details (citizen_id, offer_id, result, enquete_answer, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO offer_details (id, citizen_id, offer_id, result, enquete_answer, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const detail of demoOfferDetails) {
     const at = now - detail.daysAgo * DAY;
-    insertDetail.run(detail.citizenId, detail.offerId, detail.result, detail.enqueteAnswer ?? '', at, at);
+    insertDetail.run(
+      detail.id ?? null,
+      detail.citizenId,
+      detail.offerId,
+      detail.result,
+      detail.enqueteAnswer ?? '',
+      at,
+      at,
+    );
   }
   const insertBalance = db.prepare('INSERT INTO balances (citizen_id, amount, name, created_at) VALUES (?, ?, ?, ?)');
   for (const balance of demoBalances) {

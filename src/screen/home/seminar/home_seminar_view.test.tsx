@@ -192,9 +192,11 @@ describe('the first page', () => {
     const tab = await showTab({ seminars: rows(2) });
     expect(tab.server.posted(LIST_SCRIPT)).toBe(0);
     await waitFor(() => expect(tab.server.posted(LIST_SCRIPT)).toBe(1), { timeout: 3000 });
-    // Back to the tab with the list kept: nothing is fetched.
-    await act(async () => tab.home.selectTab(0));
-    await act(async () => tab.home.selectTab(SEMINAR_TAB));
+    // Back from a page above the tab with the list kept: nothing is fetched.
+    // (Another tab would not do: the offer tab puts the list back to Loading.)
+    await tab.push('home_seminar_detail_view', { seminarId: '3' });
+    act(() => tab.home.requestPop());
+    await waitFor(() => expect(tab.top()).toBe('home_view'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
     expect(tab.server.posted(LIST_SCRIPT)).toBe(1);
   });

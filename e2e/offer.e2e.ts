@@ -1,0 +1,182 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { snap } from './helpers';
+
+const OPERATOR_OFFER = /^ぽぷら先生からのオファー/;
+const QUESTIONNAIRE_OFFER = 'メディカルハンズ株式会社からのオファー：ハンドケアに関するアンケート';
+const COMPANY_OFFER = '東京みなと中央病院 看護部からのオファー：オンライン病院見学会のご案内';
+const VIDEO_OFFER = 'ナースリンクからのオファー：キャリア相談（無料）のご案内';
+const EXPIRED_OFFER = 'メディカルハンズ株式会社からのオファー：ハンドクリームのモニター募集（締切）';
+
+async function pick(page: Page, field: string, entry: string) {
+  const area = page.getByTestId('picker_area');
+  await expect(area).toBeVisible();
+  await area.getByText(entry, { exact: true }).click();
+  await expect(page.getByRole('button', { name: field, exact: true })).toContainText(entry);
+  await page.getByText('完了', { exact: true }).click();
+}
+
+async function register(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByPlaceholder('example@vemra.jp').fill(`offer-${Date.now()}@example.jp`);
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('offerpass1');
+  await page.getByText('サインイン', { exact: true }).click();
+  await page.getByText('はい', { exact: true }).click();
+  await page.getByText('3ステップで完了！登録を開始する').click();
+  await page.getByRole('button', { name: '看護師', exact: true }).click();
+  const nickname = page.getByPlaceholder('ニックネーム');
+  await nickname.fill('みずき');
+  await nickname.press('Enter');
+  await pick(page, '性別', '女性');
+  await pick(page, '生年月日', '1999年');
+  await pick(page, 'エリア', '東京都');
+  await pick(page, 'ヴェムラソルネを知ったきっかけ', 'Google検索');
+  await page.getByText('次へ', { exact: true }).click();
+  await page.getByText('＞ アイコン登録をスキップ').click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByPlaceholder('example@vemra.jp').fill(email);
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
+  await page.getByText('サインイン', { exact: true }).click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Closes the new-offers announcement when the record reports unopened offers. */
+async function dismissNewOffers(page: Page) {
+  const modal = page.getByTestId('new_offers_modal');
+  await page.waitForTimeout(300);
+  if (await modal.isVisible()) {
+    await modal.getByRole('button', { name: '閉じる' }).click();
+    await expect(modal).toBeHidden();
+  }
+}
+
+const offerCell = (page: Page, name: string | RegExp) =>
+  page.getByTestId('home_offer_body').getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Back from a pushed page by its own back control. */
+const back = (page: Page, testId: string) =>
+  page.getByTestId(testId).getByRole('button', { name: '戻る' }).first().click();
+
+test('a new citizen answers the operator offer, a questionnaire and a company offer', async ({ page }) => {
+  await register(page);
+
+  const modal = page.getByTestId('new_offers_modal');
+  await expect(modal.getByText('新しいオファーが\n3件届いています！')).toBeVisible();
+  await page.waitForTimeout(700);
+  await snap(page, 'offer-new-modal');
+  await modal.getByRole('button', { name: '閉じる' }).click();
+  await expect(modal).toBeHidden();
+  await expect(page.getByText('オファー承認待ち・アイコンをタップ！').first()).toBeVisible();
+  await snap(page, 'offer-tab-new-citizen');
+
+  // The operator's offer cannot be declined; accepting it opens the talk.
+  await offerCell(page, OPERATOR_OFFER).click();
+  const detail = page.getByTestId('home_offer_detail_view');
+  await expect(detail.getByText('ぽぷら先生からのオファー', { exact: true })).toBeVisible();
+  await expect(detail.getByText('ヴェムラソルネへようこそ！')).toBeVisible();
+  await snap(page, 'offer-detail-operator');
+  await detail.getByRole('button', { name: '辞退', exact: true }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert.getByText('辞退不可オファー')).toBeVisible();
+  await expect(alert.getByText('ぽぷら先生からのオファーは必ず承認する必要があります')).toBeVisible();
+  await snap(page, 'offer-detail-not-declinable');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+
+  await detail.getByRole('button', { name: 'オファーを承認する' }).click();
+  const talkModal = page.getByTestId('talk_modal');
+  await expect(talkModal.getByText('オファーを承認し、トークできるようになりました！')).toBeVisible();
+  await page.waitForTimeout(700);
+  await snap(page, 'offer-detail-talk-modal');
+  await talkModal.getByRole('button', { name: 'トーク画面へ' }).click();
+  await expect(page.getByTestId('home_talk_detail_view')).toBeVisible();
+  await snap(page, 'offer-talk-room');
+  await back(page, 'home_talk_detail_view');
+  await expect(detail.getByRole('button', { name: 'オファー承認済み' })).toBeVisible();
+  await expect(talkModal).toBeHidden();
+  await snap(page, 'offer-detail-accepted');
+  await back(page, 'home_offer_detail_view');
+  await dismissNewOffers(page);
+
+  // The questionnaire: nothing ticked is refused; the answers go in tick order.
+  await offerCell(page, QUESTIONNAIRE_OFFER).click();
+  await detail.getByRole('button', { name: 'アンケートに答える' }).click();
+  const enquete = page.getByTestId('enquete_modal');
+  await expect(enquete.getByText('【質問】')).toBeVisible();
+  await enquete.getByRole('button', { name: '解答して特典を手に入れる' }).click();
+  await expect(alert.getByText('未選択エラー')).toBeVisible();
+  await expect(alert.getByText('選択肢を少なくともひとつ選んでください')).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await enquete.getByRole('checkbox', { name: '冬の乾燥' }).click();
+  await enquete.getByRole('checkbox', { name: '手洗いのあと' }).click();
+  await expect(enquete.getByRole('checkbox', { name: '冬の乾燥' })).toBeChecked();
+  await snap(page, 'offer-detail-enquete');
+  const answer = page.waitForRequest((request) => request.url().includes('solne_change_offer_detail_result_01_04.php'));
+  await enquete.getByRole('button', { name: '解答して特典を手に入れる' }).click();
+  expect((await answer).postData()).toMatch(/name="enquete_answer"\r\n\r\n31\r\n/);
+  await expect(page.getByTestId('home_offer_detail_result_view')).toBeVisible({ timeout: 10_000 });
+  await snap(page, 'offer-result-route');
+  await back(page, 'home_offer_detail_result_view');
+  await expect(detail.getByRole('button', { name: 'オファー承認済み' })).toBeVisible();
+  await back(page, 'home_offer_detail_view');
+  await dismissNewOffers(page);
+
+  // A company offer is declined after the confirmation, and leaves the list.
+  await offerCell(page, COMPANY_OFFER).click();
+  await detail.getByRole('button', { name: '辞退', exact: true }).click();
+  await expect(alert.getByText('オファー辞退')).toBeVisible();
+  await snap(page, 'offer-detail-decline-confirm');
+  await alert.getByRole('button', { name: 'はい' }).click();
+  await expect(detail).toBeHidden();
+  await dismissNewOffers(page);
+  await expect(offerCell(page, COMPANY_OFFER)).toBeHidden();
+  await expect(offerCell(page, QUESTIONNAIRE_OFFER).getByText('済')).toBeVisible();
+  await snap(page, 'offer-tab-answered');
+});
+
+test('はなこ deletes an expired offer, and the grid layout survives a reload', async ({ page }) => {
+  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await dismissNewOffers(page);
+  await expect(page.getByTestId('offer_list')).toBeVisible();
+  await snap(page, 'offer-tab-list');
+
+  // An open offer without a deadline, with its video.
+  await offerCell(page, VIDEO_OFFER).click();
+  const videoPage = page.getByTestId('home_offer_detail_view');
+  // The bar stays on the screen over a page longer than the screen.
+  await expect(videoPage.getByRole('button', { name: 'オファーを承認する' })).toBeInViewport({ ratio: 1 });
+  await expect(videoPage.locator('iframe[title="YouTube"]')).toBeAttached();
+  await snap(page, 'offer-detail-video');
+  await back(page, 'home_offer_detail_view');
+  await expect(videoPage).toBeHidden();
+  await dismissNewOffers(page);
+
+  await offerCell(page, EXPIRED_OFFER).click();
+  const detail = page.getByTestId('home_offer_detail_view');
+  await expect(detail.getByRole('button', { name: '有効期限切れ' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: '辞退', exact: true })).toHaveCount(0);
+  await snap(page, 'offer-detail-expired');
+  await detail.getByRole('button', { name: 'オファーを削除' }).click();
+  await expect(detail).toBeHidden();
+  await dismissNewOffers(page);
+  await expect(offerCell(page, EXPIRED_OFFER)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'グリッド表示' }).click();
+  await expect(page.getByTestId('offer_grid')).toBeVisible();
+  await page.waitForTimeout(500);
+  await snap(page, 'offer-tab-grid');
+  await page.reload();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await dismissNewOffers(page);
+  await expect(page.getByTestId('offer_grid')).toBeVisible();
+  await page.getByRole('button', { name: 'リスト表示' }).click();
+  await expect(page.getByTestId('offer_list')).toBeVisible();
+});

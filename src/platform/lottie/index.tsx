@@ -1,0 +1,18 @@
+import LottieView from 'lottie-react-native';
+import { View } from 'react-native';
+
+import type { LottiePlayerProps } from './types';
+
+/** The native Lottie player, started as soon as it is shown. */
+export function LottiePlayer({ source, width, height, loop = false, label }: LottiePlayerProps) {
+  return (
+    <View
+      style={{ width, height }}
+      accessible={label !== undefined}
+      accessibilityLabel={label}
+      accessibilityRole={label !== undefined ? 'image' : undefined}
+    >
+      <LottieView source={source} autoPlay loop={loop} style={{ width, height }} />
+    </View>
+  );
+}

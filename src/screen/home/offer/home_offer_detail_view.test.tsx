@@ -1,0 +1,333 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
+import { firebaseInteractorProvider } from '@/interactor/providers';
+import { HttpError } from '@/platform/errors';
+import { crashProvider } from '@/platform/providers';
+import { UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
+import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
+import { mountHomeShell } from '@/screen/home/testing/home_shell';
+import type { FakeCrash, FakeFirebase, Form, Reply } from '@/test/fakes';
+
+import {
+  DECLINE_MESSAGE,
+  DECLINE_TITLE,
+  DELETE_FAILED_TITLE,
+  DELETE_LABEL,
+  NOT_DECLINABLE_MESSAGE,
+  NOT_DECLINABLE_TITLE,
+} from './home_offer_detail_view';
+import {
+  ENQUETE_SUBMIT_LABEL,
+  NOTHING_TICKED_MESSAGE,
+  NOTHING_TICKED_TITLE,
+  SAVE_FAILED_TITLE,
+  TALK_MODAL_TEXT,
+  TO_TALK_LABEL,
+} from './offer_detail_modals';
+import { citizenWith, type FixtureOffer, fixtureOffers, offerServer } from './testing/offer_fixtures';
+
+const CHANGE = 'solne_change_offer_detail_result_01_04.php';
+const DELETE = 'solne_delete_offer.php';
+const UNREAD = 'solne_update_unread.php';
+
+type Options = Readonly<{
+  offers?: readonly FixtureOffer[];
+  server?: Readonly<Record<string, Reply>>;
+}>;
+
+/** The offer page of `offerDetailId` over the home shell, with a server that keeps the offers. */
+async function openOffer(offerDetailId: string, { offers, server = {} }: Options = {}) {
+  const all = fixtureOffers();
+  const list = offers ?? [all.operator, all.company, all.enquete, all.expired];
+  const backend = offerServer(list);
+  const shell = await mountHomeShell({
+    citizen: citizenWith(list),
+    server: { [CHANGE]: backend.change, [DELETE]: backend.remove, [UNREAD]: '501', ...server },
+  });
+  await shell.push('home_offer_detail_view', { offerDetailId });
+  const talk = shell.root.read(homeTalkDetailViewModelProvider);
+  return {
+    ...shell,
+    talk,
+    firebase: shell.root.read(firebaseInteractorProvider) as FakeFirebase,
+    crash: shell.root.read(crashProvider) as FakeCrash,
+    postsOf: (script: string): Form[] => shell.server.posts.filter((p) => p.script === script).map((p) => p.form),
+  };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+
+async function closeDialog(title: string, message?: string) {
+  const alert = await screen.findByRole('alert', {}, { timeout: 3000 });
+  expect(within(alert).getByText(title)).toBeTruthy();
+  if (message !== undefined) expect(within(alert).getByText(message)).toBeTruthy();
+  fireEvent.press(within(alert).getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+}
+
+/** Lets a few frames pass, so that work scheduled after a frame has run. */
+const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+describe('the page', () => {
+  it('shows the offer with its company, title, body and video', async () => {
+    const all = fixtureOffers();
+    const video = { ...all.company, offer: { ...all.company.offer, youtube: 'abc123' } };
+    await openOffer('12', { offers: [video] });
+    expect(await screen.findByText('東京みなと中央病院 看護部からのオファー')).toBeTruthy();
+    expect(screen.getByText('みなと病院')).toBeTruthy();
+    expect(screen.getByText('タイトル2')).toBeTruthy();
+    expect(screen.getByText('本文2')).toBeTruthy();
+    expect(screen.getByText('オファー詳細')).toBeTruthy();
+  });
+
+  it('opens without the modal another offer left shown', async () => {
+    const all = fixtureOffers();
+    const shellOffers = [all.company, all.enquete];
+    const backend = offerServer(shellOffers);
+    const shell = await mountHomeShell({ citizen: citizenWith(shellOffers), server: { [CHANGE]: backend.change } });
+    shell.root.read(homeTalkDetailViewModelProvider).setModal(true);
+    await shell.push('home_offer_detail_view', { offerDetailId: '41' });
+    await screen.findByText('メディカルハンズ株式会社からのオファー');
+    await frames();
+    expect(screen.queryByTestId('enquete_modal')).toBeNull();
+  });
+});
+
+describe('the opened mark', () => {
+  it('is sent once for a new offer, and Back does not wait for it', async () => {
+    const page = await openOffer('11');
+    const release = page.server.hold(CHANGE);
+    await waitFor(() => expect(page.postsOf(CHANGE)).toHaveLength(1));
+    expect(page.postsOf(CHANGE)[0]).toMatchObject({ offer_detail_id: '11', offer_detail_result: '1' });
+    press('戻る');
+    await waitFor(() => expect(page.top()).toBe('home_view'));
+    await act(async () => release());
+    await frames();
+    expect(page.postsOf(CHANGE)).toHaveLength(1);
+  });
+
+  it('is not sent for an offer already opened', async () => {
+    const page = await openOffer('12');
+    await screen.findByText('東京みなと中央病院 看護部からのオファー');
+    await frames();
+    expect(page.postsOf(CHANGE)).toHaveLength(0);
+  });
+});
+
+describe('declining', () => {
+  it("refuses the operator's offer", async () => {
+    const page = await openOffer('11');
+    await waitFor(() => expect(page.postsOf(CHANGE)).toHaveLength(1));
+    press('辞退');
+    await closeDialog(NOT_DECLINABLE_TITLE, NOT_DECLINABLE_MESSAGE);
+    expect(page.postsOf(CHANGE)).toHaveLength(1);
+  });
+
+  it('asks first, then declines and closes the page', async () => {
+    const page = await openOffer('12');
+    press('辞退');
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(DECLINE_TITLE)).toBeTruthy();
+    expect(within(alert).getByText(DECLINE_MESSAGE)).toBeTruthy();
+    fireEvent.press(within(alert).getByRole('button', { name: 'キャンセル' }));
+    await frames();
+    expect(page.postsOf(CHANGE)).toHaveLength(0);
+
+    press('辞退');
+    fireEvent.press(within(await screen.findByRole('alert')).getByRole('button', { name: 'はい' }));
+    await waitFor(() => expect(page.top()).toBe('home_view'));
+    expect(page.postsOf(CHANGE)).toEqual([
+      { citizen_id: '1001', offer_detail_id: '12', offer_detail_result: '3', enquete_answer: '' },
+    ]);
+    expect(page.home.state.pageLevel).toBe(0);
+  });
+
+  it('shows the offer again with the failure when the decline fails', async () => {
+    await openOffer('12', { server: { [CHANGE]: new HttpError(500, CHANGE) } });
+    press('辞退');
+    fireEvent.press(within(await screen.findByRole('alert')).getByRole('button', { name: 'はい' }));
+    await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    expect(button('辞退')).toBeTruthy();
+  });
+});
+
+describe('accepting', () => {
+  it("opens the company's room, greets the citizen there and leads into the room", async () => {
+    const page = await openOffer('12');
+    press('オファーを承認する');
+    expect(await screen.findByText(TALK_MODAL_TEXT, {}, { timeout: 4000 })).toBeTruthy();
+    expect(page.postsOf(CHANGE)[0]).toMatchObject({ offer_detail_id: '12', offer_detail_result: '2' });
+    expect(page.firebase.sent).toHaveLength(1);
+    expect(page.firebase.sent[0]).toMatchObject({
+      collection: '2_1001',
+      document: { message: '承認ありがとうございます', from: '2', display_name: '東京みなと中央病院 看護部' },
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(button('オファー承認済み')).toBeTruthy();
+
+    press(TO_TALK_LABEL);
+    await waitFor(() => expect(page.top()).toBe('home_talk_detail_view'));
+    expect(page.talk.state).toMatchObject({ en: '2_1001', name: '東京みなと中央病院 看護部', modalFlg: false });
+  });
+
+  it('closes the talk modal by a tap beside its button', async () => {
+    const page = await openOffer('12');
+    press('オファーを承認する');
+    fireEvent.press(await screen.findByText(TALK_MODAL_TEXT, {}, { timeout: 4000 }));
+    await waitFor(() => expect(page.talk.state.modalFlg).toBe(false), { timeout: 2000 });
+    expect(screen.queryByTestId('talk_modal')).toBeNull();
+    expect(page.top()).toBe('home_offer_detail_view');
+  });
+
+  it('takes the cover down with a failure dialog when the answer cannot be read', async () => {
+    const page = await openOffer('12', { server: { [CHANGE]: '<html>busy</html>' } });
+    press('オファーを承認する');
+    await closeDialog(SAVE_FAILED_TITLE, UNEXPECTED_ERROR_MESSAGE);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(page.crash.records.filter((record) => record.context === 'offer detail')).toHaveLength(1);
+    expect(button('オファーを承認する')).toBeTruthy();
+  });
+
+  it('keeps the offer accepted when the greeting fails', async () => {
+    const page = await openOffer('12', { server: { [UNREAD]: new HttpError(500, UNREAD) } });
+    press('オファーを承認する');
+    await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    expect(button('オファー承認済み')).toBeTruthy();
+    expect(screen.queryByText(TALK_MODAL_TEXT)).toBeNull();
+    expect(page.talk.state.sendFlg).toBe(false);
+  });
+});
+
+describe('the questionnaire', () => {
+  const enqueteWith = (id: string) => {
+    const all = fixtureOffers();
+    return { ...all.enquete, detail: { ...all.enquete.detail, id } };
+  };
+
+  async function openQuestionnaire(id: string, server: Readonly<Record<string, Reply>> = {}) {
+    const page = await openOffer(id, { offers: [enqueteWith(id)], server });
+    press('アンケートに答える');
+    await screen.findByTestId('enquete_modal');
+    return page;
+  }
+
+  const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
+
+  it('refuses a submission with nothing ticked', async () => {
+    const page = await openQuestionnaire('41');
+    press(ENQUETE_SUBMIT_LABEL);
+    await closeDialog(NOTHING_TICKED_TITLE, NOTHING_TICKED_MESSAGE);
+    expect(page.postsOf(CHANGE)).toHaveLength(0);
+  });
+
+  it('keeps the answers in tick order, and an untick takes its answer out', async () => {
+    const page = await openQuestionnaire('41');
+    tick('消毒のあと');
+    tick('冬の乾燥');
+    tick('消毒のあと');
+    tick('手洗いのあと');
+    expect(page.home.state.enqueteAnswers).toEqual(['3', '1']);
+    expect(screen.getByRole('checkbox', { name: '冬の乾燥' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+
+  it.each([
+    ['40', '当選です'],
+    ['41', '落選です'],
+  ])('answer %s: the reply is "%s", then the result page', async (id, reply) => {
+    const page = await openQuestionnaire(id);
+    tick('冬の乾燥');
+    tick('手洗いのあと');
+    press(ENQUETE_SUBMIT_LABEL);
+    await waitFor(() => expect(page.top()).toBe('home_offer_detail_result_view'), { timeout: 4000 });
+    expect(page.postsOf(CHANGE)).toEqual([
+      { citizen_id: '1001', offer_detail_id: id, offer_detail_result: '2', enquete_answer: '31' },
+    ]);
+    expect(page.firebase.sent.map((s) => [s.collection, s.document.message, s.document.from])).toEqual([
+      ['3_1001', reply, '3'],
+    ]);
+    expect(page.navigation.getCurrentRoute()?.params).toEqual({ index: 0 });
+  });
+
+  it('comes back for another try when the answer could not be stored', async () => {
+    let fail = true;
+    const backend = offerServer([enqueteWith('41')]);
+    const page = await openQuestionnaire('41', {
+      [CHANGE]: (form) => (fail ? new HttpError(500, CHANGE) : backend.change(form)),
+    });
+    tick('消毒のあと');
+    press(ENQUETE_SUBMIT_LABEL);
+    await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    expect(screen.getByTestId('enquete_modal')).toBeTruthy();
+    fail = false;
+    press(ENQUETE_SUBMIT_LABEL);
+    await waitFor(() => expect(page.top()).toBe('home_offer_detail_result_view'), { timeout: 4000 });
+    expect(page.postsOf(CHANGE).map((form) => form.enquete_answer)).toEqual(['2', '2']);
+  });
+
+  it('cannot be answered twice when the answer was stored but the reply failed', async () => {
+    const page = await openQuestionnaire('41', { [UNREAD]: new HttpError(500, UNREAD) });
+    tick('手洗いのあと');
+    press(ENQUETE_SUBMIT_LABEL);
+    await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    await waitFor(() => expect(screen.queryByTestId('enquete_modal')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'アンケートに答える' })).toBeNull();
+    expect(button('オファー承認済み')).toBeTruthy();
+    expect(page.postsOf(CHANGE)).toHaveLength(1);
+    expect(page.top()).toBe('home_offer_detail_view');
+  });
+
+  it('closes by its close button', async () => {
+    const page = await openQuestionnaire('41');
+    press('閉じる');
+    await waitFor(() => expect(screen.queryByTestId('enquete_modal')).toBeNull());
+    expect(page.talk.state.modalFlg).toBe(false);
+  });
+});
+
+describe('a review offer', () => {
+  it('goes on to the review page for the offer where it is in the lists', async () => {
+    const all = fixtureOffers();
+    const review = { ...all.company, offer: { ...all.company.offer, url: 'https://example.com/article' } };
+    const page = await openOffer('12', { offers: [all.operator, review] });
+    expect(screen.queryByRole('button', { name: 'オファーを承認する' })).toBeNull();
+    press('レビューに進む');
+    await waitFor(() => expect(page.top()).toBe('home_offer_detail_review_view'));
+    expect(page.navigation.getCurrentRoute()?.params).toEqual({ index: 1 });
+  });
+});
+
+describe('deleting', () => {
+  it('deletes an expired offer without asking, and closes the page', async () => {
+    const page = await openOffer('18');
+    expect(button('有効期限切れ')).toBeTruthy();
+    press(DELETE_LABEL);
+    await waitFor(() => expect(page.top()).toBe('home_view'));
+    expect(page.postsOf(DELETE)).toEqual([{ citizen_id: '1001', offer_detail_id: '18' }]);
+  });
+
+  it('shows the failure and stays', async () => {
+    const page = await openOffer('18', { server: { [DELETE]: new HttpError(500, DELETE) } });
+    press(DELETE_LABEL);
+    await closeDialog(DELETE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    expect(page.top()).toBe('home_offer_detail_view');
+  });
+});
+
+describe('an offer that leaves the lists', () => {
+  it('closes the page, whatever else moved in the lists', async () => {
+    const all = fixtureOffers();
+    const page = await openOffer('12');
+    await screen.findByText('東京みなと中央病院 看護部からのオファー');
+    // Another offer arrives in front: the page keeps its own.
+    act(() => page.citizenViewModel.setState(citizenWith([all.enquete, all.operator, all.company, all.expired])));
+    await frames();
+    expect(screen.getByText('東京みなと中央病院 看護部からのオファー')).toBeTruthy();
+    act(() => page.citizenViewModel.setState(citizenWith([all.operator])));
+    await waitFor(() => expect(page.top()).toBe('home_view'));
+    expect(page.home.state.pageLevel).toBe(0);
+  });
+});

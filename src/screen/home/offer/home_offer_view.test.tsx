@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { CitizenState } from '@/model/citizen/citizen_state';
+import { HomeSeminarState } from '@/model/home/seminar/home_seminar_state';
+import { crashProvider, urlOpenerProvider } from '@/platform/providers';
+import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
+import { mountHomeShell } from '@/screen/home/testing/home_shell';
+import type { FakeCrash, FakeUrlOpener, Reply } from '@/test/fakes';
+
+import { NEWS_SCRIPT } from './home_offer_news_viewmodel';
+import { PENDING_TEXT, URL_ERROR_MESSAGE, URL_ERROR_TITLE } from './home_offer_view';
+import { citizenWith, type FixtureOffer, fixtureOffers } from './testing/offer_fixtures';
+
+const HOUR = 3600;
+const ago = (seconds: number) => String(Math.floor(Date.now() / 1000) - seconds);
+
+/** An offer of company `name` in a given state. */
+function offerIn(id: string, result: string, deadline: string): FixtureOffer {
+  return {
+    offer: { id, title: `オファー${id}`, deadline, company: id },
+    detail: { id: `${id}0`, result, offer: id },
+    company: { id, name: `会社${id}`, description: `説明${id}` },
+  };
+}
+
+async function showTab(
+  citizen: CitizenState,
+  { news = '{"txt":"","url":""}', server = {} }: { news?: Reply; server?: Readonly<Record<string, Reply>> } = {},
+) {
+  const shell = await mountHomeShell({ citizen, server: { [NEWS_SCRIPT]: news, ...server } });
+  await screen.findByTestId('home_offer_body');
+  return {
+    ...shell,
+    opener: shell.root.read(urlOpenerProvider) as FakeUrlOpener,
+    crash: shell.root.read(crashProvider) as FakeCrash,
+  };
+}
+
+const cell = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}からのオファー`) });
+const textsIn = (name: string) =>
+  within(cell(name))
+    .queryAllByText(/.*/)
+    .map((node) => node.props.children as string);
+
+const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+afterEach(() => {
+  Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale: 1 } });
+});
+
+describe('list cells', () => {
+  it.each<[string, FixtureOffer, readonly string[], readonly string[]]>([
+    ['no deadline', offerIn('1', '0', '0'), [PENDING_TEXT, 'NEW!'], ['(有効期限', '期限終了']],
+    ['23 hours past the deadline', offerIn('2', '1', ago(23 * HOUR)), [PENDING_TEXT, '(有効期限'], ['期限終了']],
+    ['25 hours past the deadline', offerIn('3', '1', ago(25 * HOUR)), ['期限終了', '(有効期限'], [PENDING_TEXT]],
+    ['accepted', offerIn('4', '2', ago(25 * HOUR)), ['済'], [PENDING_TEXT, '(有効期限', '期限終了']],
+    ['a deadline that is not a number', offerIn('5', '1', 'soon'), [PENDING_TEXT], ['(有効期限', '期限終了']],
+  ])('%s', async (_, offer, shown, absent) => {
+    await showTab(citizenWith([offer]));
+    const texts = textsIn(offer.company.name);
+    expect(texts).toContain(offer.company.name);
+    expect(texts).toContain(offer.company.description);
+    for (const text of shown) expect(texts.some((t) => t.startsWith(text))).toBe(true);
+    for (const text of absent) expect(texts.some((t) => t.startsWith(text))).toBe(false);
+  });
+
+  it('reads a past deadline as its date', async () => {
+    const deadline = new Date(2026, 0, 5, 12).getTime() / 1000;
+    await showTab(citizenWith([offerIn('1', '1', String(deadline))]));
+    expect(textsIn('会社1')).toContain('(有効期限：2026/1/5まで)');
+  });
+
+  it('reports a deadline that is not a number once, however often the tab is drawn', async () => {
+    const shell = await showTab(citizenWith([offerIn('5', '1', 'soon')]));
+    await frames();
+    act(() => shell.citizenViewModel.setState(citizenWith([offerIn('5', '1', 'soon')], { offerCount: '0' })));
+    act(() => shell.citizenViewModel.setValue('showOffer', 'grid'));
+    await frames();
+    const reports = shell.crash.records.filter((record) => record.context === 'offer tab');
+    expect(reports.map((record) => record.error.message)).toEqual([
+      'Offer 5 has a deadline that is not a number: "soon"',
+    ]);
+  });
+});
+
+describe('layouts', () => {
+  const gridCellWidth = () =>
+    StyleSheet.flatten(screen.getByTestId('offer_cell_10').props.style as object) as { width: number };
+
+  it.each([
+    [577, 6],
+    [576, 3],
+  ])('a screen %d wide has %d columns in the grid', async (width, columns) => {
+    Dimensions.set({ window: { width, height: 844, scale: 2, fontScale: 1 } });
+    await showTab(citizenWith([offerIn('1', '0', '0')], { showOffer: 'grid' }));
+    expect(gridCellWidth().width).toBe(Math.floor((width - 24 - 8 * (columns - 1)) / columns));
+  });
+
+  it('switches between list and grid, keeping the choice', async () => {
+    const shell = await showTab(citizenWith([offerIn('1', '0', '0')]));
+    expect(screen.getByTestId('offer_list')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'グリッド表示' }));
+    expect(await screen.findByTestId('offer_grid')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'グリッド表示' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await waitFor(() => expect(shell.server.posted('solne_update_citizen.php')).toBe(1));
+    expect(shell.server.posts.find((p) => p.script === 'solne_update_citizen.php')?.form).toMatchObject({
+      target: 'showOffer',
+      val: 'grid',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'リスト表示' }));
+    expect(await screen.findByTestId('offer_list')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', citizenWith([])],
+    ['no record yet', CitizenState.loading()],
+  ])('shows the spinner and the picture for %s', async (_, citizen) => {
+    await showTab(citizen);
+    expect(screen.getByLabelText('読み込み中')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /からのオファー/ })).toHaveLength(0);
+  });
+});
+
+describe('the new-offers announcement', () => {
+  it('announces the count until it is closed', async () => {
+    const shell = await showTab(citizenWith([offerIn('1', '0', '0')], { offerCount: '3' }));
+    const modal = screen.getByTestId('new_offers_modal');
+    expect(within(modal).getByText('新しいオファーが\n3件届いています！')).toBeTruthy();
+    fireEvent.press(within(modal).getByRole('button', { name: '閉じる' }));
+    // It fades out, then goes.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(screen.queryByTestId('new_offers_modal')).toBeNull();
+    expect(shell.citizenViewModel.state).toMatchObject({ offerCount: '0' });
+    expect(shell.server.posted('solne_update_citizen.php')).toBe(0);
+    await frames();
+    expect(screen.queryByTestId('new_offers_modal')).toBeNull();
+  });
+
+  it('is not shown without new offers', async () => {
+    await showTab(citizenWith([offerIn('1', '0', '0')], { offerCount: '0' }));
+    expect(screen.queryByTestId('new_offers_modal')).toBeNull();
+  });
+});
+
+describe('taps', () => {
+  it('opens the offer by its answer id', async () => {
+    const all = fixtureOffers();
+    const shell = await showTab(citizenWith([all.operator, all.company]));
+    fireEvent.press(cell('東京みなと中央病院 看護部'));
+    await waitFor(() => expect(shell.top()).toBe('home_offer_detail_view'));
+    expect(shell.navigation.getCurrentRoute()?.params).toEqual({ offerDetailId: '12' });
+    expect(shell.home.state.pageLevel).toBe(1);
+  });
+
+  it('opens the news link, and says so when it cannot', async () => {
+    const shell = await showTab(citizenWith([offerIn('1', '1', '0')]), {
+      news: '{"txt":"セミナー受付中","url":"https://example.com/news"}',
+    });
+    fireEvent.press(await screen.findByRole('link', { name: 'セミナー受付中' }));
+    await waitFor(() => expect(shell.opener.opened).toEqual(['https://example.com/news']));
+    shell.opener.openable = false;
+    fireEvent.press(screen.getByRole('link', { name: 'セミナー受付中' }));
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(URL_ERROR_TITLE)).toBeTruthy();
+    expect(within(alert).getByText(URL_ERROR_MESSAGE)).toBeTruthy();
+  });
+
+  it('shows no news line when there is no news', async () => {
+    await showTab(citizenWith([offerIn('1', '1', '0')]));
+    await frames();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('opens the balance page', async () => {
+    const shell = await showTab(citizenWith([offerIn('1', '1', '0')]));
+    fireEvent.press(screen.getByRole('button', { name: '残高と入出金明細' }));
+    await waitFor(() => expect(shell.top()).toBe('home_offer_balance_view'));
+  });
+
+  it('puts the seminar tab back to Loading on its first frame', async () => {
+    const shell = await showTab(citizenWith([offerIn('1', '1', '0')]));
+    const seminar = shell.root.read(homeSeminarViewModelProvider);
+    await act(async () => shell.home.selectTab(2));
+    act(() => seminar.setState(HomeSeminarState.error('通信エラー')));
+    await act(async () => shell.home.selectTab(0));
+    await waitFor(() => expect(seminar.state).toEqual(HomeSeminarState.loading()));
+  });
+});
