@@ -1,5 +1,5 @@
-import { formatAmount, formatTotal } from '../src/scripts/balance/balance_rows';
 import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
+import { formatAmount, formatTotal } from '../src/scripts/balance/balance_rows';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { cookieValue, openSession, SESSION_COOKIE, sessionCookie } from '../citizen/sessions';
 import { balanceScripts } from './balance';
 import { citizenScripts } from './citizen';
-import { offerReviewScripts } from './offer_review';
 import { registerFormParsers, readForm } from './form';
+import { offerReviewScripts } from './offer_review';
 import { ScriptError, type Script, type ScriptContext } from './script';
 import { seminarScripts } from './seminar';
 import { talkScripts } from './talk';
+import { cookieValue, openSession, SESSION_COOKIE, sessionCookie } from '../citizen/sessions';
 
 /** Every script the back end answers under /swift, by domain. */
 export const scripts: readonly Script[] = [
