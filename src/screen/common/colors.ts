@@ -41,6 +41,11 @@ const table = {
   /** The alert's actions, in iOS's system blue and red. */
   iosBlue: 0xff007aff,
   iosRed: 0xffff3b30,
+  /** The lottery result page: the beige of a win, the blues a loss runs from top to bottom, the win card's brown. */
+  winBeige: 0xfff5ecbd,
+  loseTop: 0xff00387d,
+  loseBottom: 0xff0082cb,
+  winBrown: 0xff8b5a2b,
 } as const;
 
 export type ColorName = keyof typeof table;

@@ -42,6 +42,11 @@ export class HomeViewModel extends ViewModel<HomeState> {
     this.update({ startPop: false, pageLevel: this.state.pageLevel - 1 });
   }
 
+  /** Every pushed page is closing at once, back to the navigator's first page. */
+  closedAllPages(): void {
+    this.update({ startPop: false, pageLevel: 0 });
+  }
+
   /**
    * Shows the tab and remembers it for the back action. Choosing the tab that
    * is already the latest in the history changes nothing.

@@ -1,5 +1,11 @@
-import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  CommonActions,
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useRead, useWatch } from '@/registry/react';
 import { type HomeViewModel, homeViewModelProvider } from '@/screen/home/home_viewmodel';
@@ -73,26 +79,51 @@ export function useOpenPage<Routes extends ParamListBase = PageRoutes>(
 
 const platformPops = new Set(['POP', 'GO_BACK', 'POP_TO_TOP', 'POP_TO']);
 
+export type PageLevelOptions = Readonly<{
+  /**
+   * Where closing leads: the page below (by default), or straight back to the
+   * navigator's first page, closing every page between.
+   */
+  closeTo?: 'previous' | 'first';
+  /** Runs as the page closes, before the navigation. */
+  onClosing?: () => void;
+}>;
+
 /**
  * A pushed page's part of the closing protocol: it remembers the level it was
  * opened at, and closes itself when `startPop` is raised at that level. A pop
  * the platform starts on its own (the iOS edge swipe) is refused and handed to
  * the navigator's back handling instead.
  */
-export function usePageLevel(): Readonly<{ level: number; close: () => void }> {
+export function usePageLevel(options: PageLevelOptions = {}): Readonly<{ level: number; close: () => void }> {
   const navigation = useNavigation<Navigation>();
   const home = useRead(homeViewModelProvider);
   const state = useWatch(homeViewModelProvider);
   const systemBack = useContext(NavigatorBackContext);
   const [level] = useState(() => home.state.pageLevel);
   const popping = useRef(false);
+  const closeTo = options.closeTo ?? 'previous';
+  const onClosing = useRef(options.onClosing);
+  useLayoutEffect(() => {
+    onClosing.current = options.onClosing;
+  });
 
   useEffect(() => {
     if (!state.startPop || state.pageLevel !== level || popping.current) return;
     popping.current = true;
-    home.closedPage();
-    navigation.goBack();
-  }, [state.startPop, state.pageLevel, level, home, navigation]);
+    onClosing.current?.();
+    if (closeTo === 'previous') {
+      home.closedPage();
+      navigation.goBack();
+      return;
+    }
+    home.closedAllPages();
+    // A reset to the first route as it stands keeps that page (and its state)
+    // mounted; the pages between leave with this one.
+    const stack = navigation.getState();
+    if (stack === undefined || stack.routes.length === 0) return;
+    navigation.dispatch(CommonActions.reset({ ...stack, index: 0, routes: stack.routes.slice(0, 1) }));
+  }, [state.startPop, state.pageLevel, level, home, navigation, closeTo]);
 
   useEffect(
     () =>

@@ -6,8 +6,9 @@ import type { LiveQuery } from '@/platform/messages/types';
 
 /** The offer's position in the citizen's parallel offer lists. */
 export type HomeOfferDetailArguments = Readonly<{ index: number }>;
-export type HomeOfferDetailResultArguments = Readonly<{ index: number }>;
-export type HomeOfferDetailReviewArguments = Readonly<{ index: number }>;
+/** The offer detail's id: the pages look the offer up by it, since the lists' order may change under them. */
+export type HomeOfferDetailResultArguments = Readonly<{ offerDetailId: string }>;
+export type HomeOfferDetailReviewArguments = Readonly<{ offerDetailId: string }>;
 /** The live stream of the room's messages, newest first. */
 export type HomeTalkDetailArguments = Readonly<{ snapshots: LiveQuery }>;
 export type HomeSeminarDetailArguments = Readonly<{ seminarId: string }>;

@@ -84,6 +84,11 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
     this.setState(copyHomeTalkDetailState(this.state, { sendFlg: true }));
   }
 
+  /** The busy cover comes down when an action that raised it ends before sending anything. */
+  stopSending(): void {
+    this.setState(copyHomeTalkDetailState(this.state, { sendFlg: false }));
+  }
+
   /** Shows or hides the offer modal over the room. */
   setModal(modalFlg: boolean): void {
     this.setState(copyHomeTalkDetailState(this.state, { modalFlg }));
