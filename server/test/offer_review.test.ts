@@ -131,6 +131,21 @@ describe('sending a review', () => {
     const reward = queryOne<{ reward: number }>(server, 'SELECT reward FROM offers WHERE id = 4').reward;
     expect(sumOf(1001)).toBe(before + reward);
 
+    // The company's room is open for the review and the company's answer.
+    const room = queryOne<{ id: number; kind: string; company_id: number }>(
+      server,
+      "SELECT id, kind, company_id FROM rooms WHERE en = '4_1001'",
+    );
+    expect(room).toMatchObject({ kind: 'offer', company_id: 4 });
+    expect(count('SELECT COUNT(*) AS n FROM room_details WHERE room_id = ? AND citizen_id = 1001', room.id)).toBe(1);
+    for (const [from, message] of [
+      ['1001', review],
+      ['4', 'レビューありがとうございます！'],
+    ]) {
+      const posted = await postScript(server, 'solne_update_unread.php', { room: '4_1001', message, from });
+      expect(posted.status).toBe(200);
+    }
+
     // The history shows the reward as the newest deposit.
     const [newest] = (await balancePage('1', cookie)).balances;
     expect(newest).toMatchObject({ add: String(reward), name: 'ナースリンクのレビュー投稿' });

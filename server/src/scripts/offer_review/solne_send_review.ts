@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 
 import { citizenRecord } from '../../citizen/citizen_record';
@@ -12,6 +13,7 @@ export const MAX_REVIEW_LENGTH = 2000;
 
 type ReviewedOffer = Readonly<{
   id: number;
+  company_id: number;
   review: string;
   deadline: number;
   url: string;
@@ -20,8 +22,31 @@ type ReviewedOffer = Readonly<{
 }>;
 
 /**
+ * The company's talk room with the citizen ("<company>_<citizen>"), where the
+ * review and the company's answer are posted: made when it does not exist,
+ * and joined again by a citizen who left it.
+ */
+function openOfferRoom(
+  db: Database,
+  room: Readonly<{ companyId: number; companyName: string; citizenId: number; at: number }>,
+): void {
+  const en = `${room.companyId}_${room.citizenId}`;
+  db.prepare(
+    `INSERT INTO rooms (en, name, description, kind, company_id, created_at) VALUES (?, ?, ?, 'offer', ?, ?)
+     ON CONFLICT (en) DO NOTHING`,
+  ).run(en, room.companyName, `${room.companyName}とのトーク`, room.companyId, room.at);
+  const roomId = db.prepare('SELECT id FROM rooms WHERE en = ?').pluck().get(en) as number;
+  db.prepare(
+    `INSERT INTO room_details (room_id, citizen_id, lastaccess, push, joined_at)
+     SELECT ?, ?, ?, '1', ? WHERE NOT EXISTS (
+       SELECT 1 FROM room_details WHERE room_id = ? AND citizen_id = ? AND left_at IS NULL)`,
+  ).run(roomId, room.citizenId, room.at, room.at, roomId, room.citizenId);
+}
+
+/**
  * A citizen's review of the article of a review offer. The review is stored
- * once: it finishes the offer (result "2") and books its reward; a second
+ * once: it finishes the offer (result "2"), opens the company's room with the
+ * citizen and books its reward; a second
  * review of the same offer is refused and changes nothing.
  */
 export const solneSendReview = citizenScript({
@@ -38,7 +63,7 @@ export const solneSendReview = citizenScript({
       // Another citizen's offer is refused exactly like one that does not exist.
       const offer = db
         .prepare(
-          `SELECT d.id, d.review, o.deadline, o.url, o.reward, c.name AS company_name
+          `SELECT d.id, d.review, o.company_id, o.deadline, o.url, o.reward, c.name AS company_name
              FROM offer_details d
              JOIN offers o ON o.id = d.offer_id
              JOIN companies c ON c.id = o.company_id
@@ -56,6 +81,12 @@ export const solneSendReview = citizenScript({
         now,
         offer.id,
       );
+      openOfferRoom(db, {
+        companyId: offer.company_id,
+        companyName: offer.company_name,
+        citizenId: citizen.id,
+        at: now,
+      });
       bookOfferReward(db, {
         citizenId: citizen.id,
         offerDetailId: offer.id,
