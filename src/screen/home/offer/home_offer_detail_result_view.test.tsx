@@ -60,8 +60,8 @@ describe('the lottery result', () => {
       expect(screen.getByText(text)).toBeTruthy();
       expect(styleOf(screen.getByTestId('result_card').children[0]).borderColor).toBe(border);
 
-      expect(screen.getByRole('link', { name: 'Xでシェアする' })).toBeTruthy();
-      expect(screen.getByRole('link', { name: 'Instagramでシェアする' })).toBeTruthy();
+      expect(screen.getByRole('link', { name: 'Twitterでシェア' })).toBeTruthy();
+      expect(screen.getByRole('link', { name: 'Instagramでシェア' })).toBeTruthy();
     },
   );
 
@@ -78,8 +78,8 @@ describe('the lottery result', () => {
   });
 
   it.each([
-    ['Xでシェアする', TWITTER_SHARE_URL],
-    ['Instagramでシェアする', INSTAGRAM_URL],
+    ['Twitterでシェア', TWITTER_SHARE_URL],
+    ['Instagramでシェア', INSTAGRAM_URL],
   ])('%s opens %s outside the app', async (label, url) => {
     const { push, opener } = await openResult('20');
     push('home_offer_detail_result_view', { offerDetailId: '20' });
@@ -93,7 +93,7 @@ describe('the lottery result', () => {
     opener.openable = false;
     push('home_offer_detail_result_view', { offerDetailId: '20' });
     await wait(CARD_DELAY_MS + 200);
-    fireEvent.press(screen.getByRole('link', { name: 'Xでシェアする' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Twitterでシェア' }));
     expect(await screen.findByText('URLを開くことができませんでした')).toBeTruthy();
     expect(screen.getByText('エラー')).toBeTruthy();
     expect(opener.opened).toEqual([]);

@@ -147,12 +147,12 @@ export function HomeOfferDetailResultView({ route }: StackScreenProps<HomeRoutes
               <View style={styles.shares}>
                 <_SharePicture
                   picture="twitter_share.png"
-                  label="Xでシェアする"
+                  label="Twitterでシェア"
                   onPress={() => share(TWITTER_SHARE_URL)}
                 />
                 <_SharePicture
                   picture="instagram_share.png"
-                  label="Instagramでシェアする"
+                  label="Instagramでシェア"
                   onPress={() => share(INSTAGRAM_URL)}
                 />
               </View>

@@ -61,7 +61,6 @@ function _ChatFooter({ text, onChangeText, canSend, onSend, bottomInset }: ChatF
         placeholderTextColor={colors.grey}
         accessibilityLabel="レビュー"
         multiline
-        numberOfLines={4}
         style={styles.field}
       />
       <Pressable
