@@ -100,8 +100,12 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
   const insets = useSafeAreaInsets();
 
   const found = offerByDetailId(citizenState, offerDetailId);
-  // The article is read once; a refresh of the lists must not reload it.
-  const [url] = useState(() => found?.offer.url ?? '');
+  // The article is read once, from the first record that holds the offer: a
+  // refresh of the lists must not reload it.
+  const [pinnedUrl, setPinnedUrl] = useState(() => found?.offer.url ?? '');
+  const foundUrl = found?.offer.url ?? '';
+  if (pinnedUrl === '' && foundUrl !== '') setPinnedUrl(foundUrl);
+  const url = pinnedUrl !== '' ? pinnedUrl : foundUrl;
 
   const send = useDeferred(async () => {
     Keyboard.dismiss();
