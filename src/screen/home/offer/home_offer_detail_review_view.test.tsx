@@ -4,10 +4,11 @@ import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpNoResponseError } from '@/platform/errors';
-import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { crashProvider } from '@/platform/providers';
+import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
 import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
-import type { FakeFirebase, Form, Reply } from '@/test/fakes';
+import type { FakeCrash, FakeFirebase, Form, Reply } from '@/test/fakes';
 
 import { LOADING_TITLE, REVIEW_HINT, SEND_FAILED_TITLE } from './home_offer_detail_review_view';
 
@@ -132,6 +133,21 @@ describe('sending a review', () => {
     expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('よかったです');
     expect(posts('solne_update_unread.php')).toEqual([]);
     expect(top()).toBe('home_offer_detail_review_view');
+  });
+
+  it('takes the cover down with a dialog when an answer cannot be read, and records the error', async () => {
+    const { talk, posts, root } = await openReview('21', { 'solne_send_review.php': '<html>' });
+    type('よかったです');
+    send();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeTruthy();
+    expect(talk.state.sendFlg).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const crash = root.read(crashProvider) as FakeCrash;
+    expect(crash.records).toHaveLength(1);
+    expect(crash.records[0].error).toBeInstanceOf(SyntaxError);
+    expect(posts('solne_update_unread.php')).toEqual([]);
+    // Nothing was stored: the text stays for another try.
+    expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('よかったです');
   });
 
   it.each([

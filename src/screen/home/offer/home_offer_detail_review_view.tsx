@@ -12,9 +12,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { toError } from '@/platform/crash/to_error';
+import { crashProvider } from '@/platform/providers';
 import { WebContent } from '@/platform/web_content';
 import { useRead, useWatch } from '@/registry/react';
-import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
 import { colors } from '@/screen/common/colors';
 import { useDialog } from '@/screen/common/dialog_view';
 import { Loading } from '@/screen/common/loading_view';
@@ -39,6 +41,9 @@ const APP_SUFFIX = '｜ヴェムラソルネ';
  * A retry after a failed post sends only what is missing, never the review again.
  */
 type Progress = { review: string; posted: 0 | 1 | 2 };
+
+/** Ends a send that was stopped by an unexpected error, once it has been reported and shown. */
+class SendStopped extends Error {}
 
 type ChatFooterProps = Readonly<{
   text: string;
@@ -98,6 +103,7 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
   const progress = useRef<Progress | null>(null);
   const [pendingPosts, setPendingPosts] = useState(false);
   const insets = useSafeAreaInsets();
+  const crash = useRead(crashProvider);
 
   const found = offerByDetailId(citizenState, offerDetailId);
   // The article is read once, from the first record that holds the offer: a
@@ -107,7 +113,7 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
   if (pinnedUrl === '' && foundUrl !== '') setPinnedUrl(foundUrl);
   const url = pinnedUrl !== '' ? pinnedUrl : foundUrl;
 
-  const send = useDeferred(async () => {
+  const sendReviewAndPosts = async () => {
     Keyboard.dismiss();
     const state = citizen.state;
     const records = offerByDetailId(state, offerDetailId);
@@ -116,17 +122,18 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
       await showDialog(SEND_FAILED_TITLE, NO_CITIZEN_MESSAGE);
       return;
     }
+    // Whatever goes wrong, the cover comes down with a dialog; an error nobody
+    // expected (an answer that cannot be read) is recorded for the developers.
+    const unexpected = async (error: unknown): Promise<never> => {
+      talk.stopSending();
+      void crash.recordError(toError(error), 'offer review');
+      await showDialog(SEND_FAILED_TITLE, UNEXPECTED_ERROR_MESSAGE);
+      throw new SendStopped();
+    };
     if (progress.current === null) {
       // The text is read once: the same words go to the server and into the room.
       const review = text;
-      let message: string;
-      try {
-        message = await citizen.sendReview(offerDetailId, review);
-      } catch (error) {
-        talk.stopSending();
-        await showDialog(SEND_FAILED_TITLE, NO_CITIZEN_MESSAGE);
-        throw error;
-      }
+      const message = await citizen.sendReview(offerDetailId, review).catch(unexpected);
       if (message !== '') {
         talk.stopSending();
         await showDialog(SEND_FAILED_TITLE, message);
@@ -147,7 +154,7 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
     });
     talk.startSending();
     if (done.posted === 0) {
-      const posted = await talk.sendMessage(state.name, state.id, done.review, { keepSendFlg: true });
+      const posted = await talk.sendMessage(state.name, state.id, done.review, { keepSendFlg: true }).catch(unexpected);
       if (posted !== '') {
         await showDialog(SEND_FAILED_TITLE, posted);
         return;
@@ -155,11 +162,9 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
       done.posted = 1;
     }
     if (done.posted === 1) {
-      const replied = await talk.sendMessage(
-        records.company.name ?? '',
-        records.offer.company ?? '',
-        lotteryReply(records),
-      );
+      const replied = await talk
+        .sendMessage(records.company.name ?? '', records.offer.company ?? '', lotteryReply(records))
+        .catch(unexpected);
       if (replied !== '') {
         await showDialog(SEND_FAILED_TITLE, replied);
         return;
@@ -168,6 +173,14 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
     }
     setPendingPosts(false);
     openPage('home_offer_detail_result_view', { offerDetailId });
+  };
+
+  const send = useDeferred(async () => {
+    try {
+      await sendReviewAndPosts();
+    } catch (error) {
+      if (!(error instanceof SendStopped)) throw error;
+    }
   });
 
   const onSend = () => {
