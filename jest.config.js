@@ -40,6 +40,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
+      // The app's own message adapter is tested against the real back end.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       // content-disposition (a dependency of @fastify/static) ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
       transform: {

@@ -14,11 +14,13 @@ import { registerLocalRoutes } from './local/local_routes';
 import { renderDemoAvatars, renderRecordPictures } from './media/demo_pictures';
 import { renderMissingVideos } from './media/demo_videos';
 import { MediaStore } from './media/media_store';
+import { writeBenchRoom } from './messages/bench_rooms';
 import { registerMessageRoutes } from './messages/message_routes';
 import { MessageStore } from './messages/message_store';
 import { registerTermsPage } from './pages/terms_page';
 import { registerScripts } from './scripts';
 import { ScriptError } from './scripts/script';
+import { unixNow } from './time';
 import { registerOembedRoutes } from './vimeo/oembed_routes';
 
 export type ServerOptions = {
@@ -31,6 +33,8 @@ export type ServerOptions = {
   webDir?: string;
   /** No console output (tests). */
   quiet?: boolean;
+  /** Sizes of the benchmark rooms to create (`bench_<size>`, see bench_rooms.ts). */
+  benchRooms?: readonly number[];
 };
 
 export type RunningServer = { url: string; close(): Promise<void> };
@@ -58,11 +62,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const media = new MediaStore(join(dataDir, 'media'));
     const messages = new MessageStore(db);
     if (await seedDemoData(db, messages)) await renderDemoAvatars(media, demoCitizens);
+    for (const size of options.benchRooms ?? []) writeBenchRoom(db, messages, size, unixNow());
     await renderRecordPictures(db, media);
     await renderMissingVideos(db, media);
 
-    // Room keys and document ids are checked by the message routes themselves.
-    const app = Fastify({ logger: false, routerOptions: { maxParamLength: 512 } });
+    // Room keys and document ids are checked by the message routes themselves,
+    // which tell an overlong one by name rather than as an unknown address.
+    const app = Fastify({ logger: false, routerOptions: { maxParamLength: 16_384 } });
     // Clients send DELETE with their usual JSON content type and no body;
     // that is not an error. A PUT without a document is refused by its route.
     app.removeContentTypeParser('application/json');
@@ -89,7 +95,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     await registerScripts(app, { db, media });
     await registerAssetRoutes(app, { images: media.imagesDir, videos: media.videosDir });
-    registerMessageRoutes(app, messages);
+    registerMessageRoutes(app, messages, db);
     registerLocalRoutes(app, db, print);
     await registerBlogRoutes(app, db, media.blogDir);
     registerOembedRoutes(app, db);

@@ -7,11 +7,24 @@ import { startServer } from './app';
 const repo = resolve(__dirname, '..', '..');
 const env = (name: string): string | undefined => (process.env[name] ?? '') || undefined;
 
+/** "100,1000,10000": the sizes of the benchmark rooms to create. */
+function benchRoomSizes(value: string | undefined): number[] {
+  if (value === undefined) return [];
+  return value.split(',').map((part) => {
+    const size = Number(part.trim());
+    if (!Number.isInteger(size) || size < 0 || size > 100_000) {
+      throw new Error(`BENCH_ROOMS must be message counts from 0 to 100000, not ${part}`);
+    }
+    return size;
+  });
+}
+
 async function main(): Promise<void> {
   const port = Number(env('PORT') ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${env('PORT')}`);
   const server = await startServer({
+    benchRooms: benchRoomSizes(env('BENCH_ROOMS')),
     port,
     host: env('HOST') ?? '127.0.0.1',
     dataDir: resolve(env('DATA_DIR') ?? resolve(repo, 'server', 'data')),

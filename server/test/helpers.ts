@@ -26,6 +26,15 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
+/** Stops a test server and starts it again on the same port with the same data, as a restart of the back end. */
+export async function restartTestServer(server: TestServer, options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  await server.close();
+  const port = Number(new URL(server.url).port);
+  const restarted = await startServer({ quiet: true, ...options, port, dataDir: server.dataDir });
+  started.push({ server: restarted, dataDir: server.dataDir, keep: true });
+  return { ...restarted, dataDir: server.dataDir, db: server.db };
+}
+
 /** Closes every server the file started and removes their temporary folders. */
 export async function stopTestServers(): Promise<void> {
   for (const { server, dataDir, keep } of started.splice(0)) {

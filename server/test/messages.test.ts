@@ -1,30 +1,29 @@
 import WebSocket from 'ws';
 
 import { startTestServer, stopTestServers, type TestServer } from './helpers';
+import { benchRoomKey } from '../src/messages/bench_rooms';
 
 let server: TestServer;
 
+// Rooms of 0 to 5 messages for the tests to change, one each, and two long ones.
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ benchRooms: [0, 1, 2, 3, 4, 5, 10, 10_000] });
 });
 afterAll(stopTestServers);
 
 type Doc = { id: string; data: Record<string, unknown> };
-type Incoming = { type: string; watchId?: string; docs?: Doc[]; message?: string };
+type Change = { type: string; id: string; data?: Record<string, unknown> };
+type Incoming = { type: string; watchId?: string; docs?: Doc[]; changes?: Change[]; message?: string };
 
-/** A client of the live queries that queues what the server sends. */
+/** A client of the live queries that queues what the server sends, with each frame's size. */
 class Watcher {
-  private readonly queue: Incoming[] = [];
-  private waiting: ((message: Incoming) => void) | undefined;
+  private readonly queue: { message: Incoming; bytes: number }[] = [];
+  private waiting: (() => void) | undefined;
 
   private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const message = JSON.parse(raw.toString()) as Incoming;
-      if (this.waiting !== undefined) {
-        const resolve = this.waiting;
-        this.waiting = undefined;
-        resolve(message);
-      } else this.queue.push(message);
+    socket.on('message', (raw: Buffer) => {
+      this.queue.push({ message: JSON.parse(raw.toString()) as Incoming, bytes: raw.length });
+      this.waiting?.();
     });
   }
 
@@ -37,20 +36,37 @@ class Watcher {
     return new Watcher(socket);
   }
 
+  /** Frames received and not yet read. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
   send(message: unknown): void {
     this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
-  next(): Promise<Incoming> {
-    const queued = this.queue.shift();
-    if (queued !== undefined) return Promise.resolve(queued);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no message from the server')), 2000);
-      this.waiting = (message) => {
-        clearTimeout(timer);
-        resolve(message);
-      };
-    });
+  async frame(): Promise<{ message: Incoming; bytes: number }> {
+    if (this.queue.length === 0) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no message from the server')), 5000);
+        this.waiting = () => {
+          clearTimeout(timer);
+          this.waiting = undefined;
+          resolve();
+        };
+      });
+    }
+    return this.queue.shift()!;
+  }
+
+  async next(): Promise<Incoming> {
+    return (await this.frame()).message;
+  }
+
+  /** Watches a room and answers its first delivery. */
+  async watch(watchId: string, collection: string): Promise<Incoming> {
+    this.send({ type: 'watch', watchId, collection });
+    return this.next();
   }
 
   close(): void {
@@ -65,7 +81,7 @@ const put = (collection: string, id: string, body: unknown) =>
   fetch(documentUrl(collection, id), {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
 const remove = (collection: string, id: string) => fetch(documentUrl(collection, id), { method: 'DELETE' });
@@ -82,62 +98,117 @@ const message = (from: string, seconds: number, text: string) => ({
 const ids = (incoming: Incoming) => incoming.docs?.map((doc) => doc.id);
 
 describe('the message store', () => {
-  it('streams a collection newest first, undated documents last, on every change', async () => {
-    const room = 'room_order';
-    expect((await put(room, '7_200', message('7', 200, 'middle'))).status).toBe(204);
-    expect((await put(room, '7_300', message('7', 300, 'newest'))).status).toBe(204);
-    expect((await put(room, 'undated', { message: 'no date' })).status).toBe(204);
-    expect((await put(room, '8_100', message('8', 100, 'oldest'))).status).toBe(204);
-
+  it('delivers the room once, then only each change: added, modified, removed', async () => {
+    const room = benchRoomKey(3);
     const watcher = await Watcher.open();
-    watcher.send({ type: 'watch', watchId: 'w1', collection: room });
-    const first = await watcher.next();
+    const first = await watcher.watch('w1', room);
     expect(first).toMatchObject({ type: 'snapshot', watchId: 'w1' });
-    expect(ids(first)).toEqual(['7_300', '7_200', '8_100', 'undated']);
-    expect(first.docs?.[0].data).toEqual(message('7', 300, 'newest'));
+    expect(first.docs).toHaveLength(3);
+    const [newest] = first.docs ?? [];
 
-    await put(room, '9_400', message('9', 400, 'new arrival'));
-    expect(ids(await watcher.next())).toEqual(['9_400', '7_300', '7_200', '8_100', 'undated']);
+    const arrival = message('1001', 4_000_000_000, 'new arrival');
+    expect((await put(room, '1001_4000000000', arrival)).status).toBe(204);
+    expect(await watcher.next()).toEqual({
+      type: 'changes',
+      watchId: 'w1',
+      changes: [{ type: 'added', id: '1001_4000000000', data: arrival }],
+    });
 
-    // Writing a document again replaces it whole and may move it.
-    await put(room, '7_200', { message: 'edited', date: { $date: 500_000 } });
-    const edited = await watcher.next();
-    expect(ids(edited)).toEqual(['7_200', '9_400', '7_300', '8_100', 'undated']);
-    expect(edited.docs?.[0].data).toEqual({ message: 'edited', date: { $date: 500_000 } });
+    // The same document again changes nothing and sends nothing; a different one replaces it whole.
+    await put(room, '1001_4000000000', arrival);
+    await put(room, newest.id, { from: '1003', message: 'edited' });
+    expect(await watcher.next()).toEqual({
+      type: 'changes',
+      watchId: 'w1',
+      changes: [{ type: 'modified', id: newest.id, data: { from: '1003', message: 'edited' } }],
+    });
 
-    expect((await remove(room, '9_400')).status).toBe(204);
-    // Deleting again, with the JSON content type some clients always send, is fine.
-    const again = await fetch(documentUrl(room, '9_400'), {
+    expect((await remove(room, '1001_4000000000')).status).toBe(204);
+    // Deleting again, with the JSON content type some clients always send, is fine and sends nothing.
+    const again = await fetch(documentUrl(room, '1001_4000000000'), {
       method: 'DELETE',
       headers: { 'content-type': 'application/json' },
     });
     expect(again.status).toBe(204);
-    expect(ids(await watcher.next())).toEqual(['7_200', '7_300', '8_100', 'undated']);
+    await remove(room, newest.id);
+    expect(await watcher.next()).toEqual({
+      type: 'changes',
+      watchId: 'w1',
+      changes: [{ type: 'removed', id: '1001_4000000000' }],
+    });
+    expect(await watcher.next()).toEqual({
+      type: 'changes',
+      watchId: 'w1',
+      changes: [{ type: 'removed', id: newest.id }],
+    });
     watcher.close();
   });
 
-  it('stops a watch on unwatch and keeps other collections apart', async () => {
+  it('lists a room newest first, equal dates by id descending, undated documents last', async () => {
+    const room = benchRoomKey(0);
+    await put(room, '1003_200', message('1003', 200, 'middle'));
+    await put(room, '1001_300', message('1001', 300, 'newest'));
+    await put(room, 'undated', { from: '1001', message: 'no date' });
+    await put(room, '1003_300', message('1003', 300, 'newest too'));
+    await put(room, '1001_100', message('1001', 100, 'oldest'));
     const watcher = await Watcher.open();
-    watcher.send({ type: 'watch', watchId: 'a', collection: 'room_a' });
-    watcher.send({ type: 'watch', watchId: 'b', collection: 'room_b' });
-    expect(await watcher.next()).toMatchObject({ watchId: 'a', docs: [] });
-    expect(await watcher.next()).toMatchObject({ watchId: 'b', docs: [] });
+    expect(ids(await watcher.watch('order', room))).toEqual([
+      '1003_300',
+      '1001_300',
+      '1003_200',
+      '1001_100',
+      'undated',
+    ]);
+    watcher.close();
+  });
 
-    await put('room_b', 'x_1', message('x', 1, 'for b'));
-    expect(await watcher.next()).toMatchObject({ watchId: 'b', docs: [{ id: 'x_1' }] });
+  it('stops a watch on unwatch and keeps other rooms apart', async () => {
+    const [roomA, roomB] = [benchRoomKey(1), benchRoomKey(2)];
+    const watcher = await Watcher.open();
+    expect(await watcher.watch('a', roomA)).toMatchObject({ watchId: 'a', type: 'snapshot' });
+    expect(await watcher.watch('b', roomB)).toMatchObject({ watchId: 'b', type: 'snapshot' });
+
+    await put(roomB, '1001_1', message('1001', 1, 'for b'));
+    expect(await watcher.next()).toMatchObject({ watchId: 'b', changes: [{ type: 'added', id: '1001_1' }] });
 
     watcher.send({ type: 'unwatch', watchId: 'a' });
-    await put('room_a', 'y_1', message('y', 1, 'for a'));
-    // The socket keeps order: had "a" still been watched, its snapshot would come before this one.
-    watcher.send({ type: 'watch', watchId: 'c', collection: 'room_a' });
-    expect(await watcher.next()).toMatchObject({ watchId: 'c', docs: [{ id: 'y_1' }] });
+    await put(roomA, '1003_1', message('1003', 1, 'for a'));
+    // The socket keeps order: had "a" still been watched, its change would come before this.
+    const c = await watcher.watch('c', roomA);
+    expect(c).toMatchObject({ watchId: 'c', type: 'snapshot' });
+    expect(ids(c)).toContain('1003_1');
     watcher.close();
+  });
+
+  it('moves one document for a new message, however long the room', async () => {
+    const sizes = [10, 10_000];
+    const measured: { room: number; bytes: number; frames: number }[] = [];
+    for (const size of sizes) {
+      const room = benchRoomKey(size);
+      const watcher = await Watcher.open();
+      watcher.send({ type: 'watch', watchId: 'w', collection: room });
+      const first = await watcher.frame();
+      expect(first.message.docs).toHaveLength(size);
+      await put(room, '1001_4100000000', message('1001', 4_100_000_000, '新しいメッセージ'));
+      const change = await watcher.frame();
+      expect(change.message.changes).toEqual([
+        { type: 'added', id: '1001_4100000000', data: message('1001', 4_100_000_000, '新しいメッセージ') },
+      ]);
+      // A later write in another room shows that nothing else came for this one.
+      await put(benchRoomKey(4), '1001_5', message('1001', 5, 'elsewhere'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      measured.push({ room: size, bytes: change.bytes, frames: 1 + watcher.queued });
+      watcher.close();
+    }
+    expect(measured[0].frames).toBe(1);
+    expect(measured[1].frames).toBe(1);
+    expect(measured[1].bytes).toBe(measured[0].bytes);
+    expect(measured[1].bytes).toBeLessThan(400);
   });
 
   it('holds the seeded demo talk of the rooms', async () => {
     const watcher = await Watcher.open();
-    watcher.send({ type: 'watch', watchId: 'demo', collection: 'group_shinjin' });
-    const snapshot = await watcher.next();
+    const snapshot = await watcher.watch('demo', 'group_shinjin');
     const docs = snapshot.docs ?? [];
     expect(docs.length).toBeGreaterThan(2);
     const dates = docs.map((doc) => (doc.data.date as { $date: number }).$date);
@@ -149,43 +220,85 @@ describe('the message store', () => {
     watcher.close();
   });
 
-  it.each([
-    ['an id with a slash', 'room_v', 'a/b', {}],
-    ['an overlong collection', 'r'.repeat(201), 'id', {}],
-    ['a control character', 'room_v', 'a\u0001b', {}],
-    ['an array body', 'room_v', 'id', [1, 2]],
-    ['a text body', 'room_v', 'id', 'text'],
-  ])('refuses %s with 400', async (_label, collection, id, body) => {
-    const response = await put(collection, id, body);
-    expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: expect.any(String) });
-  });
+  describe('refuses bad input clearly and changes nothing', () => {
+    const room = benchRoomKey(5);
+    const good = message('1001', 6_000, 'ok');
+    const long = (n: number) => 'x'.repeat(n);
 
-  it.each([
-    ['an empty body', ''],
-    ['broken JSON', '{"message": '],
-  ])('refuses a PUT with %s', async (_label, body) => {
-    const response = await fetch(documentUrl('room_v', 'id'), {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body,
+    it.each([
+      ['an unknown room', 'no_such_room', '1001_1', good, 404, 'collection: no such room'],
+      ['an id with a slash', room, '1001/1', good, 400, 'id: must be 1 to 200 characters'],
+      ['a room key with a slash', `${room}/x`, '1001_1', good, 400, 'collection: must be 1 to 200'],
+      ['a control character in the id', room, '1001\u0001', good, 400, 'id: must be 1 to 200'],
+      ['a control character in the room key', `${room}\n`, '1001_1', good, 400, 'collection: must be'],
+      ['an id of 10,000 characters', room, long(10_000), good, 400, 'id: must be 1 to 200'],
+      ['a room key of 10,000 characters', long(10_000), '1001_1', good, 400, 'collection: must be'],
+      ['an array', room, '1001_1', [1, 2], 400, 'the document must be a JSON object'],
+      ['a text', room, '1001_1', '"text"', 400, 'the document must be a JSON object'],
+      ['null', room, '1001_1', 'null', 400, 'the document must be a JSON object'],
+      ['no body', room, '1001_1', '', 400, 'the document must be a JSON object'],
+      ['broken JSON', room, '1001_1', '{"message": ', 400, 'the body is not JSON'],
+      ['no sender', room, '1001_1', { message: 'who?' }, 400, 'from: required'],
+      ['an unknown citizen', room, '9999_1', message('9999', 1, 'hi'), 403, 'from: not a sender in this room'],
+      ['a citizen outside the room', room, '1002_1', message('1002', 1, 'hi'), 403, 'from: not a sender'],
+      ['a message that is not text', room, '1001_1', { from: '1001', message: 7 }, 400, 'message: must be text'],
+      [
+        'a message over 20,000 characters',
+        room,
+        '1001_1',
+        message('1001', 1, long(20_001)),
+        400,
+        'message: must be at most',
+      ],
+      ['a message of 1 MB', room, '1001_1', message('1001', 1, long(1_000_000)), 413, ''],
+    ])('a write with %s', async (_label, collection, id, body, status, reason) => {
+      const before = ids(await watchOnce(room));
+      const response = await put(collection, id, body);
+      expect(response.status).toBe(status);
+      expect(((await response.json()) as { error: string }).error).toContain(reason);
+      expect(ids(await watchOnce(room))).toEqual(before);
     });
-    expect(response.status).toBe(400);
+
+    it.each([
+      ['an unknown room', 'no_such_room', '1001_1', 404],
+      ['an id with a slash', room, 'a/b', 400],
+      ['a room key of 10,000 characters', long(10_000), '1001_1', 400],
+    ])('a delete with %s', async (_label, collection, id, status) => {
+      const response = await remove(collection, id);
+      expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    });
+
+    it.each([
+      ['an unknown room', { collection: 'no_such_room' }, 'collection: no such room'],
+      ['a room key with a slash', { collection: 'a/b' }, 'bad collection'],
+      ['a room key of 10,000 characters', { collection: long(10_000) }, 'bad collection'],
+      ['no room key', {}, 'bad collection'],
+    ])('a watch of %s', async (_label, fields, reason) => {
+      const watcher = await Watcher.open();
+      watcher.send({ type: 'watch', watchId: 'w', ...fields });
+      expect(await watcher.next()).toEqual({ type: 'error', watchId: 'w', message: reason });
+      watcher.close();
+    });
   });
 
-  it('answers malformed watch requests with an error and keeps the socket open', async () => {
+  it('answers malformed frames with an error and keeps the socket open', async () => {
     const watcher = await Watcher.open();
-    for (const bad of [
-      'not json',
-      { type: 'watch', watchId: 'w' },
-      { type: 'watch', watchId: 'w', collection: 'a/b' },
-      { type: 'listen', watchId: 'w' },
-    ]) {
+    for (const bad of ['not json', [1], { type: 'listen', watchId: 'w' }, { type: 'watch', collection: 'x' }]) {
       watcher.send(bad);
-      expect(await watcher.next()).toMatchObject({ type: 'error' });
+      expect(await watcher.next()).toMatchObject({ type: 'error', message: expect.any(String) });
     }
-    watcher.send({ type: 'watch', watchId: 'ok', collection: 'room_ok' });
-    expect(await watcher.next()).toMatchObject({ type: 'snapshot', watchId: 'ok' });
+    expect(await watcher.watch('ok', 'group_shinjin')).toMatchObject({ type: 'snapshot', watchId: 'ok' });
     watcher.close();
   });
 });
+
+/** The room as a fresh watch lists it. */
+async function watchOnce(collection: string): Promise<Incoming> {
+  const watcher = await Watcher.open();
+  try {
+    return await watcher.watch('once', collection);
+  } finally {
+    watcher.close();
+  }
+}

@@ -9,11 +9,12 @@ import type { ApplePort, AppleScope } from '@/platform/apple/types';
 import type { CrashPort } from '@/platform/crash/types';
 import type { DeepLinksPort } from '@/platform/deep_links/types';
 import type { AppInfoPort, ClipboardPort, PlatformKind, UrlOpenerPort } from '@/platform/device/types';
-import { HttpError } from '@/platform/errors';
+import { HttpError, SocketError } from '@/platform/errors';
 import type { FilesPort, UploadPart } from '@/platform/files/types';
 import type { ServiceAccountPort } from '@/platform/firebase_app/types';
 import type { LineLoginResult, LinePort } from '@/platform/line/types';
-import type { LiveQuery, MessageSnapshot, MessagesPort } from '@/platform/messages/types';
+import { type DocumentChange, RoomDocuments } from '@/platform/messages/room_documents';
+import type { LiveQuery, MessageChange, MessageSnapshot, MessagesPort } from '@/platform/messages/types';
 import type { MessagingPort } from '@/platform/messaging/types';
 import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
 import type { PreferencesPort } from '@/platform/preferences/types';
@@ -262,45 +263,81 @@ export class FakePreferences implements PreferencesPort {
   }
 }
 
-const dateOrder = (doc: MessageSnapshot): number =>
-  Number((doc.data.date as { valueOf(): unknown } | undefined)?.valueOf() ?? 0);
+type FakeWatch = Readonly<{
+  collection: string;
+  room: RoomDocuments;
+  onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[]) => void;
+  onError: (error: Error) => void;
+}>;
 
-/** A message store in memory: collection → id → document, with live queries newest first. */
+/**
+ * A message store in memory: collection → id → document, with live queries
+ * that keep to the port's promise (the room newest first, unchanged
+ * documents keeping their snapshots, the changes of each delivery).
+ */
 export class FakeMessages implements MessagesPort {
   readonly collections = new Map<string, Map<string, Readonly<Record<string, unknown>>>>();
-  private readonly watchers = new Map<string, Set<(docs: readonly MessageSnapshot[]) => void>>();
+  private readonly watches = new Set<FakeWatch>();
   /** While set, every write and delete is refused with it, as a store out of reach would. */
   failure: Error | null = null;
+  /** The interruption of the live queries, while one lasts. */
+  private interruption: Error | null = null;
 
   async setDocument(collection: string, id: string, data: Readonly<Record<string, unknown>>): Promise<void> {
     if (this.failure) throw this.failure;
     if (!this.collections.has(collection)) this.collections.set(collection, new Map());
     this.collections.get(collection)!.set(id, data);
-    this.notify(collection);
+    this.deliver(collection, [{ type: 'set', id, data }]);
   }
 
   async deleteDocument(collection: string, id: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.collections.get(collection)?.delete(id);
-    this.notify(collection);
+    this.deliver(collection, [{ type: 'removed', id }]);
   }
 
   orderedByDateDesc(collection: string): LiveQuery {
-    return (onNext) => {
-      if (!this.watchers.has(collection)) this.watchers.set(collection, new Set());
-      this.watchers.get(collection)!.add(onNext);
-      onNext(this.snapshot(collection));
-      return () => this.watchers.get(collection)?.delete(onNext);
+    return (onNext, onError) => {
+      const watch: FakeWatch = { collection, room: new RoomDocuments(), onNext, onError };
+      this.watches.add(watch);
+      if (this.interruption) onError(this.interruption);
+      else this.resync(watch);
+      return () => this.watches.delete(watch);
     };
   }
 
-  private snapshot(collection: string): MessageSnapshot[] {
-    const docs = [...(this.collections.get(collection) ?? new Map()).entries()].map(([id, data]) => ({ id, data }));
-    return docs.sort((a, b) => dateOrder(b) - dateOrder(a));
+  /**
+   * Interrupts every live query, as a lost connection does: each hears of
+   * it once through its onError, and writes made meanwhile (by another
+   * device, say) reach it only at `resumeStreams`.
+   */
+  interruptStreams(error: Error = new SocketError('The message stream lost its connection')): void {
+    this.interruption = error;
+    for (const watch of [...this.watches]) watch.onError(error);
   }
 
-  private notify(collection: string): void {
-    for (const onNext of [...(this.watchers.get(collection) ?? [])]) onNext(this.snapshot(collection));
+  /** Ends the interruption: every query gets its room again with what changed meanwhile. */
+  resumeStreams(): void {
+    this.interruption = null;
+    for (const watch of [...this.watches]) this.resync(watch);
+  }
+
+  private resync(watch: FakeWatch): void {
+    const docs = [...(this.collections.get(watch.collection) ?? new Map()).entries()].map(([id, data]) => ({
+      id,
+      data,
+    }));
+    const changes = watch.room.replaceAll(docs);
+    watch.onNext(watch.room.docs, changes);
+  }
+
+  private deliver(collection: string, changes: readonly DocumentChange[]): void {
+    if (this.interruption) return;
+    for (const watch of [...this.watches]) {
+      if (watch.collection !== collection) continue;
+      const delivered = watch.room.apply(changes);
+      if (delivered.length > 0) watch.onNext(watch.room.docs, delivered);
+    }
   }
 }
 

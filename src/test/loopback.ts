@@ -2,7 +2,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import type { FetchFn } from '@/platform/fetch';
-import type { LocalBackend } from '@/platform/local_backend';
+import type { LocalBackend } from '@/platform/local_http';
 
 /**
  * Node's own fetch. In Jest the global one is the React Native runtime's,

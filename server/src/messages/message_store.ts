@@ -2,7 +2,11 @@ import type { Database } from 'better-sqlite3';
 
 export type MessageData = Record<string, unknown>;
 export type StoredMessage = Readonly<{ id: string; data: MessageData }>;
-type Listener = () => void;
+/** One change of a collection, as a live query passes it on. */
+export type StoredChange = Readonly<
+  { type: 'added' | 'modified'; id: string; data: MessageData } | { type: 'removed'; id: string }
+>;
+type Listener = (changes: readonly StoredChange[]) => void;
 
 const MAX_NAME_LENGTH = 200;
 
@@ -30,44 +34,74 @@ function dateMillis(data: MessageData): number | null {
 
 /**
  * The message store: one collection of documents per talk room, each watched
- * live. Every change calls the collection's listeners, which read the
- * collection again.
+ * live. Every change is passed to the collection's listeners as what it
+ * changed, never as the whole collection again.
  */
 export class MessageStore {
   private readonly listeners = new Map<string, Set<Listener>>();
 
   constructor(private readonly db: Database) {}
 
-  /** Writes (replaces) a document. */
+  /** Writes (replaces) a document. Writing the same document again changes nothing. */
   put(collection: string, id: string, data: MessageData): void {
+    const change = this.write(collection, id, data);
+    if (change !== null) this.notify(collection, [change]);
+  }
+
+  /** Writes many documents in one transaction; listeners hear of them as one batch. */
+  putMany(collection: string, docs: readonly StoredMessage[]): void {
+    const changes = this.db.transaction(() =>
+      docs.flatMap((doc) => {
+        const change = this.write(collection, doc.id, doc.data);
+        return change === null ? [] : [change];
+      }),
+    )();
+    if (changes.length > 0) this.notify(collection, changes);
+  }
+
+  /** Removes a document; removing one that is not there is not an error. */
+  delete(collection: string, id: string): void {
+    const result = this.db.prepare('DELETE FROM message_documents WHERE collection = ? AND id = ?').run(collection, id);
+    if (result.changes > 0) this.notify(collection, [{ type: 'removed', id }]);
+  }
+
+  private write(collection: string, id: string, data: MessageData): StoredChange | null {
+    const text = JSON.stringify(data);
+    const before = this.db
+      .prepare('SELECT data FROM message_documents WHERE collection = ? AND id = ?')
+      .pluck()
+      .get(collection, id) as string | undefined;
+    if (before === text) return null;
     this.db
       .prepare(
         `INSERT INTO message_documents (collection, id, data, date_ms, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, date_ms = excluded.date_ms,
            updated_at = excluded.updated_at`,
       )
-      .run(collection, id, JSON.stringify(data), dateMillis(data), Date.now());
-    this.notify(collection);
+      .run(collection, id, text, dateMillis(data), Date.now());
+    return { type: before === undefined ? 'added' : 'modified', id, data: JSON.parse(text) as MessageData };
   }
 
-  /** Removes a document; removing one that is not there is not an error. */
-  delete(collection: string, id: string): void {
-    const result = this.db.prepare('DELETE FROM message_documents WHERE collection = ? AND id = ?').run(collection, id);
-    if (result.changes > 0) this.notify(collection);
+  /**
+   * The collection newest first, documents without a date last, as the JSON
+   * text of `[{"id", "data"}, …]`. It is put together from the stored text
+   * without reading every document, so a long room's snapshot costs one pass.
+   */
+  listJson(collection: string): string {
+    const docs = this.rows(collection).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+    return `[${docs.join(',')}]`;
   }
 
-  /** The collection newest first; documents without a date come last. */
-  list(collection: string): StoredMessage[] {
-    const rows = this.db
+  private rows(collection: string): { id: string; data: string }[] {
+    return this.db
       .prepare(
         `SELECT id, data FROM message_documents WHERE collection = ?
           ORDER BY date_ms IS NULL, date_ms DESC, id DESC`,
       )
       .all(collection) as { id: string; data: string }[];
-    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as MessageData }));
   }
 
-  /** Calls `listener` after every change of the collection; returns the function that stops it. */
+  /** Calls `listener` with every change of the collection; returns the function that stops it. */
   watch(collection: string, listener: Listener): () => void {
     let set = this.listeners.get(collection);
     if (set === undefined) {
@@ -82,7 +116,7 @@ export class MessageStore {
     };
   }
 
-  private notify(collection: string): void {
-    for (const listener of [...(this.listeners.get(collection) ?? [])]) listener();
+  private notify(collection: string, changes: readonly StoredChange[]): void {
+    for (const listener of [...(this.listeners.get(collection) ?? [])]) listener(changes);
   }
 }

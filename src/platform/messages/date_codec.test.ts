@@ -30,3 +30,13 @@ describe('dates on the way to and from the local back end', () => {
     expect(decodeDocument(['not', 'a', 'document'])).toEqual({});
   });
 });
+
+describe('decoding a document from the wire', () => {
+  it('keeps a "__proto__" key as a plain field and leaves the prototype alone', () => {
+    const decoded = decodeDocument(JSON.parse('{"__proto__": {"polluted": 1}, "date": {"$date": 5}}'));
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.keys(decoded)).toEqual(['__proto__', 'date']);
+    expect((decoded as { polluted?: number }).polluted).toBeUndefined();
+    expect(decoded.date).toEqual(new Date(5));
+  });
+});

@@ -16,13 +16,25 @@ export function encodeDates(value: unknown): unknown {
   return value;
 }
 
+/** Runs once per field of every message of a room, so it builds objects by hand rather than through entries. */
 export function decodeDates(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || value instanceof Date) return value;
   if (Array.isArray(value)) return value.map(decodeDates);
-  if (!isPlainObject(value)) return value;
-  const keys = Object.keys(value);
-  const ms = value[DATE_KEY];
-  if (keys.length === 1 && typeof ms === 'number' && Number.isFinite(ms)) return new Date(ms);
-  return Object.fromEntries(keys.map((key) => [key, decodeDates(value[key])]));
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1 && keys[0] === DATE_KEY) {
+    const ms = record[DATE_KEY];
+    if (typeof ms === 'number' && Number.isFinite(ms)) return new Date(ms);
+  }
+  const decoded: Record<string, unknown> = {};
+  for (const key of keys) {
+    const item = decodeDates(record[key]);
+    // A key "__proto__" stays a field of the document, as JSON.parse made it.
+    if (key === '__proto__') {
+      Object.defineProperty(decoded, key, { value: item, enumerable: true, writable: true, configurable: true });
+    } else decoded[key] = item;
+  }
+  return decoded;
 }
 
 export const encodeDocument = (data: Readonly<Record<string, unknown>>): Record<string, unknown> =>

@@ -5,7 +5,7 @@ import { closedBackend, type FakeBackend, startFakeBackend, until } from '@/test
 
 import { LocalMessages } from './local_messages';
 import type { OpenSocket } from './socket';
-import type { MessageSnapshot } from './types';
+import type { MessageChange, MessageSnapshot } from './types';
 
 /** The app's socket port over the `ws` client, since Jest's runtime has no WebSocket. */
 const openWs: OpenSocket = (url, handlers) => {
@@ -58,13 +58,17 @@ describe('LocalMessages', () => {
 
   const watch = (collection: string) => {
     const snapshots: (readonly MessageSnapshot[])[] = [];
+    const changes: (readonly MessageChange[])[] = [];
     const errors: Error[] = [];
     const stop = store.orderedByDateDesc(collection)(
-      (docs) => snapshots.push(docs),
+      (docs, changed) => {
+        snapshots.push(docs);
+        changes.push(changed);
+      },
       (error) => errors.push(error),
     );
     stops.push(stop);
-    return { snapshots, errors, stop };
+    return { snapshots, changes, errors, stop };
   };
 
   beforeEach(async () => {
@@ -116,6 +120,49 @@ describe('LocalMessages', () => {
     ]);
   });
 
+  it('applies the changes the back end sends to the room it holds, keeping the snapshots of the others', async () => {
+    collections.set('room', [
+      { id: 'b', data: { message: 'b', date: at('2024-03-02T00:00:00Z') } },
+      { id: 'a', data: { message: 'a', date: at('2024-03-01T00:00:00Z') } },
+    ]);
+    const query = watch('room');
+    await until(() => query.snapshots.length === 1);
+    const [b, a] = query.snapshots[0];
+    expect(query.changes[0]).toEqual([
+      { type: 'added', doc: b },
+      { type: 'added', doc: a },
+    ]);
+    const watchId = sockets.received[0].message.watchId;
+    const changes = (...list: unknown[]) => sockets.send({ type: 'changes', watchId, changes: list });
+
+    changes({ type: 'added', id: 'c', data: { message: 'c', date: at('2024-03-03T00:00:00Z') } });
+    await until(() => query.snapshots.length === 2);
+    expect(query.snapshots[1].map((doc) => doc.id)).toEqual(['c', 'b', 'a']);
+    expect(query.snapshots[1][1]).toBe(b);
+    expect(query.snapshots[1][2]).toBe(a);
+    expect(query.changes[1]).toEqual([{ type: 'added', doc: query.snapshots[1][0] }]);
+
+    // The same data again is no change and brings no delivery; the next change does.
+    changes({ type: 'modified', id: 'a', data: { message: 'a', date: at('2024-03-01T00:00:00Z') } });
+    changes(
+      { type: 'modified', id: 'a', data: { message: 'edited', date: at('2024-03-01T00:00:00Z') } },
+      { type: 'removed', id: 'b' },
+    );
+    await until(() => query.snapshots.length === 3);
+    const [c] = query.snapshots[1];
+    expect(query.snapshots[2].map((doc) => [doc.id, doc.data.message])).toEqual([
+      ['c', 'c'],
+      ['a', 'edited'],
+    ]);
+    expect(query.snapshots[2][0]).toBe(c);
+    expect(query.changes[2]).toEqual([
+      { type: 'modified', doc: query.snapshots[2][1] },
+      { type: 'removed', doc: b },
+    ]);
+    // What was handed out before stays as it was.
+    expect(query.snapshots[1].map((doc) => doc.id)).toEqual(['c', 'b', 'a']);
+  });
+
   it('shares one socket between queries and closes it when the last one stops', async () => {
     const first = watch('room-1');
     const second = watch('room-2');
@@ -156,7 +203,12 @@ describe('LocalMessages', () => {
     expect(second.errors).toHaveLength(1);
     const rewatched = sockets.received.filter((r) => r.connection === 2).map((r) => r.message.collection);
     expect(rewatched.sort()).toEqual(['room-1', 'room-2']);
+    // Only what was written meanwhile is new; the room held before keeps its snapshots.
     expect(first.snapshots[1].map((doc) => doc.id)).toEqual(['m2', 'm1']);
+    expect(first.snapshots[1][1]).toBe(first.snapshots[0][0]);
+    expect(first.changes[1]).toEqual([{ type: 'added', doc: first.snapshots[1][0] }]);
+    // A query whose room did not change still hears that the stream is back.
+    expect(second.changes[1]).toEqual([]);
   });
 
   it('keeps trying while the back end is down and reports the outage only once', async () => {
@@ -178,13 +230,17 @@ describe('LocalMessages', () => {
     expect(errors[0]).toBeInstanceOf(SocketError);
   });
 
-  it('hands a refused query its error as a SocketError', async () => {
+  it('hands a refused query its error as a SocketError once, and asks again until the room comes', async () => {
     const query = watch('room');
     await until(() => query.snapshots.length === 1);
     const watchId = sockets.received[0].message.watchId;
     sockets.send({ type: 'error', watchId, message: 'too many watches' });
-    await until(() => query.errors.length === 1);
+    sockets.send({ type: 'error', watchId, message: 'too many watches' });
+    await until(() => query.snapshots.length === 2);
+    expect(query.errors).toHaveLength(1);
     expect(query.errors[0]).toBeInstanceOf(SocketError);
     expect(query.errors[0].message).toContain('too many watches');
+    const watched = sockets.received.filter((r) => r.message.type === 'watch' && r.message.watchId === watchId);
+    expect(watched.length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -1,16 +1,22 @@
 import { SocketError } from '@/platform/errors';
-import { type LocalBackend, sendJson } from '@/platform/local_backend';
+import { type LocalBackend, sendJson } from '@/platform/local_http';
 
 import { decodeDocument, encodeDocument } from './date_codec';
+import { type DocumentChange, RoomDocuments } from './room_documents';
 import type { OpenSocket, SocketConnection } from './socket';
-import type { LiveQuery, MessagesPort, MessageSnapshot } from './types';
+import type { LiveQuery, MessageChange, MessagesPort, MessageSnapshot } from './types';
 
 type Watch = {
   collection: string;
-  onNext: (docs: readonly MessageSnapshot[]) => void;
+  onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[]) => void;
   onError: (error: Error) => void;
+  /** What the query holds: the room as last delivered. */
+  room: RoomDocuments;
   /** Already told about the current outage, so it hears of it once. */
   failed: boolean;
+  /** Refusals of this query in a row, and the timer that asks again. */
+  refusals: number;
+  retry: ReturnType<typeof setTimeout> | null;
 };
 
 export type LocalMessagesOptions = Readonly<{
@@ -20,7 +26,9 @@ export type LocalMessagesOptions = Readonly<{
   retryDelay?: (attempt: number) => number;
 }>;
 
-const backOff = (attempt: number): number => Math.min(30_000, 500 * 2 ** attempt);
+// The local back end is a process on this machine or network: once it is up
+// again the room should follow within seconds, so the pauses stop growing at 5 s.
+const backOff = (attempt: number): number => Math.min(5_000, 500 * 2 ** attempt);
 
 const documentPath = (collection: string, id: string) =>
   `/local/messages/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
@@ -30,17 +38,32 @@ const socketUrl = (origin: string) => `${origin.replace(/^http/, 'ws')}/local/me
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-function snapshotsOf(docs: readonly unknown[]): MessageSnapshot[] {
+/** A listing of the room as the back end sends it; entries that are not documents are left out. */
+function listingOf(docs: readonly unknown[]): { id: string; data: Readonly<Record<string, unknown>> }[] {
   return docs.flatMap((doc) =>
     isRecord(doc) && typeof doc.id === 'string' ? [{ id: doc.id, data: decodeDocument(doc.data) }] : [],
   );
 }
 
+function changesOf(changes: readonly unknown[]): DocumentChange[] {
+  return changes.flatMap((change): DocumentChange[] => {
+    if (!isRecord(change) || typeof change.id !== 'string') return [];
+    if (change.type === 'removed') return [{ type: 'removed', id: change.id }];
+    if (change.type === 'added' || change.type === 'modified') {
+      return [{ type: 'set', id: change.id, data: decodeDocument(change.data) }];
+    }
+    return [];
+  });
+}
+
 /**
  * The message store of the local back end: writes over HTTP, live queries over
- * one WebSocket shared by every open query. A lost connection is reported to
- * each query once, then re-opened with growing pauses; every query still open
- * is watched again and receives snapshots as before.
+ * one WebSocket shared by every open query. A watch answers the room once,
+ * then only its changes, which each query applies to the documents it holds.
+ * A lost connection is reported to each query once, then re-opened with
+ * growing pauses; every query still open is watched again, and the room that
+ * comes back is compared with what the query holds, so that only what
+ * changed meanwhile is delivered as changed.
  */
 export class LocalMessages implements MessagesPort {
   private readonly backend: LocalBackend;
@@ -70,13 +93,23 @@ export class LocalMessages implements MessagesPort {
   orderedByDateDesc(collection: string): LiveQuery {
     return (onNext, onError) => {
       const watchId = `w${this.nextWatchId++}`;
-      this.watches.set(watchId, { collection, onNext, onError, failed: false });
+      const watch: Watch = {
+        collection,
+        onNext,
+        onError,
+        room: new RoomDocuments(),
+        failed: false,
+        refusals: 0,
+        retry: null,
+      };
+      this.watches.set(watchId, watch);
       if (this.connected) this.send({ type: 'watch', watchId, collection });
       else this.connect();
       let stopped = false;
       return () => {
         if (stopped) return;
         stopped = true;
+        if (watch.retry !== null) clearTimeout(watch.retry);
         this.watches.delete(watchId);
         if (this.connected) this.send({ type: 'unwatch', watchId });
         if (this.watches.size === 0) this.disconnect();
@@ -118,6 +151,9 @@ export class LocalMessages implements MessagesPort {
 
   private lost(): void {
     for (const watch of [...this.watches.values()]) {
+      // Every query is watched again once the connection is back.
+      if (watch.retry !== null) clearTimeout(watch.retry);
+      watch.retry = null;
       if (watch.failed) continue;
       watch.failed = true;
       watch.onError(new SocketError('The message stream lost its connection'));
@@ -155,14 +191,37 @@ export class LocalMessages implements MessagesPort {
       return;
     }
     if (!isRecord(message)) return;
-    const watch = typeof message.watchId === 'string' ? this.watches.get(message.watchId) : undefined;
+    const watchId = typeof message.watchId === 'string' ? message.watchId : '';
+    const watch = this.watches.get(watchId);
     if (message.type === 'snapshot' && watch && Array.isArray(message.docs)) {
+      // The whole room, on every (re)watch: delivered even when nothing
+      // changed, as it ends an outage the query was told about.
       watch.failed = false;
-      watch.onNext(snapshotsOf(message.docs));
+      watch.refusals = 0;
+      const changes = watch.room.replaceAll(listingOf(message.docs));
+      watch.onNext(watch.room.docs, changes);
+    } else if (message.type === 'changes' && watch && Array.isArray(message.changes)) {
+      const changes = watch.room.apply(changesOf(message.changes));
+      if (changes.length > 0) watch.onNext(watch.room.docs, changes);
     } else if (message.type === 'error') {
       const reason = typeof message.message === 'string' ? message.message : 'unknown error';
-      if (watch) watch.onError(new SocketError(`The message stream refused the query: ${reason}`));
+      if (watch) this.refused(watchId, watch, reason);
       else console.warn(`message stream: ${reason}`);
     }
+  }
+
+  /** A query the back end refused is reported once and asked for again with growing pauses. */
+  private refused(watchId: string, watch: Watch, reason: string): void {
+    if (!watch.failed) {
+      watch.failed = true;
+      watch.onError(new SocketError(`The message stream refused the query: ${reason}`));
+    }
+    if (watch.retry !== null) return;
+    watch.retry = setTimeout(() => {
+      watch.retry = null;
+      if (this.connected && this.watches.get(watchId) === watch) {
+        this.send({ type: 'watch', watchId, collection: watch.collection });
+      }
+    }, this.retryDelay(watch.refusals++));
   }
 }

@@ -1,4 +1,4 @@
-import { type LocalBackend, sendJson } from '@/platform/local_backend';
+import { type LocalBackend, sendJson } from '@/platform/local_http';
 
 import type { MessagingPort } from './types';
 

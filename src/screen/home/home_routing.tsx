@@ -5,6 +5,7 @@ import { HomeView } from '@/screen/home/home_view';
 import { HomeOfferBalanceView } from '@/screen/home/offer/home_offer_balance_view';
 import { HomeOfferDetailResultView } from '@/screen/home/offer/home_offer_detail_result_view';
 import { HomeOfferDetailReviewView } from '@/screen/home/offer/home_offer_detail_review_view';
+import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar_search_view';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -32,7 +33,7 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_talk_detail_view" component={PlaceholderPage} />
         <Stack.Screen name="home_talk_detail_note_view" component={PlaceholderPage} />
         <Stack.Screen name="home_seminar_detail_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_seminar_search_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_seminar_search_view" component={HomeSeminarSearchView} />
         <Stack.Screen name="web_view" component={WebView} />
       </Stack.Navigator>
     </NavigatorBackScope>

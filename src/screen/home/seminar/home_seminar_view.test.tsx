@@ -9,16 +9,7 @@ import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeClipboard, FakeFirebase, FakeUrlOpener, Form, Reply } from '@/test/fakes';
 
-import {
-  ALL_SHOWN_TEXT,
-  APPLIED_MESSAGE,
-  APPLIED_TITLE,
-  COPIED_TITLE,
-  NOT_READY_MESSAGE,
-  NOT_READY_TITLE,
-  WAITING_MESSAGE,
-  WAITING_TITLE,
-} from './home_seminar_view';
+import { ALL_SHOWN_TEXT, COPIED_TITLE, NOT_READY_MESSAGE, NOT_READY_TITLE } from './home_seminar_view';
 import {
   homeSeminarViewModelProvider,
   JOIN_REFUSALS,
@@ -27,6 +18,7 @@ import {
   SEND_SCRIPT,
   SUBSCRIBE_SCRIPT,
 } from './home_seminar_viewmodel';
+import { APPLIED_MESSAGE, APPLIED_TITLE, WAITING_MESSAGE, WAITING_TITLE } from './seminar_parts';
 
 const SEMINAR_TAB = 3;
 const MINUTE = 60;

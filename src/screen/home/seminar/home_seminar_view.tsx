@@ -1,13 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   FlatList,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,18 +11,10 @@ import {
 } from 'react-native';
 
 import type { HomeSeminarState, SeminarRecord } from '@/model/home/seminar/home_seminar_state';
-import { listEnd, type ListMetrics } from '@/model/pager';
 import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
-import { argb, type Color, colors, isWhite, palette } from '@/screen/common/colors';
-import {
-  type MaterialIconName,
-  MyBasicLoadingButtonContainer,
-  MyChip,
-  MyIconText,
-  MyImage,
-  MyText,
-} from '@/screen/common/composed_view';
+import { type Color, colors, palette } from '@/screen/common/colors';
+import { type MaterialIconName, MyChip, MyIconText, MyImage, MyText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
@@ -38,52 +25,35 @@ import { MyUtils } from '@/utils/utils';
 
 import { homeSeminarViewModelProvider } from './home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from './seminar_assets';
+import { useSeminarListEnd } from './seminar_list_end';
+import {
+  ERROR_TITLE,
+  FadeIn,
+  field,
+  isCurrent,
+  nowSeconds,
+  SeminarStatusItems,
+  startOf,
+  useJoinSeminar,
+  wait,
+  WAITING_LIST_LABEL,
+} from './seminar_parts';
 
 export const ALL_SHOWN_TEXT = 'すべてのセミナーを表示しました';
 export const NOT_READY_TITLE = '準備中';
 export const NOT_READY_MESSAGE = 'zoomのURLは、セミナー開始1時間前にご用意します';
 export const COPIED_TITLE = 'zoomのURLをコピーしました';
 export const COPY_FAILED_MESSAGE = 'URLをコピーできませんでした';
-export const APPLIED_TITLE = '申込完了';
-export const APPLIED_MESSAGE = 'セミナーへの申込を受け付けました';
-export const WAITING_TITLE = '登録完了';
-export const WAITING_MESSAGE = [
-  'キャンセル待ちリストに登録しました。',
-  'キャンセルが出たり申し込み枠数が増えたりした場合には、通知しますので、アプリの通知設定を「オン」にしてお待ちください。',
-  'また、当日の開始時間を過ぎて参加可能数に空きがある場合は、飛び込みで参加可能となります。',
-  '参加できる可能性は比較的に高いです（実際の申し込みに対する参加割合は平均7割程度です）。',
-  ' '.repeat(18),
-].join('\n');
-export const ERROR_TITLE = 'エラー';
 
 /** Screens up to this width have no room for the icons of the link buttons. */
 export const NARROW_SCREEN = 350;
-/** How long after its start a seminar still counts as current. */
-const CURRENT_FOR_SECONDS = 7200;
 /** How long before its start an application's meeting link is handed out. */
 const LINK_READY_SECONDS = 3600;
 /** More rows than this, and the end of the list is worth saying. */
 const ROWS_WORTH_AN_END_TEXT = 10;
 const FIRST_PAGE_DELAY_MS = 500;
-const MORE_DELAY_MS = 300;
 const MORE_PAUSE_MS = 1000;
-const FADE_MS = 1000;
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const BLOCK_WIDTH = 180;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A value of a server record as text: the server sends text, anything else reads as its text form. */
-function field(record: SeminarRecord, key: string): string {
-  const value = record[key];
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** A start time (Unix seconds as text); NaN when the record has none, which is neither ready nor current. */
-const startOf = (record: SeminarRecord): number => (field(record, 'date') === '' ? NaN : Number(field(record, 'date')));
-
-const nowSeconds = () => Date.now() / 1000;
 
 // ---------------------------------------------------------------- shared pieces
 
@@ -115,20 +85,6 @@ function useLinks(showDialog: ShowDialog) {
     }),
     [opener, clipboard, seminar, showDialog],
   );
-}
-
-/** Fades its content in over a second, from its first frame on. */
-function FadeIn({ children }: Readonly<{ children: ReactNode }>) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useAfterFrame(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      easing: FAST_OUT_SLOW_IN,
-      useNativeDriver: false,
-    }).start();
-  }, []);
-  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
 
 type LinkKind = 'zoom' | 'copy' | 'resume';
@@ -278,7 +234,9 @@ function AudienceRow({ record, showDialog }: CardProps) {
         <Pressable
           accessibilityRole="switch"
           accessibilityLabel="開始前のお知らせ"
-          accessibilityState={{ checked: bellOn, busy: switching }}
+          // The aria forms reach the web build too, which drops `accessibilityState`.
+          aria-checked={bellOn}
+          aria-busy={switching}
           hitSlop={8}
           style={styles.bell}
           onPress={onBell}
@@ -296,114 +254,12 @@ function AudienceRow({ record, showDialog }: CardProps) {
 
 // ---------------------------------------------------------------- seminar rows
 
-function StatusTag({ text, color, fill }: Readonly<{ text: string; color: Color; fill: Color }>) {
-  return (
-    <View
-      style={[
-        styles.tag,
-        { backgroundColor: argb(fill) },
-        isWhite(fill) && { borderWidth: 1, borderColor: argb(color) },
-      ]}
-    >
-      <MyText text={text} size={11} color={color} bold />
-    </View>
-  );
-}
-
-/**
- * A request's button while it runs. It still takes taps, and does nothing
- * with them, so that a second tap does not fall through to the block below.
- */
-function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
-      onPress={() => undefined}
-    >
-      <MyBasicLoadingButtonContainer width="100%" height={28} size={16} spinnerColor={palette.white} fillColor={fill} />
-    </Pressable>
-  );
-}
-
-type JoinKind = '1' | '2';
-
 function SeminarBlock({ record, showDialog }: CardProps) {
   const openPage = useOpenPage<HomeRoutes>();
-  const seminar = useRead(homeSeminarViewModelProvider);
   const id = field(record, 'id');
-  const status = field(record, 'status');
-  const vacancy = Number(field(record, 'vacancy') || NaN);
-  const current = startOf(record) > nowSeconds() - CURRENT_FOR_SECONDS;
-  const open = current && status === '1';
-  const [running, setRunning] = useState<JoinKind | null>(null);
-
+  const open = isCurrent(record) && field(record, 'status') === '1';
+  const { running, join } = useJoinSeminar(id, showDialog);
   const openDetail = useDeferred(() => openPage('home_seminar_detail_view', { seminarId: id }));
-  const join = useDeferred<JoinKind>(async (kind) => {
-    await wait(FIRST_PAGE_DELAY_MS);
-    const message = await seminar.joinSeminar(kind, id);
-    setRunning(null);
-    // An answer that went through puts the list back to loading: fetch what the server now holds.
-    if (seminar.state.runtimeType === 'loading') void seminar.getList();
-    if (message !== '') await showDialog(ERROR_TITLE, message);
-    else if (kind === '1') await showDialog(APPLIED_TITLE, APPLIED_MESSAGE);
-    else await showDialog(WAITING_TITLE, WAITING_MESSAGE);
-  });
-  const onJoin = (kind: JoinKind) => {
-    if (running !== null) return;
-    setRunning(kind);
-    join(kind);
-  };
-
-  const items: ReactNode[] = [];
-  if (current && status === '2') {
-    items.push(<StatusTag key="applied" text="申込済" color={palette.darkText} fill={palette.lightGrey} />);
-  }
-  if (!current) items.push(<StatusTag key="ended" text="終了" color={palette.crimson} fill={palette.white} />);
-  if (!current && field(record, 'vimeos') !== '') {
-    items.push(<StatusTag key="archive" text="アーカイブあり" color={palette.white} fill={palette.primary} />);
-  }
-  if (open && running !== '2' && vacancy < 1) {
-    items.push(<StatusTag key="full" text="満席" color={palette.crimson} fill={palette.white} />);
-    items.push(
-      <Pressable
-        key="wait"
-        accessibilityRole="button"
-        accessibilityLabel="キャンセル待ち申込"
-        hitSlop={6}
-        onPress={() => onJoin('2')}
-      >
-        <MyText text="キャンセル待ち申込" size={12} color={palette.iosBlue} bold />
-      </Pressable>,
-    );
-  }
-  if (current && status === '3') {
-    items.push(<MyText key="waiting" text={'キャンセル\n待ち中'} size={12} color={palette.iosBlue} bold />);
-  }
-  if (open && vacancy > 0) {
-    items.push(
-      <View key="apply" style={styles.applyButton}>
-        {running === '1' ? (
-          <BusyButton label="申込" fill={palette.teal} />
-        ) : (
-          <PrimaryButton label="申込" fillColor={palette.teal} textSize={13} height={28} onPress={() => onJoin('1')} />
-        )}
-      </View>,
-    );
-    if (running !== '1') {
-      items.push(
-        <MyText key="left" text={`残り${field(record, 'vacancy')}席`} size={12} color={palette.crimson} bold />,
-      );
-    }
-  }
-  if (open && running === '2' && vacancy < 1) {
-    items.push(
-      <View key="waiting-busy" style={styles.waitButton}>
-        <BusyButton label="キャンセル待ち申込" fill={palette.crimson} />
-      </View>,
-    );
-  }
 
   return (
     <FadeIn>
@@ -426,7 +282,15 @@ function SeminarBlock({ record, showDialog }: CardProps) {
             <MyText text={field(record, 'name')} size={14} bold ellipsis maxLines={2} />
           </View>
           <MyText text={field(record, 'display_date')} size={12} color={palette.grey} />
-          <View style={styles.statusLine}>{items}</View>
+          <View style={styles.statusLine}>
+            <SeminarStatusItems
+              record={record}
+              running={running}
+              onJoin={join}
+              waitingListText={WAITING_LIST_LABEL}
+              showArchive
+            />
+          </View>
         </View>
       </Pressable>
     </FadeIn>
@@ -528,14 +392,10 @@ export function HomeSeminarBody() {
   const seminar = useRead(homeSeminarViewModelProvider);
   const { startPop } = useWatch(homeViewModelProvider);
   const [dialog, showDialog] = useDialog();
-  const [loadingMore, setLoadingMore] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { loadingMore, finishMore, mounted, listProps } = useSeminarListEnd(() => {
+    const list = seminar.state;
+    return list.runtimeType === 'data' && !list.allDone;
+  });
 
   // The first page when the list is to be fetched afresh (the first display,
   // a page closing above the tab), and the next page once asked for.
@@ -549,51 +409,9 @@ export function HomeSeminarBody() {
       await seminar.addList();
       // A second to settle, so that the rows just added are laid out before the end is looked for again.
       await wait(MORE_PAUSE_MS);
-      if (mounted.current) setLoadingMore(false);
+      finishMore();
     }
   }, [startPop, loadingMore]);
-
-  const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
-  const asking = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const loadingMoreNow = useRef(loadingMore);
-  const checkEnd = useCallback(() => {
-    const list = seminar.state;
-    if (list.runtimeType !== 'data' || list.allDone || loadingMoreNow.current || asking.current !== null) return;
-    if (listEnd(metrics.current) === 'far') return;
-    asking.current = setTimeout(() => {
-      asking.current = null;
-      if (mounted.current) setLoadingMore(true);
-    }, MORE_DELAY_MS);
-  }, [seminar]);
-  useEffect(
-    () => () => {
-      if (asking.current !== null) clearTimeout(asking.current);
-    },
-    [],
-  );
-  useEffect(() => {
-    loadingMoreNow.current = loadingMore;
-    // Still at the end once a page has been added: the next one is wanted too.
-    if (!loadingMore) checkEnd();
-  }, [loadingMore, checkEnd]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    metrics.current = {
-      offset: contentOffset.y,
-      visibleHeight: layoutMeasurement.height,
-      contentHeight: contentSize.height,
-    };
-    checkEnd();
-  };
-  const onLayout = (event: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, visibleHeight: event.nativeEvent.layout.height };
-    checkEnd();
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    metrics.current = { ...metrics.current, contentHeight: height };
-    checkEnd();
-  };
 
   const entries = entriesOf(state);
   const renderItem = ({ item }: { item: Entry }) => {
@@ -617,10 +435,7 @@ export function HomeSeminarBody() {
         renderItem={renderItem}
         // Drawn whatever part of the list is rendered, so the end text or spinner is always there to be reached.
         ListFooterComponent={<Footer state={state} />}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
+        {...listProps}
         contentContainerStyle={styles.listContent}
         initialNumToRender={12}
       />
@@ -670,9 +485,6 @@ const styles = StyleSheet.create({
     gap: 4,
     minHeight: 28,
   },
-  tag: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
-  applyButton: { width: 64 },
-  waitButton: { flex: 1 },
   tagPanel: { backgroundColor: colors.lightGrey, paddingVertical: 12, paddingHorizontal: 12, marginBottom: 16, gap: 8 },
   chips: { gap: 8 },
   footer: { paddingVertical: 20, alignItems: 'center' },

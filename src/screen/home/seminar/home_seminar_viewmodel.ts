@@ -30,6 +30,10 @@ export const JOIN_REFUSALS: Readonly<Record<string, string>> = {
   closed: 'このセミナーは終了しました',
 };
 export const JOIN_REFUSED_MESSAGE = '申込を受け付けられませんでした。しばらく経ってからやり直してください';
+
+/** Whether `joinSeminar`'s message tells of an answer from the server refusing the request (not a lost connection). */
+export const isJoinRefusal = (message: string): boolean =>
+  message === JOIN_REFUSED_MESSAGE || Object.values(JOIN_REFUSALS).includes(message);
 export const SUBSCRIBE_FAILED_MESSAGE = '通知の設定を変更できませんでした。しばらく経ってからやり直してください';
 
 /** What the first page brings besides its rows; kept with the list for later pages. */

@@ -1,0 +1,172 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { snap } from './helpers';
+
+const STARTS_IN_30_MINUTES = 'はじめての急変対応 ― ABCDEで考える';
+const STARTS_IN_3_DAYS = '新人看護師のための夜勤サバイバル術';
+const FULL_SEMINAR = '看護師のためのお金の話';
+const ENDED_WITH_REVIEWS = 'セルフケアで守る看護師のメンタルヘルス';
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByPlaceholder('example@vemra.jp').fill(email);
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
+  await page.getByText('サインイン', { exact: true }).click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openSeminarTab(page: Page) {
+  await page.getByRole('tab', { name: 'セミナー' }).click();
+  const tab = page.getByTestId('home_seminar_body');
+  await expect(tab.getByText('人気のタグ')).toBeAttached({ timeout: 10_000 });
+  return tab;
+}
+
+/** The application of `citizenId` for the seminar named `name`, as the back end holds it. */
+async function application(page: Page, citizenId: string, name: string) {
+  const response = await page.request.post('/swift/solne_get_seminar_list_02_03.php', {
+    form: { citizen_id: citizenId, p: '1' },
+  });
+  expect(response.ok()).toBe(true);
+  const { audiences } = (await response.json()) as { audiences: Record<string, string>[] };
+  return audiences.find((audience) => audience.name === name);
+}
+
+/** The push topics the back end has recorded for this browser's install of the app. */
+async function subscribedTopics(page: Page): Promise<string[]> {
+  const device = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('vemrasolne-device', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('values', 'readonly').objectStore('values').get('vemrasolne.device');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve(String(read.result));
+        };
+      }),
+  );
+  const response = await page.request.get(`/local/topics?device=${encodeURIComponent(device)}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { topics: string[] }).topics;
+}
+
+test('a tag chip opens the seminars of the tag with their reviews, and back returns to the tab', async ({ page }) => {
+  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  const tab = await openSeminarTab(page);
+
+  const chip = tab.getByRole('button', { name: '#夜勤', exact: true });
+  await chip.scrollIntoViewIfNeeded();
+  await chip.click();
+  const search = page.getByTestId('home_seminar_search_view');
+  await expect(search.getByText('#夜勤', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true })).toBeVisible();
+  const reviewed = search.getByRole('button', { name: ENDED_WITH_REVIEWS, exact: true });
+  await expect(reviewed.getByText('終了', { exact: true })).toBeAttached();
+  await expect(reviewed.getByTestId('review_teaser')).toBeAttached();
+  await expect(reviewed.getByText('もっと見る')).toBeAttached();
+  // はなこ holds a place in the one to come.
+  await expect(
+    search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true }).getByText('申込済', { exact: true }),
+  ).toBeVisible();
+  // Let the cards fade in and their pictures arrive before the picture is taken.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1200);
+  await snap(page, 'seminar-search');
+
+  await search.getByRole('button', { name: '戻る', exact: true }).click();
+  await expect(search).toBeHidden({ timeout: 5_000 });
+  await expect(tab.getByText('人気のタグ')).toBeVisible();
+
+  // Another tag starts from loading and shows only its own seminars: the full one offers its waiting list.
+  const career = tab.getByRole('button', { name: '#キャリア', exact: true });
+  await career.scrollIntoViewIfNeeded();
+  await career.click();
+  await expect(search.getByText('読み込み中...', { exact: true })).toBeVisible();
+  await expect(search.getByText('#キャリア', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true })).toHaveCount(0);
+  const full = search.getByRole('button', { name: FULL_SEMINAR, exact: true });
+  await expect(full.getByText('満席', { exact: true })).toBeVisible();
+  await expect(full.getByRole('button', { name: 'キャンセル待ち申込', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1200);
+  await snap(page, 'seminar-search-full');
+  await search.getByRole('button', { name: '看護研究のはじめ方', exact: true }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await snap(page, 'seminar-search-reviews');
+
+  await search.getByRole('button', { name: '戻る', exact: true }).click();
+  await expect(search).toBeHidden({ timeout: 5_000 });
+  await expect(tab.getByText('人気のタグ')).toBeVisible();
+});
+
+test('はなこ opens the link of the seminar about to start, waits for the later one and switches its reminders', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  const tab = await openSeminarTab(page);
+
+  const soon = tab.getByRole('button', { name: STARTS_IN_30_MINUTES, exact: true }).first();
+  await expect(soon.getByText('【参加予定】')).toBeVisible();
+  // The meeting service is outside this machine: a stand-in page answers for it.
+  await context.route('https://meeting.example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>meeting</title>' }),
+  );
+  const opened = context.waitForEvent('page');
+  await soon.getByRole('button', { name: 'zoom ', exact: true }).click();
+  const meeting = await opened;
+  await meeting.waitForLoadState();
+  expect(meeting.url()).toMatch(/^https:\/\/meeting\.example\.com\/j\/8\d{9}$/);
+  await meeting.close();
+
+  const later = tab.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true }).first();
+  await later.getByRole('button', { name: 'zoom ', exact: true }).click();
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('準備中')).toBeVisible();
+  await expect(dialog.getByText('zoomのURLは、セミナー開始1時間前にご用意します')).toBeVisible();
+  await snap(page, 'seminar-not-ready');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+
+  // The reminder of the later one is on; the bell turns it off, and on again. (Its state is read from
+  // aria-checked: a switch inside a card that is itself a button is not taken for a checkbox.)
+  const bell = later.getByRole('switch', { name: '開始前のお知らせ' });
+  await expect(bell).toHaveAttribute('aria-checked', 'true');
+  expect((await application(page, '1001', STARTS_IN_3_DAYS))?.subscribe).toBe('1');
+  await bell.click();
+  await expect(bell).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(async () => (await application(page, '1001', STARTS_IN_3_DAYS))?.subscribe).toBe('0');
+  await snap(page, 'seminar-bell-off');
+  await expect(bell).toHaveAttribute('aria-checked', 'false');
+  await bell.click();
+  await expect(bell).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await application(page, '1001', STARTS_IN_3_DAYS))?.subscribe).toBe('1');
+});
+
+test('さくら joins the waiting list of the full seminar and follows its news', async ({ page }) => {
+  await signIn(page, 'sakura@example.jp', 'sakura1234');
+  const tab = await openSeminarTab(page);
+
+  const full = tab.getByRole('button', { name: FULL_SEMINAR, exact: true }).first();
+  await full.scrollIntoViewIfNeeded();
+  await expect(full.getByText('満席', { exact: true })).toBeVisible();
+  await page.waitForTimeout(1200);
+  await snap(page, 'seminar-full');
+  await full.getByRole('button', { name: 'キャンセル待ち申込', exact: true }).click();
+
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('登録完了')).toBeVisible({ timeout: 10_000 });
+  await expect(dialog.getByText(/^キャンセル待ちリストに登録しました。\n/)).toBeVisible();
+  await expect(dialog.getByText(/実際の申し込みに対する参加割合は平均7割程度です）。\n {18}$/)).toBeVisible();
+  await snap(page, 'seminar-waiting-list');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+
+  // The reloaded tab shows the place on the waiting list; the device follows the seminar's topic.
+  await expect(tab.getByText('【キャンセル待ち】')).toBeVisible({ timeout: 10_000 });
+  expect(await subscribedTopics(page)).toContain('seminar6');
+  expect((await application(page, '1002', FULL_SEMINAR))?.status).toBe('2');
+});

@@ -1,0 +1,201 @@
+import type { Firestore } from 'firebase/firestore';
+
+import { TimeoutError } from '@/platform/errors';
+import { until } from '@/test/loopback';
+
+import { FirestoreMessages, type FirestoreSdk } from './firestore_messages';
+import type { MessageChange, MessageSnapshot } from './types';
+
+/** The SDK's timestamp as far as the adapter reads it. */
+class FakeTimestamp {
+  constructor(private readonly ms: number) {}
+  toDate(): Date {
+    return new Date(this.ms);
+  }
+}
+
+type FakeDoc = Readonly<{ id: string; data: () => Record<string, unknown> }>;
+type FakeSnapshot = Readonly<{
+  docs: FakeDoc[];
+  docChanges: () => { type: 'added' | 'modified' | 'removed'; doc: FakeDoc }[];
+}>;
+type Listener = {
+  query: unknown;
+  next: (snapshot: FakeSnapshot) => void;
+  error: (error: Error) => void;
+  live: boolean;
+};
+
+const fakeDoc = (id: string, minute: number, message = id): FakeDoc => ({
+  id,
+  data: () => ({ message, from: '1001', date: new FakeTimestamp(Date.UTC(2024, 2, 1, 9, minute)) }),
+});
+
+/** The SDK's listeners and writes, driven by the test. */
+function fakeFirestore() {
+  const listeners: Listener[] = [];
+  const writes: string[] = [];
+  let hangWrites = false;
+  const sdk = {
+    Timestamp: FakeTimestamp,
+    collection: (_db: unknown, name: string) => ({ collection: name }),
+    orderBy: (field: string, direction: string) => ({ orderBy: [field, direction] }),
+    query: (ref: unknown, ...constraints: unknown[]) => ({ ref, constraints }),
+    doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` }),
+    setDoc: (ref: { path: string }) => {
+      writes.push(`set ${ref.path}`);
+      return hangWrites ? new Promise<void>(() => undefined) : Promise.resolve();
+    },
+    deleteDoc: (ref: { path: string }) => {
+      writes.push(`delete ${ref.path}`);
+      return hangWrites ? new Promise<void>(() => undefined) : Promise.resolve();
+    },
+    onSnapshot: (query: unknown, next: Listener['next'], error: Listener['error']) => {
+      const listener: Listener = { query, next, error, live: true };
+      listeners.push(listener);
+      return () => {
+        listener.live = false;
+      };
+    },
+  };
+  return {
+    listeners,
+    writes,
+    hang: () => {
+      hangWrites = true;
+    },
+    connect: async () => ({ sdk: sdk as unknown as FirestoreSdk, db: {} as Firestore }),
+  };
+}
+
+/** A snapshot whose changes are the given ones and whose docs are the room after them. */
+const snapshot = (docs: FakeDoc[], changes: ReturnType<FakeSnapshot['docChanges']> = []): FakeSnapshot => ({
+  docs,
+  docChanges: () => changes,
+});
+
+describe('FirestoreMessages', () => {
+  let firestore: ReturnType<typeof fakeFirestore>;
+  let store: FirestoreMessages;
+  const stops: (() => void)[] = [];
+
+  const watch = (collection: string) => {
+    const snapshots: (readonly MessageSnapshot[])[] = [];
+    const changes: (readonly MessageChange[])[] = [];
+    const errors: Error[] = [];
+    const stop = store.orderedByDateDesc(collection)(
+      (docs, changed) => {
+        snapshots.push(docs);
+        changes.push(changed);
+      },
+      (error) => errors.push(error),
+    );
+    stops.push(stop);
+    return { snapshots, changes, errors, stop };
+  };
+
+  beforeEach(() => {
+    firestore = fakeFirestore();
+    store = new FirestoreMessages({ connect: firestore.connect, retryDelay: () => 5, writeTimeoutMs: 20 });
+  });
+  afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+  it('listens to the room ordered by date, newest first, and reads timestamps as Dates', async () => {
+    const query = watch('group_shinjin');
+    await until(() => firestore.listeners.length === 1);
+    expect(firestore.listeners[0].query).toEqual({
+      ref: { collection: 'group_shinjin' },
+      constraints: [{ orderBy: ['date', 'desc'] }],
+    });
+    firestore.listeners[0].next(snapshot([fakeDoc('b', 2), fakeDoc('a', 1)]));
+    expect(query.snapshots[0]).toEqual([
+      { id: 'b', data: { message: 'b', from: '1001', date: new Date(Date.UTC(2024, 2, 1, 9, 2)) } },
+      { id: 'a', data: { message: 'a', from: '1001', date: new Date(Date.UTC(2024, 2, 1, 9, 1)) } },
+    ]);
+    expect(query.changes[0].map((change) => change.type)).toEqual(['added', 'added']);
+  });
+
+  it("applies the listener's document changes, keeping the snapshots of unchanged documents", async () => {
+    const query = watch('room');
+    await until(() => firestore.listeners.length === 1);
+    const { next } = firestore.listeners[0];
+    next(snapshot([fakeDoc('b', 2), fakeDoc('a', 1)]));
+    const [b, a] = query.snapshots[0];
+
+    next(snapshot([], [{ type: 'added', doc: fakeDoc('c', 3) }]));
+    expect(query.snapshots[1].map((doc) => doc.id)).toEqual(['c', 'b', 'a']);
+    expect(query.snapshots[1][1]).toBe(b);
+    expect(query.snapshots[1][2]).toBe(a);
+
+    // A change the SDK reports with equal data (its pending write confirmed, say) is none.
+    next(snapshot([], [{ type: 'modified', doc: fakeDoc('c', 3) }]));
+    expect(query.snapshots).toHaveLength(2);
+
+    next(
+      snapshot(
+        [],
+        [
+          { type: 'modified', doc: fakeDoc('a', 9, 'edited') },
+          { type: 'removed', doc: fakeDoc('b', 2) },
+        ],
+      ),
+    );
+    expect(query.snapshots[2].map((doc) => [doc.id, doc.data.message])).toEqual([
+      ['a', 'edited'],
+      ['c', 'c'],
+    ]);
+    expect(query.snapshots[2][1]).toBe(query.snapshots[1][0]);
+    expect(query.changes[2]).toEqual([
+      { type: 'modified', doc: query.snapshots[2][0] },
+      { type: 'removed', doc: b },
+    ]);
+  });
+
+  it('reports an error once, listens again with pauses and delivers only what changed meanwhile', async () => {
+    const query = watch('room');
+    await until(() => firestore.listeners.length === 1);
+    firestore.listeners[0].next(snapshot([fakeDoc('b', 2), fakeDoc('a', 1)]));
+    const [b] = query.snapshots[0];
+
+    firestore.listeners[0].error(new Error('permission-denied'));
+    await until(() => firestore.listeners.length === 2);
+    firestore.listeners[1].error(new Error('permission-denied'));
+    await until(() => firestore.listeners.length === 3);
+    expect(query.errors.map((error) => error.message)).toEqual(['permission-denied']);
+
+    firestore.listeners[2].next(snapshot([fakeDoc('c', 3), fakeDoc('b', 2)]));
+    expect(query.snapshots[1].map((doc) => doc.id)).toEqual(['c', 'b']);
+    expect(query.snapshots[1][1]).toBe(b);
+    expect(query.changes[1].map((change) => [change.type, change.doc.id])).toEqual([
+      ['added', 'c'],
+      ['removed', 'a'],
+    ]);
+  });
+
+  it('stops its listener, and a pending retry, when the query stops', async () => {
+    const query = watch('room');
+    await until(() => firestore.listeners.length === 1);
+    query.stop();
+    expect(firestore.listeners[0].live).toBe(false);
+
+    const failing = watch('room');
+    await until(() => firestore.listeners.length === 2);
+    firestore.listeners[1].error(new Error('unavailable'));
+    failing.stop();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(firestore.listeners).toHaveLength(2);
+  });
+
+  it('writes and deletes documents by collection and id', async () => {
+    await store.setDocument('room', '1001_5', { message: 'やあ' });
+    await store.deleteDocument('room', '1001_5');
+    expect(firestore.writes).toEqual(['set room/1001_5', 'delete room/1001_5']);
+  });
+
+  it('fails a write that is not confirmed in time and takes it back, so that it never turns up later', async () => {
+    firestore.hang();
+    await expect(store.setDocument('room', '1001_5', { message: 'やあ' })).rejects.toBeInstanceOf(TimeoutError);
+    expect(firestore.writes).toEqual(['set room/1001_5', 'delete room/1001_5']);
+    await expect(store.deleteDocument('room', '1001_6')).rejects.toBeInstanceOf(TimeoutError);
+  });
+});

@@ -1,0 +1,239 @@
+// What the seminar tab's blocks and the tag search's cards share: reading a
+// seminar record, its status items with the application and waiting-list
+// requests, the fade-in, and the texts of their dialogs.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import type { SeminarRecord } from '@/model/home/seminar/home_seminar_state';
+import { useRead } from '@/registry/react';
+import { argb, type Color, isWhite, palette } from '@/screen/common/colors';
+import { MyBasicLoadingButtonContainer, MyText } from '@/screen/common/composed_view';
+import type { ShowDialog } from '@/screen/common/dialog_view';
+import { PrimaryButton } from '@/screen/common/primary_button';
+import { useAfterFrame, useDeferred } from '@/utils/frame';
+
+import { homeSeminarViewModelProvider, isJoinRefusal } from './home_seminar_viewmodel';
+
+export const APPLIED_TITLE = '申込完了';
+export const APPLIED_MESSAGE = 'セミナーへの申込を受け付けました';
+export const WAITING_TITLE = '登録完了';
+export const WAITING_MESSAGE = [
+  'キャンセル待ちリストに登録しました。',
+  'キャンセルが出たり申し込み枠数が増えたりした場合には、通知しますので、アプリの通知設定を「オン」にしてお待ちください。',
+  'また、当日の開始時間を過ぎて参加可能数に空きがある場合は、飛び込みで参加可能となります。',
+  '参加できる可能性は比較的に高いです（実際の申し込みに対する参加割合は平均7割程度です）。',
+  ' '.repeat(18),
+].join('\n');
+export const ERROR_TITLE = 'エラー';
+/** The accessible name of the waiting-list link, however its text is broken into lines. */
+export const WAITING_LIST_LABEL = 'キャンセル待ち申込';
+
+/** How long after its start a seminar still counts as current. */
+const CURRENT_FOR_SECONDS = 7200;
+/** A moment before an application is sent, so that its busy button is seen. */
+const JOIN_DELAY_MS = 500;
+const FADE_MS = 1000;
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A value of a server record as text: the server sends text, anything else reads as its text form. */
+export function field(record: SeminarRecord, key: string): string {
+  const value = record[key];
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null || typeof value === 'object' ? '' : String(value);
+}
+
+/** A start time (Unix seconds as text); NaN when the record has none, which is neither ready nor current. */
+export const startOf = (record: SeminarRecord): number =>
+  field(record, 'date') === '' ? NaN : Number(field(record, 'date'));
+
+export const nowSeconds = () => Date.now() / 1000;
+
+/** Whether the seminar started less than two hours ago, or is still to come. */
+export const isCurrent = (record: SeminarRecord): boolean => startOf(record) > nowSeconds() - CURRENT_FOR_SECONDS;
+
+/** True while the component is mounted, for work that ends after waits. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Fades its content in over a second, from its first frame on. */
+export function FadeIn({ children }: Readonly<{ children: ReactNode }>) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useAfterFrame(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: FAST_OUT_SLOW_IN,
+      useNativeDriver: false,
+    }).start();
+  }, []);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
+export function StatusTag({ text, color, fill }: Readonly<{ text: string; color: Color; fill: Color }>) {
+  return (
+    <View
+      style={[
+        styles.tag,
+        { backgroundColor: argb(fill) },
+        isWhite(fill) && { borderWidth: 1, borderColor: argb(color) },
+      ]}
+    >
+      <MyText text={text} size={11} color={color} bold />
+    </View>
+  );
+}
+
+/**
+ * A request's button while it runs. It still takes taps, and does nothing
+ * with them, so that a second tap does not fall through to the card below.
+ */
+function BusyButton({ label, fill }: Readonly<{ label: string; fill: Color }>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      // The aria form reaches the web build too, which drops `accessibilityState`.
+      aria-busy
+      onPress={() => undefined}
+    >
+      <MyBasicLoadingButtonContainer width="100%" height={28} size={16} spinnerColor={palette.white} fillColor={fill} />
+    </Pressable>
+  );
+}
+
+/** "1" applies for a place, "2" joins the waiting list. */
+export type JoinKind = '1' | '2';
+
+/** How a request the server answered came out. */
+export type JoinOutcome = 'joined' | 'refused';
+
+/**
+ * Applying for a seminar and joining its waiting list through the seminar
+ * tab, one request at a time: `running` names the request on its way. A
+ * request the server answered reloads the tab, so that it shows what the
+ * server now holds, and is told to `onAnswered`; the citizen then learns the
+ * outcome from a dialog.
+ */
+export function useJoinSeminar(
+  seminarId: string,
+  showDialog: ShowDialog,
+  onAnswered?: (outcome: JoinOutcome, kind: JoinKind) => void,
+) {
+  const seminar = useRead(homeSeminarViewModelProvider);
+  const mounted = useMounted();
+  const [running, setRunning] = useState<JoinKind | null>(null);
+  const request = useDeferred<JoinKind>(async (kind) => {
+    await wait(JOIN_DELAY_MS);
+    const message = await seminar.joinSeminar(kind, seminarId);
+    if (mounted.current) setRunning(null);
+    const answered = message === '' || isJoinRefusal(message);
+    if (answered) {
+      void seminar.getList();
+      onAnswered?.(message === '' ? 'joined' : 'refused', kind);
+    }
+    if (message !== '') await showDialog(ERROR_TITLE, message);
+    else if (kind === '1') await showDialog(APPLIED_TITLE, APPLIED_MESSAGE);
+    else await showDialog(WAITING_TITLE, WAITING_MESSAGE);
+  });
+  const join = (kind: JoinKind) => {
+    if (running !== null) return;
+    setRunning(kind);
+    request(kind);
+  };
+  return { running, join };
+}
+
+export type SeminarStatusProps = Readonly<{
+  record: SeminarRecord;
+  running: JoinKind | null;
+  onJoin: (kind: JoinKind) => void;
+  /** The waiting-list link as drawn: on one line in a block, two in a card's column. */
+  waitingListText: string;
+  /** Ended seminars say whether their archive can be watched. */
+  showArchive?: boolean;
+  /** The application button's width. */
+  applyWidth?: number;
+}>;
+
+/**
+ * A seminar's status items in their order: what the citizen holds, whether it
+ * ended, and the request the seminar allows with its busy button.
+ */
+export function SeminarStatusItems({
+  record,
+  running,
+  onJoin,
+  waitingListText,
+  showArchive = false,
+  applyWidth = 64,
+}: SeminarStatusProps) {
+  const status = field(record, 'status');
+  const vacancy = Number(field(record, 'vacancy') || NaN);
+  const current = isCurrent(record);
+  const open = current && status === '1';
+
+  const items: ReactNode[] = [];
+  if (current && status === '2') {
+    items.push(<StatusTag key="applied" text="申込済" color={palette.darkText} fill={palette.lightGrey} />);
+  }
+  if (!current) items.push(<StatusTag key="ended" text="終了" color={palette.crimson} fill={palette.white} />);
+  if (showArchive && !current && field(record, 'vimeos') !== '') {
+    items.push(<StatusTag key="archive" text="アーカイブあり" color={palette.white} fill={palette.primary} />);
+  }
+  if (open && running !== '2' && vacancy < 1) {
+    items.push(<StatusTag key="full" text="満席" color={palette.crimson} fill={palette.white} />);
+    items.push(
+      <Pressable
+        key="wait"
+        accessibilityRole="button"
+        accessibilityLabel={WAITING_LIST_LABEL}
+        hitSlop={6}
+        onPress={() => onJoin('2')}
+      >
+        <MyText text={waitingListText} size={12} color={palette.iosBlue} bold center />
+      </Pressable>,
+    );
+  }
+  if (current && status === '3') {
+    items.push(<MyText key="waiting" text={'キャンセル\n待ち中'} size={12} color={palette.iosBlue} bold center />);
+  }
+  if (open && vacancy > 0) {
+    items.push(
+      <View key="apply" style={{ width: applyWidth }}>
+        {running === '1' ? (
+          <BusyButton label="申込" fill={palette.teal} />
+        ) : (
+          <PrimaryButton label="申込" fillColor={palette.teal} textSize={13} height={28} onPress={() => onJoin('1')} />
+        )}
+      </View>,
+    );
+    if (running !== '1') {
+      items.push(
+        <MyText key="left" text={`残り${field(record, 'vacancy')}席`} size={12} color={palette.crimson} bold />,
+      );
+    }
+  }
+  if (open && running === '2' && vacancy < 1) {
+    items.push(
+      <View key="waiting-busy" style={styles.waitButton}>
+        <BusyButton label={WAITING_LIST_LABEL} fill={palette.crimson} />
+      </View>,
+    );
+  }
+  return <>{items}</>;
+}
+
+const styles = StyleSheet.create({
+  tag: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
+  waitButton: { minWidth: 88 },
+});
