@@ -72,6 +72,8 @@ function _ChatFooter({ text, onChangeText, canSend, onSend, bottomInset }: ChatF
         accessibilityRole="button"
         accessibilityLabel="送信"
         accessibilityState={{ disabled: !canSend }}
+        // The web build passes aria props on, not accessibilityState.
+        aria-disabled={!canSend}
         onPress={canSend ? onSend : undefined}
         style={styles.send}
         hitSlop={8}
