@@ -305,9 +305,26 @@ CREATE TABLE crash_reports (
 // folder, "" for a post without one.
 const blogPostPictures = "ALTER TABLE blog_posts ADD COLUMN picture TEXT NOT NULL DEFAULT ''";
 
+// Sign-in sessions: the app's cookie carries a random token, of which only
+// its SHA-256 is kept. A reward booked for an offer names its offer detail,
+// and one offer detail books one reward at most.
+const sessionsAndRewards = `
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  citizen_id INTEGER NOT NULL REFERENCES citizens(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_citizen ON sessions(citizen_id);
+
+ALTER TABLE balances ADD COLUMN offer_detail_id INTEGER REFERENCES offer_details(id);
+CREATE UNIQUE INDEX balances_offer_reward ON balances(offer_detail_id) WHERE offer_detail_id IS NOT NULL;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'blog post pictures', up: (db) => db.exec(blogPostPictures) },
+  { version: 3, name: 'sessions and offer rewards', up: (db) => db.exec(sessionsAndRewards) },
 ];
 
 /** Applies every migration newer than the database, oldest first. Returns the versions applied. */

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 
 import { findActiveCitizen, type CitizenRow } from '../citizen/citizen_record';
+import { sessionCitizen } from '../citizen/sessions';
 import type { MediaStore } from '../media/media_store';
 
 /** A file part of a multipart form. */
@@ -19,13 +20,22 @@ export type FormValues = Readonly<Record<string, string | FormFile>>;
 /** Everything a script may use; one per server. */
 export type ScriptContext = Readonly<{ db: Database; media: MediaStore }>;
 
-/** A script answers a JSON value, or a bare text such as "success". */
-export type ScriptAnswer = Readonly<{ json: unknown }> | Readonly<{ text: string }>;
+/**
+ * A script answers a JSON value, or a bare text such as "success". A sign-in
+ * also names the citizen whose session the answer opens (`session`).
+ */
+export type ScriptAnswer = (Readonly<{ json: unknown }> | Readonly<{ text: string }>) & Readonly<{ session?: number }>;
+
+/** What a script may know of the request besides its form. */
+export type ScriptRequest = Readonly<{
+  /** The session token the request's cookie carries, if any. */
+  sessionToken?: string;
+}>;
 
 /** One `solne_*.php` operation of the app, ready to serve. */
 export type Script = Readonly<{
   name: string;
-  run(form: FormValues, context: ScriptContext): Promise<ScriptAnswer>;
+  run(form: FormValues, context: ScriptContext, request?: ScriptRequest): Promise<ScriptAnswer>;
 }>;
 
 /** A refusal with its HTTP status; answered as `{"error": message}`. */
@@ -115,6 +125,25 @@ export function citizenScript<S extends z.ZodObject>(
         if (definition.whenUnknown === undefined) throw unknownCitizen();
         return definition.whenUnknown();
       }
+      return definition.handle(input, citizen, context);
+    },
+  };
+}
+
+/**
+ * A script of the citizen whose session the request's cookie carries, for a
+ * request whose form does not name the citizen. No session, an expired one or
+ * a withdrawn citizen answers 401 "no session".
+ */
+export function sessionScript<S extends z.ZodObject>(
+  definition: Readonly<{ name: string; input: S; handle: Handler<S, [CitizenRow, ScriptContext]> }>,
+): Script {
+  return {
+    name: definition.name,
+    async run(form, context, request = {}) {
+      const input = parseForm(definition.input, form);
+      const citizen = sessionCitizen(context.db, request.sessionToken);
+      if (citizen === undefined) throw new ScriptError(401, 'no session');
       return definition.handle(input, citizen, context);
     },
   };

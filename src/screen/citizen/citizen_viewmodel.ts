@@ -438,6 +438,35 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     });
   }
 
+  /**
+   * Sends the citizen's review of a review offer's article; "" when stored,
+   * else the message to show. The answer's offer and room lists go onto the
+   * record as it is when it arrives: the offer now counts as done.
+   */
+  async sendReview(offerDetailId: string, review: string): Promise<string> {
+    const data = this.data;
+    if (!data) return '';
+    const script = 'solne_send_review.php';
+    const sent = this.send();
+    return MyClient.errorHandler(async () => {
+      const text = await this.server.getServerData(
+        { citizen_id: data.id, offer_detail_id: offerDetailId, offer_review: review },
+        script,
+      );
+      const answer = decodeCitizenData(parseAnswer(text, script));
+      this.applyAnswer(sent, {
+        offers: answer.offers,
+        offerDetails: answer.offerDetails,
+        offerCount: answer.offerCount,
+        companies: answer.companies,
+        rooms: answer.rooms,
+        roomDetails: answer.roomDetails,
+        roomCount: answer.roomCount,
+        acceptFlg: answer.acceptFlg,
+      });
+    });
+  }
+
   /** Signs out: the store is cleared and everything of the citizen's session dropped. */
   async logout(): Promise<void> {
     await this.local.clearLocalDB();

@@ -55,6 +55,11 @@ const table = {
   chatLink: 0xff007aff,
   /** White at 60 %, for an icon that is switched off on a dark bar. */
   dimmedWhite: 0x99ffffff,
+  /** The lottery result page: the beige of a win, the blues a loss runs from top to bottom, the win card's brown. */
+  winBeige: 0xfff5ecbd,
+  loseTop: 0xff00387d,
+  loseBottom: 0xff0082cb,
+  winBrown: 0xff8b5a2b,
 } as const;
 
 export type ColorName = keyof typeof table;

@@ -2,6 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
+import { HomeOfferBalanceView } from '@/screen/home/offer/home_offer_balance_view';
+import { HomeOfferDetailResultView } from '@/screen/home/offer/home_offer_detail_result_view';
+import { HomeOfferDetailReviewView } from '@/screen/home/offer/home_offer_detail_review_view';
 import { HomeOfferDetailView } from '@/screen/home/offer/home_offer_detail_view';
 import { HomeSeminarDetailView } from '@/screen/home/seminar/detail/home_seminar_detail_view';
 import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar_search_view';
@@ -29,9 +32,9 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
       <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition}>
         <Stack.Screen name="home_view">{() => <HomeView initialLink={initialLink} />}</Stack.Screen>
         <Stack.Screen name="home_offer_detail_view" component={HomeOfferDetailView} />
-        <Stack.Screen name="home_offer_detail_result_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_offer_detail_review_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_offer_balance_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_offer_detail_result_view" component={HomeOfferDetailResultView} />
+        <Stack.Screen name="home_offer_detail_review_view" component={HomeOfferDetailReviewView} />
+        <Stack.Screen name="home_offer_balance_view" component={HomeOfferBalanceView} />
         <Stack.Screen name="home_profile_hospital_view" component={PlaceholderPage} />
         <Stack.Screen name="home_talk_join_view" component={HomeTalkJoinView} />
         {/* On the web a page may grow past the window; the chat room stays within it, its list scrolling between the bars. */}

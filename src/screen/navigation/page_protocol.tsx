@@ -1,5 +1,11 @@
-import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  CommonActions,
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useRead, useWatch } from '@/registry/react';
 import { type HomeViewModel, homeViewModelProvider } from '@/screen/home/home_viewmodel';
@@ -80,6 +86,13 @@ export type PageLevelOptions = Readonly<{
    * the home shell from any depth). It answers the close request itself.
    */
   onCloseRequest?: () => void;
+  /**
+   * Where closing leads: the page below (by default), or straight back to the
+   * navigator's first page, closing every page between.
+   */
+  closeTo?: 'previous' | 'first';
+  /** Runs as the page closes, before the navigation. */
+  onClosing?: () => void;
 }>;
 
 /**
@@ -99,8 +112,11 @@ export function usePageLevel(
   const [level] = useState(() => home.state.pageLevel);
   const popping = useRef(false);
   const onCloseRequest = useRef(options.onCloseRequest);
-  useEffect(() => {
+  const closeTo = options.closeTo ?? 'previous';
+  const onClosing = useRef(options.onClosing);
+  useLayoutEffect(() => {
     onCloseRequest.current = options.onCloseRequest;
+    onClosing.current = options.onClosing;
   });
 
   useEffect(() => {
@@ -110,9 +126,19 @@ export function usePageLevel(
       onCloseRequest.current();
       return;
     }
-    home.closedPage();
-    navigation.goBack();
-  }, [state.startPop, state.pageLevel, level, home, navigation]);
+    onClosing.current?.();
+    if (closeTo === 'previous') {
+      home.closedPage();
+      navigation.goBack();
+      return;
+    }
+    home.returnedToShell();
+    // A reset to the first route as it stands keeps that page (and its state)
+    // mounted; the pages between leave with this one.
+    const stack = navigation.getState();
+    if (stack === undefined || stack.routes.length === 0) return;
+    navigation.dispatch(CommonActions.reset({ ...stack, index: 0, routes: stack.routes.slice(0, 1) }));
+  }, [state.startPop, state.pageLevel, level, home, navigation, closeTo]);
 
   useEffect(
     () =>

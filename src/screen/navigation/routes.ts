@@ -9,8 +9,8 @@ import type { LiveQuery } from '@/platform/messages/types';
  * which stays the same while the lists around it change.
  */
 export type HomeOfferDetailArguments = Readonly<{ offerDetailId: string }>;
-export type HomeOfferDetailResultArguments = Readonly<{ index: number }>;
-export type HomeOfferDetailReviewArguments = Readonly<{ index: number }>;
+export type HomeOfferDetailResultArguments = Readonly<{ offerDetailId: string }>;
+export type HomeOfferDetailReviewArguments = Readonly<{ offerDetailId: string }>;
 /** The live stream of the room's messages, newest first. */
 export type HomeTalkDetailArguments = Readonly<{ snapshots: LiveQuery }>;
 export type HomeSeminarDetailArguments = Readonly<{ seminarId: string }>;

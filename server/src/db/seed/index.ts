@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { writeBalanceHistory } from './balance';
 import { writeBlog } from './blog';
 import { hashDemoPasswords, writeCitizens } from './citizens';
 import { writeOffers } from './offers';
@@ -33,6 +34,7 @@ export async function seedDemoData(db: Database, messages: MessageStore): Promis
     if (isSeeded(db)) return;
     writeCitizens(db, now, hashes);
     writeOffers(db, now);
+    writeBalanceHistory(db, now);
     writeRooms(db, messages, now);
     writeSeminars(db, now);
     writeBlog(db, now);

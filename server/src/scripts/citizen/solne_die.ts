@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { endSessions } from '../../citizen/sessions';
 import { unixNow } from '../../time';
 import { citizenScript } from '../script';
 
@@ -25,6 +26,7 @@ export const solneDie = citizenScript({
         citizen.id,
       );
       db.prepare('UPDATE room_details SET left_at = ? WHERE citizen_id = ? AND left_at IS NULL').run(now, citizen.id);
+      endSessions(db, citizen.id);
     })();
     return { json: { result: 'success' } };
   },

@@ -49,6 +49,7 @@ export const solneLogin = defineScript({
     if (holder.frozen) return { json: { id: 'killed' } };
     const record = citizenRecordById(db, String(holder.citizenId));
     if (record === undefined) throw new Error('the citizen of a live identity cannot be read');
-    return { json: record };
+    // Signing in opens the session that scripts without a citizen field go by.
+    return { json: record, session: holder.citizenId };
   },
 });

@@ -83,8 +83,9 @@ export const solneRegist = defineScript({
       ).run(citizenId, now, now, OPERATOR_OFFER_ID, now);
       return citizenId;
     });
-    const record = citizenRecordById(db, String(register()));
+    const citizenId = register();
+    const record = citizenRecordById(db, String(citizenId));
     if (record === undefined) throw new Error('the new citizen cannot be read back');
-    return { json: record };
+    return { json: record, session: citizenId };
   },
 });

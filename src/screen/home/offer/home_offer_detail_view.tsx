@@ -226,7 +226,7 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
     if (latest?.record == null) return;
     const { data: citizenData, record: offer } = latest;
     if (action === 'review') {
-      openPage('home_offer_detail_review_view', { index: offer.index });
+      openPage('home_offer_detail_review_view', { offerDetailId });
       return;
     }
     if (action === 'decline') {
@@ -309,8 +309,7 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
 
   const toResult = () => {
     talk.setModal(false);
-    const index = current()?.record?.index ?? record?.index;
-    if (index !== undefined) openPage('home_offer_detail_result_view', { index });
+    openPage('home_offer_detail_result_view', { offerDetailId });
   };
 
   if (data === null || record === null || declining) {

@@ -84,7 +84,7 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
     this.setState(copyHomeTalkDetailState(this.state, { sendFlg: true }));
   }
 
-  /** The busy cover comes down when a send could not even start. */
+  /** The busy cover comes down when an action that raised it ends before sending anything. */
   stopSending(): void {
     this.setState(copyHomeTalkDetailState(this.state, { sendFlg: false }));
   }

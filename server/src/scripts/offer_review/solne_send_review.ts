@@ -1,0 +1,100 @@
+import type { Database } from 'better-sqlite3';
+import { z } from 'zod';
+
+import { citizenRecord } from '../../citizen/citizen_record';
+import { unixNow } from '../../time';
+import { bookOfferReward } from '../balance/balance_rows';
+import { citizenScript, fieldError, ScriptError, text } from '../script';
+
+/** An offer stays open for a day after its deadline. */
+const GRACE_SECONDS = 86_400;
+
+export const MAX_REVIEW_LENGTH = 2000;
+
+type ReviewedOffer = Readonly<{
+  id: number;
+  company_id: number;
+  review: string;
+  deadline: number;
+  url: string;
+  reward: number;
+  company_name: string;
+}>;
+
+/**
+ * The company's talk room with the citizen ("<company>_<citizen>"), where the
+ * review and the company's answer are posted: made when it does not exist,
+ * and joined again by a citizen who left it.
+ */
+function openOfferRoom(
+  db: Database,
+  room: Readonly<{ companyId: number; companyName: string; citizenId: number; at: number }>,
+): void {
+  const en = `${room.companyId}_${room.citizenId}`;
+  db.prepare(
+    `INSERT INTO rooms (en, name, description, kind, company_id, created_at) VALUES (?, ?, ?, 'offer', ?, ?)
+     ON CONFLICT (en) DO NOTHING`,
+  ).run(en, room.companyName, `${room.companyName}とのトーク`, room.companyId, room.at);
+  const roomId = db.prepare('SELECT id FROM rooms WHERE en = ?').pluck().get(en) as number;
+  db.prepare(
+    `INSERT INTO room_details (room_id, citizen_id, lastaccess, push, joined_at)
+     SELECT ?, ?, ?, '1', ? WHERE NOT EXISTS (
+       SELECT 1 FROM room_details WHERE room_id = ? AND citizen_id = ? AND left_at IS NULL)`,
+  ).run(roomId, room.citizenId, room.at, room.at, roomId, room.citizenId);
+}
+
+/**
+ * A citizen's review of the article of a review offer. The review is stored
+ * once: it finishes the offer (result "2"), opens the company's room with the
+ * citizen and books its reward; a second
+ * review of the same offer is refused and changes nothing.
+ */
+export const solneSendReview = citizenScript({
+  name: 'solne_send_review.php',
+  input: z.object({
+    offer_detail_id: text().regex(/^[1-9][0-9]{0,14}$/, { error: 'must be a decimal number' }),
+    offer_review: text()
+      .refine((review) => review.trim() !== '', { error: 'must not be empty' })
+      .refine((review) => review.length <= MAX_REVIEW_LENGTH, { error: `at most ${MAX_REVIEW_LENGTH} characters` }),
+  }),
+  handle({ offer_detail_id: offerDetailId, offer_review: review }, citizen, { db }) {
+    const now = unixNow();
+    db.transaction(() => {
+      // Another citizen's offer is refused exactly like one that does not exist.
+      const offer = db
+        .prepare(
+          `SELECT d.id, d.review, o.company_id, o.deadline, o.url, o.reward, c.name AS company_name
+             FROM offer_details d
+             JOIN offers o ON o.id = d.offer_id
+             JOIN companies c ON c.id = o.company_id
+            WHERE d.id = ? AND d.citizen_id = ? AND d.deleted_at IS NULL AND d.result <> '3'`,
+        )
+        .get(Number(offerDetailId), citizen.id) as ReviewedOffer | undefined;
+      if (offer === undefined) throw fieldError('offer_detail_id', 'no such offer');
+      if (offer.url === '') throw fieldError('offer_detail_id', 'not a review offer');
+      if (offer.review !== '') throw new ScriptError(409, 'offer_detail_id: already reviewed');
+      if (offer.deadline !== 0 && offer.deadline < now - GRACE_SECONDS) {
+        throw fieldError('offer_detail_id', 'the offer has expired');
+      }
+      db.prepare("UPDATE offer_details SET review = ?, result = '2', updated_at = ? WHERE id = ?").run(
+        review,
+        now,
+        offer.id,
+      );
+      openOfferRoom(db, {
+        companyId: offer.company_id,
+        companyName: offer.company_name,
+        citizenId: citizen.id,
+        at: now,
+      });
+      bookOfferReward(db, {
+        citizenId: citizen.id,
+        offerDetailId: offer.id,
+        amount: offer.reward,
+        name: `${offer.company_name}のレビュー投稿`,
+        at: now,
+      });
+    })();
+    return { json: citizenRecord(db, citizen) };
+  },
+});

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { CitizenState } from '@/model/citizen/citizen_state';
+import { HttpNoResponseError } from '@/platform/errors';
+import { colors } from '@/screen/common/colors';
+import { mountHomeShell } from '@/screen/home/testing/home_shell';
+import type { Form, Reply } from '@/test/fakes';
+
+import { ALL_SHOWN_TEXT, BALANCE_TITLE, MORE_FAILED_TEXT, RETRY_LABEL } from './home_offer_balance_view';
+import { BALANCE_LIST_SCRIPT, homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
+
+const row = (n: number, add = String(n * 100)) => ({
+  add,
+  add_format: Number(add) > 0 ? `+${add}` : add,
+  insert: `2026/12/${String((n % 28) + 1).padStart(2, '0')} 09:00`,
+  name: `特典${n}`,
+});
+const page = (from: number, count: number, allDone: boolean, total = '1,200') =>
+  JSON.stringify({ balances: Array.from({ length: count }, (_, i) => row(from + i)), total, allDone });
+
+function byPage(pages: Readonly<Record<string, Reply>>): Reply {
+  return (form: Form) => {
+    const reply = pages[form.p];
+    if (reply === undefined) throw new Error(`page ${form.p} was not expected`);
+    return typeof reply === 'function' ? reply(form) : reply;
+  };
+}
+
+async function openBalance(pages: Readonly<Record<string, Reply>>, preload = false) {
+  const shell = await mountHomeShell({
+    citizen: CitizenState.data({ id: '1001', name: 'はなこ' }),
+    server: { [BALANCE_LIST_SCRIPT]: byPage(pages) },
+  });
+  const balance = shell.root.read(homeOfferBalanceViewModelProvider);
+  // The offer tab reads the first page when it is first shown.
+  if (preload) await act(() => balance.getList());
+  shell.push('home_offer_balance_view');
+  await screen.findByText(BALANCE_TITLE);
+  const asked = () => shell.server.posts.filter((p) => p.script === BALANCE_LIST_SCRIPT).map((p) => p.form.p);
+  return { ...shell, balance, asked };
+}
+
+/** A scroll that leaves `remaining` pixels below the visible part of the list. */
+function scrollTo(remaining: number) {
+  fireEvent.scroll(screen.getByTestId('home_offer_balance_list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 3000 - 700 - remaining },
+      layoutMeasurement: { width: 390, height: 700 },
+      contentSize: { width: 390, height: 3000 },
+    },
+  });
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('the balance page', () => {
+  it('shows the balance bar and heading once, then deposits and withdrawals in their colours', async () => {
+    await openBalance(
+      {
+        '1': JSON.stringify({
+          balances: [row(1), { ...row(2, '-500'), add_format: '-500' }, { ...row(3, '0'), add_format: '0' }],
+          total: '1,200',
+          allDone: true,
+        }),
+      },
+      true,
+    );
+    expect(screen.getByLabelText('残高 1,200 円')).toBeTruthy();
+    expect(screen.getAllByText('入出金明細')).toHaveLength(1);
+    expect(screen.getAllByText('入金')).toHaveLength(1);
+    // "0" counts as a withdrawal, like any amount below 1.
+    expect(screen.getAllByText('出金')).toHaveLength(2);
+    expect(colourOf('+100')).toBe(colors.darkText);
+    expect(colourOf('-500')).toBe(colors.crimson);
+    expect(colourOf('0')).toBe(colors.crimson);
+    expect(screen.getByText('特典2')).toBeTruthy();
+    expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+  });
+
+  it.each<[string, string, boolean, string | null]>([
+    ['no rows and the end', JSON.stringify({ balances: [], total: '0', allDone: true }), false, ALL_SHOWN_TEXT],
+    ['no rows and more to come', JSON.stringify({ balances: [], total: '0', allDone: false }), true, null],
+  ])('with %s shows no balance bar', async (_case, first, spinner, text) => {
+    const pages: Record<string, Reply> = { '1': first };
+    // A list that does not fill the screen asks for its next page at once; that one stays on its way.
+    pages['2'] = new Promise<string | null>(() => undefined);
+    await openBalance(pages, true);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('残高')).toBeNull();
+    expect(screen.queryByText('入出金明細')).toBeNull();
+    expect(screen.queryByLabelText('読み込み中') !== null).toBe(spinner);
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(ALL_SHOWN_TEXT)).toBeNull();
+  });
+
+  it('loads the first page itself when it opens before it, and again when it opens after a failure', async () => {
+    let fail = true;
+    const { balance, asked, push, top } = await openBalance({
+      '1': () => (fail ? new HttpNoResponseError(new Error('offline')) : page(1, 2, true)),
+    });
+    // Opened in Loading: the page reads the history, which fails and leaves only the spinner.
+    await waitFor(() => expect(balance.state.runtimeType).toBe('error'));
+    expect(screen.getByLabelText('読み込み中')).toBeTruthy();
+    expect(screen.queryByText(ALL_SHOWN_TEXT)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
+    await waitFor(() => expect(top()).toBe('home_view'));
+    fail = false;
+    push('home_offer_balance_view');
+    expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(screen.getByText('特典2')).toBeTruthy();
+    expect(asked()).toEqual(['1', '1']);
+  });
+});
+
+describe('paging', () => {
+  it('asks for the next page a moment after the list comes near its end, and ends there', async () => {
+    const { asked } = await openBalance({ '1': page(1, 10, false), '2': page(11, 3, true) }, true);
+    scrollTo(201);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+    expect(asked()).toEqual(['1']);
+    scrollTo(200);
+    expect(asked()).toEqual(['1']);
+    await waitFor(() => expect(asked()).toEqual(['1', '2']));
+    expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    // At the end, scrolling asks for nothing more.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1100)));
+    scrollTo(0);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+    expect(asked()).toEqual(['1', '2']);
+  });
+
+  it('goes on after the last page loaded when the page is opened again', async () => {
+    const { asked, push, top, balance } = await openBalance(
+      { '1': page(1, 10, false), '2': page(11, 10, false), '3': page(21, 2, true) },
+      true,
+    );
+    scrollTo(0);
+    await waitFor(() => expect(asked()).toEqual(['1', '2']));
+    await waitFor(() => expect(balance.state.runtimeType === 'data' && balance.state.balances).toHaveLength(20));
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
+    await waitFor(() => expect(top()).toBe('home_view'));
+
+    push('home_offer_balance_view');
+    await screen.findByText(BALANCE_TITLE);
+    scrollTo(0);
+    await waitFor(() => expect(asked()).toEqual(['1', '2', '3']));
+    await waitFor(() => expect(balance.state.runtimeType === 'data' && balance.state.balances).toHaveLength(22));
+    const names = balance.state.runtimeType === 'data' ? balance.state.balances.map((r) => r.name) : [];
+    expect(new Set(names).size).toBe(22);
+  });
+
+  it('keeps the rows when a later page fails and offers it again', async () => {
+    let fail = true;
+    const { asked, balance } = await openBalance(
+      {
+        '1': page(1, 10, false),
+        '2': () => (fail ? new HttpNoResponseError(new Error('offline')) : page(11, 1, true)),
+      },
+      true,
+    );
+    scrollTo(0);
+    expect(await screen.findByText(MORE_FAILED_TEXT)).toBeTruthy();
+    expect(balance.state.runtimeType === 'data' && balance.state.balances).toHaveLength(10);
+    expect(screen.getByText('特典1')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(asked()).toEqual(['1', '2', '2']);
+  });
+});

@@ -1,0 +1,183 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { firebaseInteractorProvider } from '@/interactor/providers';
+import { CitizenState } from '@/model/citizen/citizen_state';
+import { HttpNoResponseError } from '@/platform/errors';
+import { crashProvider } from '@/platform/providers';
+import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
+import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
+import { mountHomeShell } from '@/screen/home/testing/home_shell';
+import type { FakeCrash, FakeFirebase, Form, Reply } from '@/test/fakes';
+
+import { LOADING_TITLE, REVIEW_HINT, SEND_FAILED_TITLE } from './home_offer_detail_review_view';
+
+const ARTICLE = 'http://127.0.0.1:8787/blog/after-night-shift/';
+const WIN_REPLY = '当選です！ギフト券をお送りします。';
+const LOSE_REPLY = '今回は残念ながら落選でした。';
+
+// はなこ's review offer from ナースリンク (company 4), behind another offer in the lists.
+const lists = (detailId: string, result: string) => ({
+  offers: [
+    { id: '2', company: '2', url: '', message: '', message2: '' },
+    { id: '4', company: '4', url: ARTICLE, message: WIN_REPLY, message2: LOSE_REPLY },
+  ],
+  offerDetails: [
+    { id: '3', result: '2' },
+    { id: detailId, result },
+  ],
+  companies: [
+    { id: '2', name: '東京みなと中央病院 看護部' },
+    { id: '4', name: 'ナースリンク' },
+  ],
+});
+
+/** The server's answer to a stored review: the offer is done. */
+const storedAnswer = (detailId: string) => {
+  const { offers, offerDetails, companies } = lists(detailId, '2');
+  return JSON.stringify({ id: '1001', name: 'はなこ', offers, offer_details: offerDetails, companies });
+};
+
+async function openReview(detailId: string, answers: Readonly<Record<string, Reply>> = {}) {
+  const shell = await mountHomeShell({
+    citizen: CitizenState.data({ id: '1001', name: 'はなこ', ...lists(detailId, '1') }),
+    server: {
+      'solne_send_review.php': storedAnswer(detailId),
+      'solne_update_unread.php': '77',
+      ...answers,
+    },
+  });
+  shell.push('home_offer_detail_review_view', { offerDetailId: detailId });
+  await screen.findByText(LOADING_TITLE);
+  const firebase = shell.root.read(firebaseInteractorProvider) as FakeFirebase;
+  const talk = shell.root.read(homeTalkDetailViewModelProvider);
+  const citizen = shell.root.read(citizenViewModelProvider);
+  const posts = (script: string) => shell.server.posts.filter((p) => p.script === script).map((p) => p.form);
+  return { ...shell, firebase, talk, citizen, posts };
+}
+
+const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(REVIEW_HINT), text);
+const send = () => fireEvent.press(screen.getByRole('button', { name: '送信' }));
+
+describe('the article', () => {
+  it('opens the offer’s article and shows its title once loaded', async () => {
+    await openReview('21');
+    const article = screen.getByTestId('review_article');
+    expect(article.props.source).toEqual({ uri: ARTICLE });
+    expect(screen.getByLabelText('読み込み中')).toBeTruthy();
+    await act(() => article.props.onLoadEnd({ nativeEvent: { title: '夜勤明けの上手な過ごし方｜ヴェムラソルネ' } }));
+    expect(screen.getByText('夜勤明けの上手な過ごし方')).toBeTruthy();
+    expect(screen.queryByText(LOADING_TITLE)).toBeNull();
+    expect(screen.queryByLabelText('読み込み中')).toBeNull();
+  });
+
+  it('closes with the back arrow', async () => {
+    const { top, home } = await openReview('21');
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
+    await waitFor(() => expect(top()).toBe('home_view'));
+    expect(home.state.pageLevel).toBe(0);
+  });
+});
+
+describe('sending a review', () => {
+  it.each([
+    ['a loss', '21', LOSE_REPLY],
+    ['a win', '40', WIN_REPLY],
+  ])(
+    'stores it, posts it and the company’s reply (%s) into the company’s room, then shows the result',
+    async (_case, detailId, reply) => {
+      const { posts, firebase, top, citizen } = await openReview(detailId);
+      const review = '夜勤明けの過ごし方、とても参考になりました';
+      type(review);
+      send();
+      await waitFor(() => expect(top()).toBe('home_offer_detail_result_view'), { timeout: 5000 });
+
+      expect(posts('solne_send_review.php')).toEqual([
+        { citizen_id: '1001', offer_detail_id: detailId, offer_review: review },
+      ]);
+      // The room of the offer's company with the citizen, first the review as the citizen's, then the reply.
+      expect(posts('solne_update_unread.php')).toEqual([
+        { room: '4_1001', message: review, from: '1001' },
+        { room: '4_1001', message: reply, from: '4' },
+      ]);
+      expect(
+        firebase.sent.map(({ collection, document }) => [collection, document.display_name, document.message]),
+      ).toEqual([
+        ['4_1001', 'はなこ', review],
+        ['4_1001', 'ナースリンク', reply],
+      ]);
+      const state = citizen.state;
+      expect(state.runtimeType === 'data' && state.offerDetails[1]).toEqual({ id: detailId, result: '2' });
+    },
+  );
+
+  it('does nothing with an empty field', async () => {
+    const { posts, talk } = await openReview('21');
+    type('   ');
+    send();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(posts('solne_send_review.php')).toEqual([]);
+    expect(talk.state.sendFlg).toBe(false);
+  });
+
+  it('keeps the text and takes the cover down when the review cannot be stored', async () => {
+    const { posts, talk, top } = await openReview('21', {
+      'solne_send_review.php': new HttpNoResponseError(new Error('offline')),
+    });
+    type('よかったです');
+    send();
+    expect(await screen.findByText(SEND_FAILED_TITLE)).toBeTruthy();
+    expect(screen.getByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(talk.state.sendFlg).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('よかったです');
+    expect(posts('solne_update_unread.php')).toEqual([]);
+    expect(top()).toBe('home_offer_detail_review_view');
+  });
+
+  it('takes the cover down with a dialog when an answer cannot be read, and records the error', async () => {
+    const { talk, posts, root } = await openReview('21', { 'solne_send_review.php': '<html>' });
+    type('よかったです');
+    send();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeTruthy();
+    expect(talk.state.sendFlg).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const crash = root.read(crashProvider) as FakeCrash;
+    expect(crash.records).toHaveLength(1);
+    expect(crash.records[0].error).toBeInstanceOf(SyntaxError);
+    expect(posts('solne_update_unread.php')).toEqual([]);
+    // Nothing was stored: the text stays for another try.
+    expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('よかったです');
+  });
+
+  it.each([
+    ['the review’s post', 1, ['1001', '1001', '4']],
+    ['the company’s reply', 2, ['1001', '4', '4']],
+  ])(
+    'after %s failed, a retry sends only the missing posts, never the review again',
+    async (_case, failing, senders) => {
+      let calls = 0;
+      const { posts, talk, top } = await openReview('21', {
+        'solne_update_unread.php': () => {
+          calls += 1;
+          return calls === failing ? new HttpNoResponseError(new Error('offline')) : '77';
+        },
+      });
+      type('参考になりました');
+      send();
+      expect(await screen.findByText(SEND_FAILED_TITLE, {}, { timeout: 5000 })).toBeTruthy();
+      expect(talk.state.sendFlg).toBe(false);
+      // The review is stored: the field is cleared, and the send icon still offers the rest.
+      expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('');
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByText(SEND_FAILED_TITLE)).toBeNull());
+
+      send();
+      await waitFor(() => expect(top()).toBe('home_offer_detail_result_view'), { timeout: 5000 });
+      expect(posts('solne_send_review.php')).toHaveLength(1);
+      expect(posts('solne_update_unread.php').map((form: Form) => form.from)).toEqual(senders);
+      expect(posts('solne_update_unread.php').every((form: Form) => form.room === '4_1001')).toBe(true);
+      expect(posts('solne_update_unread.php')[0].message).toBe('参考になりました');
+    },
+  );
+});
