@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { citizenScripts } from './citizen';
 import { registerFormParsers, readForm } from './form';
+import { hospitalScripts } from './hospital';
 import { ScriptError, type Script, type ScriptContext } from './script';
 import { seminarScripts } from './seminar';
 import { talkScripts } from './talk';
 
 /** Every script the back end answers under /swift, by domain. */
-export const scripts: readonly Script[] = [...citizenScripts, ...seminarScripts, ...talkScripts];
+export const scripts: readonly Script[] = [...citizenScripts, ...hospitalScripts, ...seminarScripts, ...talkScripts];
 
 export async function registerScripts(app: FastifyInstance, context: ScriptContext): Promise<void> {
   const byName = new Map(scripts.map((script) => [script.name, script]));
