@@ -1,5 +1,5 @@
-import { HOSPITAL_PAGE_SIZE } from '../src/scripts/hospital/solne_search_hospital_list';
 import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
+import { HOSPITAL_PAGE_SIZE } from '../src/scripts/hospital/solne_search_hospital_list';
 
 let server: TestServer;
 
