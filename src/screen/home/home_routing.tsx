@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
+import { HomeProfileHospitalView } from '@/screen/home/profile/home_profile_hospital_view';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -24,7 +25,7 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_offer_detail_result_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_detail_review_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_balance_view" component={PlaceholderPage} />
-        <Stack.Screen name="home_profile_hospital_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_profile_hospital_view" component={HomeProfileHospitalView} />
         <Stack.Screen name="home_talk_join_view" component={PlaceholderPage} />
         <Stack.Screen name="home_talk_detail_view" component={PlaceholderPage} />
         <Stack.Screen name="home_talk_detail_note_view" component={PlaceholderPage} />

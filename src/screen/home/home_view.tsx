@@ -12,9 +12,10 @@ import { useAfterFrame } from '@/utils/frame';
 import { queryParameter } from '@/utils/link_query';
 
 import { homeViewModelProvider } from './home_viewmodel';
+import { HomeProfileBody } from './profile/home_profile_view';
 import { HomeReportBody } from './report/home_report_view';
 import { HomeSeminarBody } from './seminar/home_seminar_view';
-import { HomeOfferBody, HomeProfileBody, HomeTalkBody } from './tab_placeholders';
+import { HomeOfferBody, HomeTalkBody } from './tab_placeholders';
 
 /** The tab bodies by `pageNumber`. */
 const TAB_BODIES: readonly ComponentType[] = [

@@ -22,10 +22,6 @@ export function HomeTalkBody() {
   return <TabPlaceholder label="トーク" testID="home_talk_body" />;
 }
 
-export function HomeProfileBody() {
-  return <TabPlaceholder label="設定" testID="home_profile_body" />;
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: argb(palette.pale) },
 });

@@ -77,9 +77,10 @@ const platformPops = new Set(['POP', 'GO_BACK', 'POP_TO_TOP', 'POP_TO']);
  * A pushed page's part of the closing protocol: it remembers the level it was
  * opened at, and closes itself when `startPop` is raised at that level. A pop
  * the platform starts on its own (the iOS edge swipe) is refused and handed to
- * the navigator's back handling instead.
+ * the navigator's back handling instead. `close` asks for the close through
+ * `startPop`; `leave` closes the page at once, for a page done with its task.
  */
-export function usePageLevel(): Readonly<{ level: number; close: () => void }> {
+export function usePageLevel(): Readonly<{ level: number; close: () => void; leave: () => void }> {
   const navigation = useNavigation<Navigation>();
   const home = useRead(homeViewModelProvider);
   const state = useWatch(homeViewModelProvider);
@@ -104,5 +105,76 @@ export function usePageLevel(): Readonly<{ level: number; close: () => void }> {
     [navigation, systemBack],
   );
 
-  return { level, close: () => home.requestPop() };
+  return {
+    level,
+    close: () => home.requestPop(),
+    leave: () => {
+      if (popping.current) return;
+      popping.current = true;
+      home.closedPage();
+      navigation.goBack();
+    },
+  };
+}
+
+// ---------------------------------------------------------------- route results
+
+/** What a page hands back to the page that opened it, by route. A page left by going back hands back nothing. */
+export type RouteResults = {
+  /** The name of the workplace chosen. */
+  home_profile_hospital_view: string;
+};
+
+type ResultRoute = keyof RouteResults;
+type Waiter = (result: unknown) => void;
+
+/**
+ * The openers waiting for a page's result, by navigator and route, in the
+ * order they opened it: a page takes the first waiter of its route when it
+ * appears.
+ */
+const waiters = new Map<string, Waiter[]>();
+const waitKey = (navigation: Navigation, name: string) => `${navigation.getState()?.key ?? ''}/${name}`;
+
+/** Opens a page of `Routes` like `useOpenPage`, and resolves with what the page hands back when it closes. */
+export function useOpenPageForResult<Routes extends ParamListBase = PageRoutes>(options: OpenPageOptions = {}) {
+  const navigation = useNavigation<Navigation>();
+  const home = useRead(homeViewModelProvider);
+  const { level } = options;
+  return useCallback(
+    <Name extends ResultRoute & keyof Routes & string>(
+      name: Name,
+      ...args: RouteArguments<Routes, Name>
+    ): Promise<RouteResults[Name] | undefined> =>
+      new Promise((resolve) => {
+        pageOpener<Routes>(navigation, home, { level })(name, ...args);
+        const key = waitKey(navigation, name);
+        waiters.set(key, [...(waiters.get(key) ?? []), resolve as Waiter]);
+      }),
+    [navigation, home, level],
+  );
+}
+
+/**
+ * A page's way to hand `result` back to the page that opened it with
+ * `useOpenPageForResult`; the page then closes itself. When it closes without
+ * a result, the opener gets undefined.
+ */
+export function useRouteResult<Name extends ResultRoute>(name: Name): (result: RouteResults[Name]) => void {
+  const navigation = useNavigation<Navigation>();
+  const waiter = useRef<Waiter | null>(null);
+  useEffect(() => {
+    const key = waitKey(navigation, name);
+    const queue = waiters.get(key) ?? [];
+    waiter.current = queue.shift() ?? null;
+    if (queue.length === 0) waiters.delete(key);
+    return () => {
+      waiter.current?.(undefined);
+      waiter.current = null;
+    };
+  }, [navigation, name]);
+  return useCallback((result) => {
+    waiter.current?.(result);
+    waiter.current = null;
+  }, []);
 }
