@@ -254,9 +254,8 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const before = this.fieldSends.get(target);
     const ticket = (before?.ticket ?? 0) + 1;
     const waited: Promise<FieldSendResult> = before?.done.catch(() => '') ?? Promise.resolve('');
-    const turn = waited.then(
-      (): Promise<FieldSendResult> | FieldSendResult =>
-        this.fieldSends.get(target)?.ticket === ticket ? this.postValue(data.id, target, value) : SUPERSEDED,
+    const turn = waited.then((): Promise<FieldSendResult> | FieldSendResult =>
+      this.fieldSends.get(target)?.ticket === ticket ? this.postValue(data.id, target, value) : SUPERSEDED,
     );
     this.fieldSends.set(target, { ticket, done: turn });
     let result = await turn;

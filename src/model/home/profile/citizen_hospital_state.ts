@@ -66,7 +66,8 @@ export const citizenHospitalStateSchema = z.object({
   createNewFlg: flag(false),
 });
 
-export const decodeCitizenHospitalState = (json: unknown): CitizenHospitalState => citizenHospitalStateSchema.parse(json);
+export const decodeCitizenHospitalState = (json: unknown): CitizenHospitalState =>
+  citizenHospitalStateSchema.parse(json);
 
 export const copyCitizenHospitalState = (
   state: CitizenHospitalState,
