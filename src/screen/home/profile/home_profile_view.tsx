@@ -235,9 +235,14 @@ export function HomeProfileBody() {
     });
     if (!confirmed) return;
     if (word === 'ログアウト') {
-      // The sign-in page follows at once; the store is cleared behind it.
-      void citizen.logout();
-      replaceRoot('signin_routing');
+      // The sign-in page comes once the session has ended: ending it drops the
+      // view models the sign-in page is built on. It comes even if the store
+      // could not be cleared.
+      try {
+        await citizen.logout();
+      } finally {
+        replaceRoot('signin_routing');
+      }
       return;
     }
     const message = await citizen.die();
