@@ -176,6 +176,12 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   expect(g3).toBeLessThan(80);
 
   // The workplace: searched, paged down, chosen.
+  const searchPages: string[] = [];
+  page.on('request', (sent) => {
+    if (!sent.url().endsWith('/solne_search_hospital_list.php')) return;
+    const field = /name="p"\r\n\r\n(\d+)/.exec(sent.postData() ?? '');
+    searchPages.push(field?.[1] ?? '?');
+  });
   await tab.getByRole('button', { name: '勤務先' }).click();
   const search = page.getByTestId('home_profile_hospital_view');
   await expect(search.getByText('勤務先の選択')).toBeVisible();
@@ -183,10 +189,14 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   const rows = search.getByTestId('hospital_list').getByRole('button');
   await expect(rows.first()).toBeVisible({ timeout: 10_000 });
   await snap(page, 'profile-hospital-search');
+  // The first page fills the screen: the next waits for the scroll.
+  await page.waitForTimeout(1500);
+  expect(searchPages).toEqual(['1']);
   const first = await rows.count();
   await expect(async () => {
     await search.getByTestId('hospital_list').hover();
     await page.mouse.wheel(0, 3000);
+    expect(searchPages).toContain('2');
     expect(await rows.count()).toBeGreaterThan(first);
   }).toPass({ timeout: 15_000 });
   await snap(page, 'profile-hospital-paged');

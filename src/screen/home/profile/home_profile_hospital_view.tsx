@@ -9,6 +9,7 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -31,6 +32,9 @@ export const NEAR_END_WAIT_MS = 300;
 /** The pause after a page before the next may be asked for. */
 export const AFTER_PAGE_WAIT_MS = 1000;
 
+/** At least one page of the search answer. */
+const FIRST_DRAWN_ROWS = 30;
+
 export const SEARCH_HINT = '勤務先の名前（アプリ内では非公開）';
 export const ALL_SHOWN_TEXT = 'すべての勤務先を表示しました';
 export const NONE_FOUND_TEXT = '表示できる勤務先がありません';
@@ -43,11 +47,16 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * wait) or does not fill the screen (at once), one page at a time with a pause
  * after each page that arrived. A page that could not be had is offered again.
  */
-function useEndlessPaging() {
+function useEndlessPaging(rowCount: number) {
   const hospital = useRead(citizenHospitalViewModelProvider);
   const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
   const busy = useRef(false);
   const alive = useRef(true);
+  // The rows drawn, and the rows drawn when the content was last measured: a
+  // size measured before the latest rows were drawn says nothing about them.
+  const drawnRows = useRef(rowCount);
+  drawnRows.current = rowCount;
+  const measuredRows = useRef(-1);
 
   useEffect(() => {
     alive.current = true;
@@ -58,6 +67,7 @@ function useEndlessPaging() {
 
   const check = () => {
     if (busy.current || !hospital.canAddList) return;
+    if (measuredRows.current !== hospital.state.hospitals.length) return;
     const where = listEnd(metrics.current);
     if (where !== 'far') void load(where === 'near' ? NEAR_END_WAIT_MS : 0);
   };
@@ -84,6 +94,7 @@ function useEndlessPaging() {
       visibleHeight: layoutMeasurement.height,
       contentHeight: contentSize.height,
     };
+    measuredRows.current = drawnRows.current;
     check();
   };
   const onLayout = (event: LayoutChangeEvent) => {
@@ -92,6 +103,7 @@ function useEndlessPaging() {
   };
   const onContentSizeChange = (_width: number, height: number) => {
     metrics.current = { ...metrics.current, contentHeight: height };
+    measuredRows.current = drawnRows.current;
     check();
   };
   const retry = useDeferred(() => {
@@ -144,10 +156,15 @@ export function HomeProfileHospitalView() {
   const giveBack = useRouteResult('home_profile_hospital_view');
   const hospital = useRead(citizenHospitalViewModelProvider);
   const state = useWatch(citizenHospitalViewModelProvider);
-  const paging = useEndlessPaging();
+  const failed = state.errorMessage !== '';
+  const rows = !state.isLoading && !failed ? state.hospitals : [];
+  const paging = useEndlessPaging(rows.length);
   const field = useRef<TextInput>(null);
   const chosen = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // In the browser the stack's card lets a page grow with its content, and the
+  // list would then never scroll (nor page on): the page is held to the window.
+  const { height: windowHeight } = useWindowDimensions();
 
   useEffect(() => {
     const pending = timers.current;
@@ -178,8 +195,6 @@ export function HomeProfileHospitalView() {
     giveBack(name);
   });
 
-  const failed = state.errorMessage !== '';
-  const rows = !state.isLoading && !failed ? state.hospitals : [];
   const header = (
     <>
       <SearchBox inputRef={field} onChange={onChangeText} />
@@ -216,7 +231,7 @@ export function HomeProfileHospitalView() {
   }
 
   return (
-    <View style={styles.page} testID="home_profile_hospital_view">
+    <View style={[styles.page, { maxHeight: windowHeight }]} testID="home_profile_hospital_view">
       <SignupAppBar title="勤務先の選択" onBack={close} />
       <Pressable style={styles.fill} onPress={() => field.current?.blur()} accessible={false}>
         <FlatList
@@ -225,6 +240,9 @@ export function HomeProfileHospitalView() {
           renderItem={({ item }) => <HospitalRow hospital={item} onChoose={choose} />}
           ListHeaderComponent={header}
           ListFooterComponent={footer === null ? null : <View style={styles.footer}>{footer}</View>}
+          // A whole page of the search is drawn at once: a list drawn only in
+          // part would be taken for one too short to fill the screen, and page on.
+          initialNumToRender={FIRST_DRAWN_ROWS}
           keyboardShouldPersistTaps="handled"
           onScroll={paging.onScroll}
           scrollEventThrottle={100}
