@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -55,7 +55,9 @@ function useEndlessPaging(rowCount: number) {
   // The rows drawn, and the rows drawn when the content was last measured: a
   // size measured before the latest rows were drawn says nothing about them.
   const drawnRows = useRef(rowCount);
-  drawnRows.current = rowCount;
+  useLayoutEffect(() => {
+    drawnRows.current = rowCount;
+  });
   const measuredRows = useRef(-1);
 
   useEffect(() => {
