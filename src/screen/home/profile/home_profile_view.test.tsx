@@ -148,6 +148,16 @@ describe('the picker panel', () => {
 });
 
 describe('the nickname', () => {
+  it('taking the focus closes an open picker and saves its value like a switch does', async () => {
+    const { root, fakes } = await mount({ 'solne_update_citizen.php': updates(new HttpNoResponseError()) });
+    await openPicker('エリア');
+    const before = sentUpdates(fakes).length;
+    fireEvent(screen.getByLabelText('ニックネーム'), 'focus');
+    expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('name');
+    expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(sentUpdates(fakes).slice(before)).toEqual(['place=東京都']);
+  });
+
   it('a one-character nickname is refused with "保存に失敗しました" and the record keeps the old one', async () => {
     const { citizenViewModel, fakes } = await mount();
     const field = screen.getByLabelText('ニックネーム');
