@@ -510,6 +510,10 @@ export class FakeFiles implements FilesPort {
     return this.files.has(path);
   }
 
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
   async uploadPart(path: string, fileName: string, type: string): Promise<UploadPart> {
     const bytes = this.files.get(path);
     if (bytes === undefined) throw new Error(`no file at ${path}`);

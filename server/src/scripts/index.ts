@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { balanceScripts } from './balance';
 import { citizenScripts } from './citizen';
 import { registerFormParsers, readForm } from './form';
+import { hospitalScripts } from './hospital';
 import { offerScripts } from './offer';
 import { offerReviewScripts } from './offer_review';
 import { ScriptError, type Script, type ScriptContext } from './script';
@@ -13,6 +14,7 @@ import { cookieValue, openSession, SESSION_COOKIE, sessionCookie } from '../citi
 /** Every script the back end answers under /swift, by domain. */
 export const scripts: readonly Script[] = [
   ...citizenScripts,
+  ...hospitalScripts,
   ...offerScripts,
   ...seminarScripts,
   ...talkScripts,

@@ -113,3 +113,13 @@ export const SIGN_UP_PICKER_LISTS: ReadonlyMap<string, readonly string[]> = new 
   ['grade', GRADE_LIST],
   ['department', DEPARTMENT_LIST],
 ]);
+
+/** The profile tab's pickers by key, each with its options in the order shown. */
+export const PROFILE_PICKER_LISTS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['place', PLACE_LIST],
+  ['student', ['看護学生', '看護師']],
+  ['grade', GRADE_LIST],
+  ['wish', ['探している', '探していない']],
+  ['situation', ['働いている', '働いていない']],
+  ['department', DEPARTMENT_LIST],
+]);

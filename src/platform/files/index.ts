@@ -43,6 +43,10 @@ export const files: FilesPort = {
       return false;
     }
   },
+  async remove(path) {
+    const file = new File(uriOf(path));
+    if (file.exists) file.delete();
+  },
   uploadPart: async (path, fileName, type) => {
     const file = new File(uriOf(path));
     return { name: fileName, type, bytes: () => file.bytes() };

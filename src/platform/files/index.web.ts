@@ -46,6 +46,13 @@ export const files: FilesPort = {
     return path;
   },
   exists: async (path) => path.startsWith(DOCUMENTS) && (await store.get(path)) !== undefined,
+  async remove(path) {
+    if (!path.startsWith(DOCUMENTS)) return;
+    await store.delete(path);
+    const url = objectUrls.get(path);
+    if (url !== undefined) URL.revokeObjectURL(url);
+    objectUrls.delete(path);
+  },
   async uploadPart(path, _fileName, type) {
     const blob = await read(path);
     return blob.type === type ? blob : blob.slice(0, blob.size, type);

@@ -14,6 +14,8 @@ export interface FilesPort {
    */
   writePng(name: string, bytes: Uint8Array): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** Deletes the file at `path`; a path that holds no file is left as it is. */
+  remove(path: string): Promise<void>;
   /** The file at `path` as a multipart file part. */
   uploadPart(path: string, fileName: string, type: string): Promise<UploadPart>;
   /** An address an image view can show the file from. */

@@ -2,6 +2,7 @@
 export type KeyValueStore<T> = Readonly<{
   get(key: string): Promise<T | undefined>;
   put(key: string, value: T): Promise<void>;
+  delete(key: string): Promise<void>;
 }>;
 
 const settle = <T>(request: IDBRequest<T>): Promise<T> =>
@@ -31,6 +32,17 @@ export function indexedDbStore<T>(
     return opened;
   };
 
+  const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
+    const db = await open();
+    const transaction = db.transaction(storeName, 'readwrite');
+    change(transaction.objectStore(storeName));
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write was aborted'));
+    });
+  };
+
   return {
     async get(key) {
       const db = await open();
@@ -38,14 +50,10 @@ export function indexedDbStore<T>(
       return accepts(value) ? value : undefined;
     },
     async put(key, value) {
-      const db = await open();
-      const transaction = db.transaction(storeName, 'readwrite');
-      transaction.objectStore(storeName).put(value, key);
-      await new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write was aborted'));
-      });
+      await write((store) => store.put(value, key));
+    },
+    async delete(key) {
+      await write((store) => store.delete(key));
     },
   };
 }

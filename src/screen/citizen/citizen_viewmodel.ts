@@ -23,7 +23,7 @@ export const SELECT_EMPTY_MESSAGE = '項目を選択してください';
 export const UNEXPECTED_ERROR_MESSAGE =
   '予期せぬエラーが発生しました。しばらく経ってからやり直すか、運営会社に問い合わせてください。';
 
-type EditableField = {
+export type EditableField = {
   [K in keyof CitizenFields]: CitizenFields[K] extends string ? K : never;
 }[keyof CitizenFields];
 
@@ -59,6 +59,10 @@ function integerOf(value: unknown): number | null {
 
 type FieldName = keyof CitizenFields;
 
+/** What a field's send answers when a newer value of the field went in its place. */
+const SUPERSEDED = Symbol('superseded');
+type FieldSendResult = string | typeof SUPERSEDED;
+
 /**
  * The signed-in citizen's record, shared by every screen for the whole run,
  * and the account operations on it.
@@ -80,6 +84,8 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   private replaced = 0;
   /** Joins on their way, by room id. */
   private readonly joining = new Map<string, Promise<string>>();
+  /** The last send of each profile field, which the next send of that field waits for. */
+  private readonly fieldSends = new Map<string, { ticket: number; done: Promise<FieldSendResult> }>();
 
   constructor(
     private readonly local: LocalInteractor,
@@ -241,13 +247,37 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     }
     const data = this.data;
     if (!data) return '';
+    // The sends of one field go out one after another, so that the server
+    // ends with the value sent last (a wheel sends at every stop). A send
+    // still waiting its turn when a newer one comes goes nowhere and answers
+    // with the newer one's result.
+    const before = this.fieldSends.get(target);
+    const ticket = (before?.ticket ?? 0) + 1;
+    const waited: Promise<FieldSendResult> = before?.done.catch(() => '') ?? Promise.resolve('');
+    const turn = waited.then((): Promise<FieldSendResult> | FieldSendResult =>
+      this.fieldSends.get(target)?.ticket === ticket ? this.postValue(data.id, target, value) : SUPERSEDED,
+    );
+    this.fieldSends.set(target, { ticket, done: turn });
+    let result = await turn;
+    while (result === SUPERSEDED) result = await this.fieldSends.get(target)!.done;
+    return result;
+  }
+
+  private async postValue(citizenId: string, target: string, value: string): Promise<string> {
+    // Meanwhile signed out, or another citizen signed in: the value is not theirs.
+    if (this.data?.id !== citizenId) return '';
     const script = 'solne_update_citizen.php';
     let result = '';
     const message = await MyClient.errorHandler(async () => {
-      const text = await this.server.getServerData({ citizen_id: data.id, target, val: value }, script);
+      const text = await this.server.getServerData({ citizen_id: citizenId, target, val: value }, script);
       if (decodeCitizenData(parseAnswer(text, script)).id === 'no_data') result = UNEXPECTED_ERROR_MESSAGE;
     });
     return message !== '' ? message : result;
+  }
+
+  /** Changes one field of the record on this device only: nothing is stored or sent. */
+  setLocalValue(field: EditableField, value: string): void {
+    this.edit({ [field]: value });
   }
 
   /** Folds or unfolds the talk tab's group section and remembers it on the server. */

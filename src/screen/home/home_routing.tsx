@@ -6,6 +6,7 @@ import { HomeOfferBalanceView } from '@/screen/home/offer/home_offer_balance_vie
 import { HomeOfferDetailResultView } from '@/screen/home/offer/home_offer_detail_result_view';
 import { HomeOfferDetailReviewView } from '@/screen/home/offer/home_offer_detail_review_view';
 import { HomeOfferDetailView } from '@/screen/home/offer/home_offer_detail_view';
+import { HomeProfileHospitalView } from '@/screen/home/profile/home_profile_hospital_view';
 import { HomeSeminarDetailView } from '@/screen/home/seminar/detail/home_seminar_detail_view';
 import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar_search_view';
 import { HomeTalkDetailNoteView } from '@/screen/home/talk/detail/note/home_talk_detail_note_view';
@@ -13,7 +14,6 @@ import { HomeTalkDetailView } from '@/screen/home/talk/home_talk_detail_view';
 import { HomeTalkJoinView } from '@/screen/home/talk/join/home_talk_join_view';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
-import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { WebView } from '@/screen/web/web_view';
 
@@ -35,7 +35,7 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_offer_detail_result_view" component={HomeOfferDetailResultView} />
         <Stack.Screen name="home_offer_detail_review_view" component={HomeOfferDetailReviewView} />
         <Stack.Screen name="home_offer_balance_view" component={HomeOfferBalanceView} />
-        <Stack.Screen name="home_profile_hospital_view" component={PlaceholderPage} />
+        <Stack.Screen name="home_profile_hospital_view" component={HomeProfileHospitalView} />
         <Stack.Screen name="home_talk_join_view" component={HomeTalkJoinView} />
         {/* On the web a page may grow past the window; the chat room stays within it, its list scrolling between the bars. */}
         <Stack.Screen name="home_talk_detail_view" component={HomeTalkDetailView} options={fillWindow} />

@@ -159,3 +159,65 @@ export function usePageLevel(
 
   return { level, close: () => home.requestPop(), leave };
 }
+
+// ---------------------------------------------------------------- route results
+
+/** What a page hands back to the page that opened it, by route. A page left by going back hands back nothing. */
+export type RouteResults = {
+  /** The name of the workplace chosen. */
+  home_profile_hospital_view: string;
+};
+
+type ResultRoute = keyof RouteResults;
+type Waiter = (result: unknown) => void;
+
+/**
+ * The openers waiting for a page's result, by navigator and route, in the
+ * order they opened it: a page takes the first waiter of its route when it
+ * appears.
+ */
+const waiters = new Map<string, Waiter[]>();
+const waitKey = (navigation: Navigation, name: string) => `${navigation.getState()?.key ?? ''}/${name}`;
+
+/** Opens a page of `Routes` like `useOpenPage`, and resolves with what the page hands back when it closes. */
+export function useOpenPageForResult<Routes extends ParamListBase = PageRoutes>(options: OpenPageOptions = {}) {
+  const navigation = useNavigation<Navigation>();
+  const home = useRead(homeViewModelProvider);
+  const { level } = options;
+  return useCallback(
+    <Name extends ResultRoute & keyof Routes & string>(
+      name: Name,
+      ...args: RouteArguments<Routes, Name>
+    ): Promise<RouteResults[Name] | undefined> =>
+      new Promise((resolve) => {
+        pageOpener<Routes>(navigation, home, { level })(name, ...args);
+        const key = waitKey(navigation, name);
+        waiters.set(key, [...(waiters.get(key) ?? []), resolve as Waiter]);
+      }),
+    [navigation, home, level],
+  );
+}
+
+/**
+ * A page's way to hand `result` back to the page that opened it with
+ * `useOpenPageForResult`; the page then closes itself. When it closes without
+ * a result, the opener gets undefined.
+ */
+export function useRouteResult<Name extends ResultRoute>(name: Name): (result: RouteResults[Name]) => void {
+  const navigation = useNavigation<Navigation>();
+  const waiter = useRef<Waiter | null>(null);
+  useEffect(() => {
+    const key = waitKey(navigation, name);
+    const queue = waiters.get(key) ?? [];
+    waiter.current = queue.shift() ?? null;
+    if (queue.length === 0) waiters.delete(key);
+    return () => {
+      waiter.current?.(undefined);
+      waiter.current = null;
+    };
+  }, [navigation, name]);
+  return useCallback((result) => {
+    waiter.current?.(result);
+    waiter.current = null;
+  }, []);
+}

@@ -1,0 +1,278 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { Hospital } from '@/model/home/profile/citizen_hospital_state';
+import { type ListMetrics, listEnd } from '@/model/pager';
+import { useRead, useWatch } from '@/registry/react';
+import { colors } from '@/screen/common/colors';
+import { MyText, MyTitle, SearchSelectContainer } from '@/screen/common/composed_view';
+import { PrimaryButton } from '@/screen/common/primary_button';
+import { usePageLevel, useRouteResult } from '@/screen/navigation/page_protocol';
+import { SignupAppBar } from '@/screen/signup/signup_app_bar';
+import { useDeferred } from '@/utils/frame';
+
+import { citizenHospitalViewModelProvider } from './citizen_hospital_viewmodel';
+
+/** How long the search box waits for the typing to stop. */
+export const SEARCH_WAIT_MS = 500;
+/** How long the list waits near its end before asking for the next page. */
+export const NEAR_END_WAIT_MS = 300;
+/** The pause after a page before the next may be asked for. */
+export const AFTER_PAGE_WAIT_MS = 1000;
+
+/** At least one page of the search answer. */
+const FIRST_DRAWN_ROWS = 30;
+
+export const SEARCH_HINT = '勤務先の名前（アプリ内では非公開）';
+export const ALL_SHOWN_TEXT = 'すべての勤務先を表示しました';
+export const NONE_FOUND_TEXT = '表示できる勤務先がありません';
+export const RETRY_LABEL = '再読み込み';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Asks for the next page when the list comes near its end (after a short
+ * wait) or does not fill the screen (at once), one page at a time with a pause
+ * after each page that arrived. A page that could not be had is offered again.
+ */
+function useEndlessPaging(rowCount: number) {
+  const hospital = useRead(citizenHospitalViewModelProvider);
+  const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
+  const busy = useRef(false);
+  const alive = useRef(true);
+  // The rows drawn, and the rows drawn when the content was last measured: a
+  // size measured before the latest rows were drawn says nothing about them.
+  const drawnRows = useRef(rowCount);
+  useLayoutEffect(() => {
+    drawnRows.current = rowCount;
+  });
+  const measuredRows = useRef(-1);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const check = () => {
+    if (busy.current || !hospital.canAddList) return;
+    if (measuredRows.current !== hospital.state.hospitals.length) return;
+    const where = listEnd(metrics.current);
+    if (where !== 'far') void load(where === 'near' ? NEAR_END_WAIT_MS : 0);
+  };
+  const load = async (wait: number) => {
+    busy.current = true;
+    await sleep(wait);
+    if (!alive.current) return;
+    const added = await hospital.addList();
+    if (!alive.current) return;
+    if (!added) {
+      busy.current = false;
+      return;
+    }
+    await sleep(AFTER_PAGE_WAIT_MS);
+    if (!alive.current) return;
+    busy.current = false;
+    check();
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    metrics.current = {
+      offset: contentOffset.y,
+      visibleHeight: layoutMeasurement.height,
+      contentHeight: contentSize.height,
+    };
+    measuredRows.current = drawnRows.current;
+    check();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, visibleHeight: event.nativeEvent.layout.height };
+    check();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    metrics.current = { ...metrics.current, contentHeight: height };
+    measuredRows.current = drawnRows.current;
+    check();
+  };
+  const retry = useDeferred(() => {
+    if (!busy.current) void load(0);
+  });
+  return { onScroll, onLayout, onContentSizeChange, retry };
+}
+
+type SearchBoxProps = Readonly<{ inputRef: React.RefObject<TextInput | null>; onChange: (text: string) => void }>;
+
+/** The keyword, searched for once the typing has stopped for a moment. */
+function SearchBox({ inputRef, onChange }: SearchBoxProps) {
+  const { newKeyword } = useWatch(citizenHospitalViewModelProvider);
+  // The field keeps its own text, so that typing is never held up by the search.
+  const [text, setText] = useState(newKeyword);
+  return (
+    <View style={styles.searchBox}>
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel="勤務先の名前"
+        value={text}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={colors.grey}
+        autoFocus
+        returnKeyType="search"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={() => inputRef.current?.blur()}
+        onChangeText={(next) => {
+          setText(next);
+          onChange(next);
+        }}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+function HospitalRow({ hospital, onChoose }: Readonly<{ hospital: Hospital; onChoose: (name: string) => void }>) {
+  const name = hospital.name ?? '';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => onChoose(name)} style={styles.row}>
+      <SearchSelectContainer name={name} value={`（${hospital.place ?? ''}）`} icon="chevron-right" />
+    </Pressable>
+  );
+}
+
+/** The workplace search: a keyword, the workplaces found page by page, and the choice. */
+export function HomeProfileHospitalView() {
+  const { close, leave } = usePageLevel();
+  const giveBack = useRouteResult('home_profile_hospital_view');
+  const hospital = useRead(citizenHospitalViewModelProvider);
+  const state = useWatch(citizenHospitalViewModelProvider);
+  const failed = state.errorMessage !== '';
+  const rows = !state.isLoading && !failed ? state.hospitals : [];
+  const paging = useEndlessPaging(rows.length);
+  const field = useRef<TextInput>(null);
+  const chosen = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // In the browser the stack's card lets a page grow with its content, and the
+  // list would then never scroll (nor page on): the page is held to the window.
+  const { height: windowHeight } = useWindowDimensions();
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      // Left by the back arrow: the next visit starts empty. A choice keeps the search.
+      if (!chosen.current) hospital.init();
+    };
+  }, [hospital]);
+
+  const onChangeText = (text: string) => {
+    if (text === hospital.state.newKeyword) return;
+    hospital.setNewKeyword(text);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      // Only the keyword the typing stopped at is searched; clearing the box searches nothing.
+      if (hospital.state.newKeyword === text && text !== '') void hospital.getList(text);
+    }, SEARCH_WAIT_MS);
+    timers.current.add(timer);
+  };
+
+  const choose = useDeferred<string>((name) => {
+    if (!hospital.choose(name)) return;
+    chosen.current = true;
+    Keyboard.dismiss();
+    leave();
+    giveBack(name);
+  });
+
+  const header = (
+    <>
+      <SearchBox inputRef={field} onChange={onChangeText} />
+      {failed && (
+        <>
+          <MyTitle text="勤務先リスト" />
+          <View style={styles.note}>
+            <MyText text={state.errorMessage} center />
+          </View>
+        </>
+      )}
+      {!state.isLoading && !failed && <MyTitle text="勤務先リスト" />}
+    </>
+  );
+
+  let footer: React.ReactNode = null;
+  if (!state.isLoading && !failed) {
+    if (state.hospitals.length === 0) {
+      footer = <MyText text={NONE_FOUND_TEXT} center />;
+    } else if (state.allDone) {
+      footer = <MyText text={ALL_SHOWN_TEXT} size={14} center />;
+    } else if (state.moreErrorMessage !== '') {
+      footer = (
+        <>
+          <MyText text={state.moreErrorMessage} size={14} center />
+          <View style={styles.retry}>
+            <PrimaryButton label={RETRY_LABEL} onPress={() => paging.retry()} width={200} height={40} />
+          </View>
+        </>
+      );
+    } else {
+      footer = <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />;
+    }
+  }
+
+  return (
+    <View style={[styles.page, { maxHeight: windowHeight }]} testID="home_profile_hospital_view">
+      <SignupAppBar title="勤務先の選択" onBack={close} />
+      <Pressable style={styles.fill} onPress={() => field.current?.blur()} accessible={false}>
+        <FlatList
+          data={rows}
+          keyExtractor={(row, index) => `${row.id ?? ''}:${index}`}
+          renderItem={({ item }) => <HospitalRow hospital={item} onChoose={choose} />}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer === null ? null : <View style={styles.footer}>{footer}</View>}
+          // A whole page of the search is drawn at once: a list drawn only in
+          // part would be taken for one too short to fill the screen, and page on.
+          initialNumToRender={FIRST_DRAWN_ROWS}
+          keyboardShouldPersistTaps="handled"
+          onScroll={paging.onScroll}
+          scrollEventThrottle={100}
+          onLayout={paging.onLayout}
+          onContentSizeChange={paging.onContentSizeChange}
+          testID="hospital_list"
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  searchBox: { padding: 12, backgroundColor: colors.pale },
+  input: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    fontSize: 16,
+    color: colors.darkText,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.grey,
+  },
+  note: { paddingVertical: 24, paddingHorizontal: 16 },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: colors.lightGrey },
+  footer: { paddingTop: 24, paddingBottom: 40, paddingHorizontal: 16, alignItems: 'center', gap: 4 },
+  retry: { marginTop: 12 },
+});
