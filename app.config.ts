@@ -66,7 +66,10 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', name: 'ヴェムラソルネ', lang: 'ja', favicon: './public/favicon.png' },
   plugins: [
     'expo-apple-authentication',
-    ['expo-image-picker', { photosPermission: PHOTO_LIBRARY_USAGE, cameraPermission: false, microphonePermission: false }],
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTO_LIBRARY_USAGE, cameraPermission: false, microphonePermission: false },
+    ],
     ['expo-notifications', { icon: './assets/icons/notification-icon.png', color: '#00437C' }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',

@@ -29,7 +29,10 @@ function withJapaneseResources(config) {
   return withAppBuildGradle(config, (next) => {
     const gradle = next.modResults.contents;
     if (!/resConfigs\s/.test(gradle)) {
-      next.modResults.contents = gradle.replace(/defaultConfig\s*\{/, (open) => `${open}\n        resConfigs "${LANGUAGE}"`);
+      next.modResults.contents = gradle.replace(
+        /defaultConfig\s*\{/,
+        (open) => `${open}\n        resConfigs "${LANGUAGE}"`,
+      );
     }
     return next;
   });

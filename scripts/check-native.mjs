@@ -72,19 +72,50 @@ function checks(dir) {
     ['iOS: LINE Login returns through line3rdp.<bundle id>', plist.includes('line3rdp.$(PRODUCT_BUNDLE_IDENTIFIER)')],
     ['iOS: the LINE app can be asked for (lineauth2)', arrayHolds('LSApplicationQueriesSchemes', 'lineauth2')],
     ['iOS: Japanese is the development region', stringIs('CFBundleDevelopmentRegion', 'ja')],
-    ['iOS: Japanese is the only localisation', /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>ja<\/string>\s*<\/array>/.test(plist)],
-    ['iOS: the Xcode project knows only Japanese', /developmentRegion = ja;/.test(pbxproj) && /knownRegions = \(\s*ja,\s*Base,\s*\);/.test(pbxproj)],
-    ['iOS: the photo-library usage text is Japanese', /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*写真[^<]*<\/string>/.test(plist)],
+    [
+      'iOS: Japanese is the only localisation',
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>ja<\/string>\s*<\/array>/.test(plist),
+    ],
+    [
+      'iOS: the Xcode project knows only Japanese',
+      /developmentRegion = ja;/.test(pbxproj) && /knownRegions = \(\s*ja,\s*Base,\s*\);/.test(pbxproj),
+    ],
+    [
+      'iOS: the photo-library usage text is Japanese',
+      /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*写真[^<]*<\/string>/.test(plist),
+    ],
     ['iOS: universal links of the link domain', entitlements.includes(`applinks:${LINK_DOMAIN}`)],
     ['iOS: Sign in with Apple entitlement', entitlements.includes('com.apple.developer.applesignin')],
-    ['iOS: the Firebase file named by the build is copied', read('ios', 'app', 'GoogleService-Info.plist').includes('stand-in')],
+    [
+      'iOS: the Firebase file named by the build is copied',
+      read('ios', 'app', 'GoogleService-Info.plist').includes('stand-in'),
+    ],
     ['iOS: static frameworks for React Native Firebase', /"ios\.useFrameworks":\s*"static"/.test(podProperties)],
-    ['Android: the Google services Gradle plugin', rootGradle.includes('com.google.gms:google-services') && appGradle.includes("apply plugin: 'com.google.gms.google-services'")],
-    ['Android: the Crashlytics Gradle plugin', rootGradle.includes('firebase-crashlytics-gradle') && appGradle.includes("apply plugin: 'com.google.firebase.crashlytics'")],
-    ['Android: the Firebase file named by the build is copied', read('android', 'app', 'google-services.json').includes('stand-in')],
+    [
+      'Android: the Google services Gradle plugin',
+      rootGradle.includes('com.google.gms:google-services') &&
+        appGradle.includes("apply plugin: 'com.google.gms.google-services'"),
+    ],
+    [
+      'Android: the Crashlytics Gradle plugin',
+      rootGradle.includes('firebase-crashlytics-gradle') &&
+        appGradle.includes("apply plugin: 'com.google.firebase.crashlytics'"),
+    ],
+    [
+      'Android: the Firebase file named by the build is copied',
+      read('android', 'app', 'google-services.json').includes('stand-in'),
+    ],
     ['Android: only Japanese resources', /resConfigs "ja"/.test(appGradle)],
-    ['Android: the app scheme "vemrasolne" opens the app', /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*android:scheme="vemrasolne"/.test(manifest)],
-    ['Android: verified app links of the link domain', new RegExp(`<intent-filter android:autoVerify="true"[^>]*>(?:(?!</intent-filter>)[\\s\\S])*android:scheme="https" android:host="${LINK_DOMAIN.replace(/\./g, '\\.')}"`).test(manifest)],
+    [
+      'Android: the app scheme "vemrasolne" opens the app',
+      /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*android:scheme="vemrasolne"/.test(manifest),
+    ],
+    [
+      'Android: verified app links of the link domain',
+      new RegExp(
+        `<intent-filter android:autoVerify="true"[^>]*>(?:(?!</intent-filter>)[\\s\\S])*android:scheme="https" android:host="${LINK_DOMAIN.replace(/\./g, '\\.')}"`,
+      ).test(manifest),
+    ],
     ['Android: the package id', appGradle.includes(`applicationId '${BUNDLE_ID}'`)],
     ['Repository: no Firebase platform file is committed', trackedSecrets().length === 0],
   ];
