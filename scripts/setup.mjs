@@ -48,6 +48,8 @@ const webInputs = [
   'babel.config.js',
   'package-lock.json',
   'scripts/export-web.mjs',
+  'scripts/web-app.mjs',
+  'public',
 ];
 
 /** Exports the web build into dist/ when it is missing or older than its sources. */
