@@ -67,63 +67,90 @@ test('Chromium finds the web app installable: manifest, icons and a registered w
   }
 });
 
-test('without a connection the kept build still starts the app, which says it is offline', async ({
-  page,
-  context,
-}) => {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await controlledCaches(page);
-
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByText('インターネットに接続されていません')).toBeVisible();
-  await snap(page, 'web-app-offline');
-  await context.setOffline(false);
-});
-
-/** A back end of its own, serving a copy of the build that the test may change. */
-async function startCopyServer(port: number): Promise<{ webDir: string; stop: () => Promise<void> }> {
+/**
+ * A back end of its own on `port`, serving a copy of the build that the test may
+ * change; it can be stopped and started again on its data.
+ */
+async function startCopyServer(port: number) {
   const repo = resolve(__dirname, '..');
   const webDir = mkdtempSync(join(tmpdir(), 'vemrasolne-build-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-data-'));
   cpSync(join(repo, 'dist'), webDir, { recursive: true });
-  const server = spawn(join(repo, 'node_modules', '.bin', 'tsx'), [join(repo, 'server', 'src', 'main.ts')], {
-    cwd: repo,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
-  });
-  const exited = new Promise<void>((done) => server.on('exit', () => done()));
-  await expect
-    .poll(
-      () =>
-        fetch(`http://127.0.0.1:${port}/`).then(
-          (answer) => answer.status,
-          () => 0,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe(200);
+  let stopped = Promise.resolve();
+  let server: ReturnType<typeof spawn> | null = null;
+  const start = async () => {
+    server = spawn(join(repo, 'node_modules', '.bin', 'tsx'), [join(repo, 'server', 'src', 'main.ts')], {
+      cwd: repo,
+      stdio: 'ignore',
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
+    });
+    const running = server;
+    stopped = new Promise<void>((done) => running.on('exit', () => done()));
+    await expect
+      .poll(
+        () =>
+          fetch(`http://127.0.0.1:${port}/`).then(
+            (answer) => answer.status,
+            () => 0,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(200);
+  };
+  const stop = async () => {
+    server?.kill('SIGTERM');
+    server = null;
+    await stopped;
+  };
+  await start();
   return {
+    origin: `http://127.0.0.1:${port}`,
     webDir,
-    stop: async () => {
-      server.kill('SIGTERM');
-      await exited;
+    start,
+    stop,
+    remove: async () => {
+      await stop();
       for (const dir of [webDir, dataDir]) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-test('a new build replaces the kept files on the next visit', async ({ page, baseURL }) => {
-  const port = Number(new URL(baseURL ?? 'http://127.0.0.1:8797').port) + 100;
-  const server = await startCopyServer(port);
+const ownPort = (baseURL: string | undefined, offset: number) =>
+  Number(new URL(baseURL ?? 'http://127.0.0.1:8797').port) + offset;
+
+test('with the back end stopped the kept build still starts the app, which says it cannot connect', async ({
+  page,
+  baseURL,
+}) => {
+  const server = await startCopyServer(ownPort(baseURL, 101));
   try {
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${server.origin}/`);
+    await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+    await controlledCaches(page);
+
+    await server.stop();
+    await page.reload();
+    await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+    await page.getByText('同意する', { exact: true }).click();
+    await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
+    await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
+    await page.getByText('サインイン', { exact: true }).click();
+    await expect(page.getByText(/インターネットに接続されていません|接続エラーが発生しました/)).toBeVisible();
+    await snap(page, 'web-app-offline');
+
+    // Back again: the same page carries on and signs in.
+    await server.start();
+    await page.getByText('サインイン', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: /オファー/ })).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await server.remove();
+  }
+});
+
+test('a new build replaces the kept files on the next visit', async ({ page, baseURL }) => {
+  const server = await startCopyServer(ownPort(baseURL, 100));
+  try {
+    await page.goto(`${server.origin}/`);
     const [first] = await controlledCaches(page);
 
     // The next build: the worker under another build hash (its compressed
@@ -137,6 +164,6 @@ test('a new build replaces the kept files on the next visit', async ({ page, bas
     await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 }).toEqual([next]);
     await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
   } finally {
-    await server.stop();
+    await server.remove();
   }
 });
