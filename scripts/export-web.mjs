@@ -9,7 +9,16 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { repo } from './setup.mjs';
 import { writeWebApp } from './web-app.mjs';
 
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// Tree shaking drops the unused parts of the libraries (the wheel picker's date
+// picker and its date library among them) from what the first page loads.
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 const result = spawnSync(
   join(repo, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],

@@ -46,6 +46,8 @@ const webInputs = [
   'app.config.ts',
   'index.ts',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
   'package-lock.json',
   'scripts/export-web.mjs',
   'scripts/web-app.mjs',

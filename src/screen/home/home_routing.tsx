@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
 import { HomeView } from '@/screen/home/home_view';
+import { containPageErrors } from '@/screen/navigation/contain_page_errors';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import { PlaceholderPage } from '@/screen/navigation/placeholder_page';
@@ -18,7 +19,7 @@ const Stack = createStackNavigator<HomeRoutes>();
 export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | null }>) {
   return (
     <NavigatorBackScope decide={decideHomeBack}>
-      <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition}>
+      <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition} screenLayout={containPageErrors}>
         <Stack.Screen name="home_view">{() => <HomeView initialLink={initialLink} />}</Stack.Screen>
         <Stack.Screen name="home_offer_detail_view" component={PlaceholderPage} />
         <Stack.Screen name="home_offer_detail_result_view" component={PlaceholderPage} />
