@@ -18,17 +18,67 @@ function firebaseWebConfig(): Record<string, string> | null {
   };
 }
 
+// Links that open the app: Dynamic Links' domain (universal links on iOS, verified
+// app links on Android) and the app's own scheme. Each carries `seminar_id` or
+// `user_id` in its query.
+const linkDomain = env('APP_LINK_DOMAIN') || 'vemrasolne.page.link';
+
+// Firebase's platform files (GoogleService-Info.plist, google-services.json) hold
+// the project's keys: they are never committed, a native build names them here.
+const optionalPath = (name: string): string | undefined => env(name) || undefined;
+
+const PHOTO_LIBRARY_USAGE =
+  'プロフィールアイコンに使う写真を選ぶために、写真ライブラリへのアクセスを許可してください。';
+
 const config: ExpoConfig = {
   name: 'ヴェムラソルネ',
   slug: 'vemrasolne',
   scheme: 'vemrasolne',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/logo-launch.png',
-  ios: { bundleIdentifier: 'jp.vemrasolne.app', usesAppleSignIn: true, supportsTablet: false },
-  android: { package: 'jp.vemrasolne.app' },
-  web: { bundler: 'metro', output: 'single', name: 'ヴェムラソルネ', lang: 'ja' },
-  plugins: ['expo-apple-authentication'],
+  icon: './assets/icons/app-icon.png',
+  ios: {
+    bundleIdentifier: 'jp.vemrasolne.app',
+    usesAppleSignIn: true,
+    supportsTablet: false,
+    associatedDomains: [`applinks:${linkDomain}`],
+    googleServicesFile: optionalPath('APP_IOS_GOOGLE_SERVICES_FILE'),
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'ja',
+      CFBundleLocalizations: ['ja'],
+      CFBundleAllowMixedLocalizations: false,
+      NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_USAGE,
+    },
+  },
+  android: {
+    package: 'jp.vemrasolne.app',
+    adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+    googleServicesFile: optionalPath('APP_ANDROID_GOOGLE_SERVICES_FILE'),
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: linkDomain }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', name: 'ヴェムラソルネ', lang: 'ja', favicon: './public/favicon.png' },
+  plugins: [
+    'expo-apple-authentication',
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTO_LIBRARY_USAGE, cameraPermission: false, microphonePermission: false },
+    ],
+    ['expo-notifications', { icon: './assets/icons/notification-icon.png', color: '#00437C' }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    '@react-native-firebase/crashlytics',
+    '@xmartlabs/react-native-line',
+    // React Native Firebase needs static frameworks on iOS.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    './plugins/with_japanese_only.js',
+  ],
   extra: {
     // An empty origin means "the origin the app was loaded from" on the web and
     // the loopback back end on a device or simulator.

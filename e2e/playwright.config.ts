@@ -32,6 +32,9 @@ export default defineConfig({
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     },
+    // The web app's service worker answers for the build's files, which would
+    // hide them from page.route; only the web app's own test lets it run.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -49,3 +49,24 @@ export const pictures: readonly PictureSpec[] = [
 export function pixelSize(spec: PictureSpec): readonly [number, number] {
   return [spec.points[0] * pictureScale, spec.points[1] * pictureScale];
 }
+
+/** An icon rendered at one exact pixel size: the app's store icon, Android's notification icon, the web app's icons. */
+export interface IconSpec {
+  /** Output path from the repository root. */
+  readonly path: string;
+  readonly source: string;
+  readonly size: number;
+  /** Store and home-screen icons are square pictures without transparency. */
+  readonly opaque: boolean;
+}
+
+export const icons: readonly IconSpec[] = [
+  { path: 'assets/icons/app-icon.png', source: 'app-icon', size: 1024, opaque: true },
+  { path: 'assets/icons/adaptive-icon.png', source: 'app-icon-maskable', size: 1024, opaque: true },
+  { path: 'assets/icons/notification-icon.png', source: 'notification-icon', size: 96, opaque: false },
+  { path: 'public/icons/icon-192.png', source: 'app-icon', size: 192, opaque: true },
+  { path: 'public/icons/icon-512.png', source: 'app-icon', size: 512, opaque: true },
+  { path: 'public/icons/icon-maskable-512.png', source: 'app-icon-maskable', size: 512, opaque: true },
+  { path: 'public/icons/apple-touch-icon.png', source: 'app-icon', size: 180, opaque: true },
+  { path: 'public/favicon.png', source: 'app-icon', size: 48, opaque: true },
+];

@@ -7,8 +7,18 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { repo } from './setup.mjs';
+import { writeWebApp } from './web-app.mjs';
 
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// Tree shaking drops the unused parts of the libraries (the wheel picker's date
+// picker and its date library among them) from what the first page loads.
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 const result = spawnSync(
   join(repo, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
@@ -23,11 +33,14 @@ if (existsSync(wasm)) {
   copyFileSync(wasm, join(repo, 'dist', 'lottie', 'dotlottie-player.wasm'));
 }
 
+// The manifest and the service worker, written once every other file is in place.
+writeWebApp(join(repo, 'dist'));
+
 // Compressed copies beside the text-like files (and the wasm and fonts, which
 // shrink well too), served to browsers that accept them: the main bundle goes
 // from 2.5 MB to under 0.5 MB. Brotli at its best quality is slow, but this
 // runs once per export; a copy that would not be smaller is not written.
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.wasm', '.ttf', '.svg']);
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.webmanifest', '.wasm', '.ttf', '.svg']);
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { pictures, pictureScale, pixelSize, type PictureSpec } from './asset-manifest';
+import { icons, pictures, pictureScale, pixelSize, type IconSpec, type PictureSpec } from './asset-manifest';
 import { animationNames, animations } from './lottie-animations';
 
 const root = path.resolve(__dirname, '..');
@@ -50,6 +50,18 @@ async function renderPicture(spec: PictureSpec): Promise<string> {
   return `${spec.name} ${width}×${height} ${data.length} B`;
 }
 
+async function renderIcon(spec: IconSpec): Promise<string> {
+  const svg = readFileSync(path.join(sourceDir, `${spec.source}.svg`), 'utf8');
+  const drawn = Number(rootAttribute(svg, 'width'));
+  let image = sharp(Buffer.from(svg), { density: (72 * spec.size) / drawn }).resize(spec.size, spec.size);
+  if (spec.opaque) image = image.flatten({ background: '#ffffff' }).removeAlpha();
+  const data = await image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  const output = path.join(root, spec.path);
+  mkdirSync(path.dirname(output), { recursive: true });
+  writeFileSync(output, data);
+  return `${spec.path} ${spec.size}×${spec.size} ${data.length} B`;
+}
+
 function writeAnimation(name: (typeof animationNames)[number]): string {
   const text = `${JSON.stringify(animations[name]())}\n`;
   writeFileSync(path.join(outputDir, name), text);
@@ -59,6 +71,7 @@ function writeAnimation(name: (typeof animationNames)[number]): string {
 async function main(): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
   for (const spec of pictures) console.log(await renderPicture(spec));
+  for (const spec of icons) console.log(await renderIcon(spec));
   for (const name of animationNames) console.log(writeAnimation(name));
 }
 

@@ -46,8 +46,12 @@ const webInputs = [
   'app.config.ts',
   'index.ts',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
   'package-lock.json',
   'scripts/export-web.mjs',
+  'scripts/web-app.mjs',
+  'public',
 ];
 
 /** Exports the web build into dist/ when it is missing or older than its sources. */

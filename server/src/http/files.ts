@@ -10,6 +10,7 @@ const TYPE_OVERRIDES: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.lottie': 'application/zip',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 const COMPRESSED_SUFFIX = /\.(br|gz)$/;

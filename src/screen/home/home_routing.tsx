@@ -12,6 +12,7 @@ import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar
 import { HomeTalkDetailNoteView } from '@/screen/home/talk/detail/note/home_talk_detail_note_view';
 import { HomeTalkDetailView } from '@/screen/home/talk/home_talk_detail_view';
 import { HomeTalkJoinView } from '@/screen/home/talk/join/home_talk_join_view';
+import { containPageErrors } from '@/screen/navigation/contain_page_errors';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import type { HomeRoutes } from '@/screen/navigation/routes';
@@ -29,7 +30,7 @@ const fillWindow = { cardStyle: { flex: 1 } } as const;
 export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | null }>) {
   return (
     <NavigatorBackScope decide={decideHomeBack}>
-      <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition}>
+      <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition} screenLayout={containPageErrors}>
         <Stack.Screen name="home_view">{() => <HomeView initialLink={initialLink} />}</Stack.Screen>
         <Stack.Screen name="home_offer_detail_view" component={HomeOfferDetailView} />
         <Stack.Screen name="home_offer_detail_result_view" component={HomeOfferDetailResultView} />

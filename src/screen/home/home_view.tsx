@@ -6,6 +6,7 @@ import { useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { BottomNavigation, OFFER_TAB, TALK_TAB } from '@/screen/common/bottom_navigation_view';
 import { argb, palette } from '@/screen/common/colors';
+import { ContainedErrorBoundary } from '@/screen/common/contained_error_boundary';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame } from '@/utils/frame';
@@ -104,7 +105,9 @@ export function HomeView({ initialLink }: HomeViewProps) {
     <View style={styles.frame} onLayout={onLayout} testID="home_view">
       <View style={height === undefined ? styles.page : { height }} testID="home_page">
         <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} testID="home_body">
-          <Body />
+          <ContainedErrorBoundary key={pageNumber} place={`tab ${pageNumber}`}>
+            <Body />
+          </ContainedErrorBoundary>
         </Pressable>
         <BottomNavigation currentIndex={pageNumber} />
       </View>

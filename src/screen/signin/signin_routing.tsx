@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { containPageErrors } from '@/screen/navigation/contain_page_errors';
 import { decideSigninBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import type { SigninRoutes } from '@/screen/navigation/routes';
@@ -17,7 +18,7 @@ const Stack = createStackNavigator<SigninRoutes>();
 export function SigninRouting() {
   return (
     <NavigatorBackScope decide={decideSigninBack}>
-      <Stack.Navigator initialRouteName="signin_view" screenOptions={pageTransition}>
+      <Stack.Navigator initialRouteName="signin_view" screenOptions={pageTransition} screenLayout={containPageErrors}>
         <Stack.Screen name="signin_view" component={SigninView} />
         <Stack.Screen name="signup_tutorial_view" component={SignupTutorialView} />
         <Stack.Screen name="signup_student_view" component={SignupStudentView} />

@@ -1,0 +1,169 @@
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { snap } from './helpers';
+
+const CACHE_PREFIX = 'vemrasolne-web-';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker controls the page, and answers the caches it keeps. */
+async function controlledCaches(page: Page): Promise<string[]> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+  return page.evaluate(() => caches.keys());
+}
+
+test('Chromium finds the web app installable: manifest, icons and a registered worker', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+}) => {
+  // Chromium never offers to install from a private window, which is what a
+  // test context is: this test uses a profile of its own.
+  const profile = mkdtempSync(join(tmpdir(), 'vemrasolne-install-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+    const kept = await controlledCaches(page);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatch(new RegExp(`^${CACHE_PREFIX}[0-9a-f]{16}$`));
+
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      name: 'ヴェムラソルネ',
+      short_name: 'ヴェムラソルネ',
+      lang: 'ja',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#00437C',
+    });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const answer = await page.request.get(icon.src);
+      expect(answer.ok()).toBe(true);
+      expect(answer.headers()['content-type']).toBe('image/png');
+    }
+
+    const cdp = await context.newCDPSession(page);
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+/**
+ * A back end of its own on `port`, serving a copy of the build that the test may
+ * change; it can be stopped and started again on its data.
+ */
+async function startCopyServer(port: number) {
+  const repo = resolve(__dirname, '..');
+  const webDir = mkdtempSync(join(tmpdir(), 'vemrasolne-build-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-data-'));
+  cpSync(join(repo, 'dist'), webDir, { recursive: true });
+  let stopped = Promise.resolve();
+  let server: ReturnType<typeof spawn> | null = null;
+  const start = async () => {
+    server = spawn(join(repo, 'node_modules', '.bin', 'tsx'), [join(repo, 'server', 'src', 'main.ts')], {
+      cwd: repo,
+      stdio: 'ignore',
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
+    });
+    const running = server;
+    stopped = new Promise<void>((done) => running.on('exit', () => done()));
+    await expect
+      .poll(
+        () =>
+          fetch(`http://127.0.0.1:${port}/`).then(
+            (answer) => answer.status,
+            () => 0,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(200);
+  };
+  const stop = async () => {
+    server?.kill('SIGTERM');
+    server = null;
+    await stopped;
+  };
+  await start();
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    webDir,
+    start,
+    stop,
+    remove: async () => {
+      await stop();
+      for (const dir of [webDir, dataDir]) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const ownPort = (baseURL: string | undefined, offset: number) =>
+  Number(new URL(baseURL ?? 'http://127.0.0.1:8797').port) + offset;
+
+test('with the back end stopped the kept build still starts the app, which says it cannot connect', async ({
+  page,
+  baseURL,
+}) => {
+  const server = await startCopyServer(ownPort(baseURL, 101));
+  try {
+    await page.goto(`${server.origin}/`);
+    await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+    await controlledCaches(page);
+
+    await server.stop();
+    await page.reload();
+    await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+    await page.getByText('同意する', { exact: true }).click();
+    await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
+    await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
+    await page.getByText('サインイン', { exact: true }).click();
+    await expect(page.getByText(/インターネットに接続されていません|接続エラーが発生しました/)).toBeVisible();
+    await snap(page, 'web-app-offline');
+
+    // Back again: the same page carries on and signs in.
+    await server.start();
+    await page.getByText('サインイン', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: /オファー/ })).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await server.remove();
+  }
+});
+
+test('a new build replaces the kept files on the next visit', async ({ page, baseURL }) => {
+  const server = await startCopyServer(ownPort(baseURL, 100));
+  try {
+    await page.goto(`${server.origin}/`);
+    const [first] = await controlledCaches(page);
+
+    // The next build: the worker under another build hash (its compressed
+    // copies go, so the server sends the changed file).
+    const next = `${CACHE_PREFIX}${'0'.repeat(16)}`;
+    const worker = join(server.webDir, 'sw.js');
+    writeFileSync(worker, readFileSync(worker, 'utf8').replace(first, next));
+    for (const suffix of ['br', 'gz']) rmSync(`${worker}.${suffix}`, { force: true });
+
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 }).toEqual([next]);
+    await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await server.remove();
+  }
+});

@@ -1,0 +1,165 @@
+// `npm run bench:start`: how fast the web build starts, in Debian's Chromium
+// against the app as `npm start` serves it (a fresh data folder, demo data).
+// A benchmark, not a test: it prints a table and never fails on a figure.
+//
+// For a signed-in citizen (the stored record of a sign-in) and for a new user,
+// ten cold starts each (a new browser context, nothing cached): the time from
+// navigation start to the home shell's tab bar or the sign-in page, and the
+// JavaScript the page loaded before that moment, compressed as sent and
+// uncompressed. The start waits 500 ms before reading the launch link and the
+// splash shows for 1 s, so 1.5 s is the floor no build can beat.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { ensureChromium, ensureDependencies, repo } from './setup.mjs';
+
+const RUNS = 10;
+const PORT = Number(process.env.BENCH_PORT ?? 8840);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const FLOOR_MS = 1500;
+const HOME_TARGET_MS = FLOOR_MS + 200;
+const JS_TARGET_KB = 450;
+
+const isRoot = process.getuid?.() === 0;
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(isRoot ? ['--no-sandbox'] : []),
+];
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const CONTEXT = { ...PHONE, locale: 'ja-JP', timezoneId: 'Asia/Tokyo', serviceWorkers: 'block' };
+
+async function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-bench-'));
+  const server = spawn(process.execPath, [join(repo, 'scripts', 'start.mjs')], {
+    cwd: repo,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir },
+  });
+  const exited = new Promise((done) => server.on('exit', done));
+  const deadline = Date.now() + 300_000;
+  for (;;) {
+    const status = await fetch(`${ORIGIN}/`).then(
+      (answer) => answer.status,
+      () => 0,
+    );
+    if (status === 200) break;
+    if (Date.now() > deadline) throw new Error('the app did not start within 5 minutes');
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  return async () => {
+    server.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+/** The stored citizen record of a real sign-in, to start later contexts signed in. */
+async function signedInState(browser) {
+  const context = await browser.newContext(CONTEXT);
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/`);
+  await page.getByText('同意する', { exact: true }).click({ timeout: 20_000 });
+  await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
+  await page.getByText('サインイン', { exact: true }).click();
+  await page.getByRole('tab', { name: /オファー/ }).waitFor({ timeout: 20_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+// Each scenario's first page, seen from inside the page: answered with the
+// moment it appeared, in milliseconds from navigation start.
+const firstPage = {
+  home: () => (document.querySelector('[role="tab"]') === null ? null : performance.now()),
+  signin: () => (document.body.innerText.includes('またはメールアドレスでサインイン') ? performance.now() : null),
+};
+
+async function coldStart(browser, scenario, storageState) {
+  const context = await browser.newContext({ ...CONTEXT, storageState });
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' });
+  const shown = await (
+    await page.waitForFunction(firstPage[scenario], null, { polling: 'raf', timeout: 30_000 })
+  ).jsonValue();
+  const scripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= until)
+        .map((entry) => ({ sent: entry.encodedBodySize, size: entry.decodedBodySize })),
+    shown,
+  );
+  // The document's own script tags count as well (the main bundle among them).
+  await context.close();
+  return {
+    ms: shown,
+    sentKB: scripts.reduce((sum, s) => sum + s.sent, 0) / 1024,
+    sizeKB: scripts.reduce((sum, s) => sum + s.size, 0) / 1024,
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function table(rows) {
+  const header = [
+    'start',
+    'median ms',
+    'min ms',
+    'max ms',
+    'floor ms',
+    'target ms',
+    'JS sent KB',
+    'JS KB',
+    'JS target KB',
+  ];
+  const lines = [header, ...rows].map((row) => row.map(String));
+  const widths = header.map((_, column) => Math.max(...lines.map((line) => line[column].length)));
+  return lines.map((line) => line.map((cell, column) => cell.padStart(widths[column])).join('  ')).join('\n');
+}
+
+ensureDependencies();
+const executablePath = ensureChromium();
+const stopServer = await startServer();
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+try {
+  const state = await signedInState(browser);
+  const rows = [];
+  for (const [scenario, label, storageState, target] of [
+    ['home', 'signed in → home shell', state, HOME_TARGET_MS],
+    ['signin', 'new user → sign-in page', undefined, '-'],
+  ]) {
+    const runs = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await coldStart(browser, scenario, storageState));
+    const times = runs.map((r) => r.ms);
+    rows.push([
+      label,
+      median(times).toFixed(0),
+      Math.min(...times).toFixed(0),
+      Math.max(...times).toFixed(0),
+      FLOOR_MS,
+      target,
+      median(runs.map((r) => r.sentKB)).toFixed(0),
+      median(runs.map((r) => r.sizeKB)).toFixed(0),
+      JS_TARGET_KB,
+    ]);
+  }
+  console.log(`\nCold starts in Chromium, median of ${RUNS} (web build as npm start serves it)\n`);
+  console.log(table(rows));
+} finally {
+  await browser.close();
+  await stopServer();
+}
