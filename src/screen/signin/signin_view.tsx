@@ -215,6 +215,7 @@ function MailForm() {
         value={state.emailText}
         onChangeText={(text) => signIn.setValue('email', text)}
         placeholder={EMAIL_HINT}
+        accessibilityLabel="メールアドレス"
         placeholderTextColor={argb(palette.grey)}
         keyboardType="email-address"
         autoCapitalize="none"
@@ -231,6 +232,7 @@ function MailForm() {
         value={state.passwordText}
         onChangeText={(text) => signIn.setValue('password', text)}
         placeholder={PASSWORD_HINT}
+        accessibilityLabel="パスワード"
         placeholderTextColor={argb(palette.grey)}
         secureTextEntry
         autoCapitalize="none"
