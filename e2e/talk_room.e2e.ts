@@ -100,7 +100,7 @@ test('two members talk live: messages, a mention, a link, a deletion and a block
       route.fulfill({ contentType: 'text/html', body: '<title>shift</title>' }),
     );
   const opened = kenta.context().waitForEvent('page');
-  await kenta.getByRole('link', { name: 'www.example.com/shift' }).click();
+  await kenta.getByRole('link', { name: 'リンクを開く：www.example.com/shift' }).click();
   const linkPage = await opened;
   await linkPage.waitForLoadState();
   expect(linkPage.url()).toBe('https://www.example.com/shift');

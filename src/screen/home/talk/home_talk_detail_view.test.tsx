@@ -449,7 +449,7 @@ describe('bubble actions', () => {
 
   it('opens a link without a scheme with "https://" in front', async () => {
     const { fakes } = await openRoom({ docs });
-    fireEvent.press(await screen.findByRole('link', { name: 'www.example.com' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'リンクを開く：www.example.com' }));
     await waitFor(() => expect(fakes.urlOpener.opened).toEqual(['https://www.example.com']));
   });
 
