@@ -32,7 +32,7 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await signIn(page, 'hanako@example.jp', 'hanako1234');
   const tab = await openTalkTab(page);
 
-  await expect(tab.getByRole('button', { name: '参加中のグループ(3)' })).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByRole('button', { name: '参加中のグループ(3)を閉じる' })).toBeVisible({ timeout: 10_000 });
   // 新人ナースの集い has two messages since her last visit.
   await expect(tab.getByRole('button', { name: '新人ナースの集い、未読2件' })).toBeVisible();
   await expect(tab.getByTestId('talk_unread_badge').first()).toBeVisible();
@@ -49,10 +49,10 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await expect(tab).toBeVisible();
 
   // Folding the groups away is remembered by the server.
-  await tab.getByRole('button', { name: '参加中のグループ(3)' }).click();
+  await tab.getByRole('button', { name: '参加中のグループ(3)を閉じる' }).click();
   await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeHidden();
   await snap(page, 'talk-tab-folded');
-  await tab.getByRole('button', { name: '参加中のグループ(3)' }).click();
+  await tab.getByRole('button', { name: '参加中のグループ(3)を開く' }).click();
   await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
 
   const search = await openGroupSearch(page);
@@ -83,7 +83,7 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   // Back from the room is back on the tab, where the joined group is among the rooms.
   await room.getByRole('button', { name: '戻る' }).click();
   await expect(room).toHaveCount(0);
-  await expect(tab.getByRole('button', { name: '参加中のグループ(4)' })).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByRole('button', { name: '参加中のグループ(4)を閉じる' })).toBeVisible({ timeout: 10_000 });
   await expect(tab.getByRole('button', { name: /^ICU・救急ナース/ }).first()).toBeVisible();
 
   // The search starts empty again; the group is joined now, so it finds it no more,
@@ -115,7 +115,7 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await snap(page, 'talk-request-sent');
 
   await page.getByRole('button', { name: '戻る' }).click();
-  await expect(tab.getByRole('button', { name: '参加中のグループ(4)' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '参加中のグループ(4)を閉じる' })).toBeVisible();
 });
 
 test('けんた visits the one room with news: its unread badge and the tab badge clear; he reads its notes', async ({
@@ -166,7 +166,7 @@ test('けんた visits the one room with news: its unread badge and the tab badg
 test('さくら, who has not accepted the operator offer, cannot join a group', async ({ page }) => {
   await signIn(page, 'sakura@example.jp', 'sakura1234');
   const tab = await openTalkTab(page);
-  await expect(tab.getByRole('button', { name: '参加中のグループ(0)' })).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByRole('button', { name: '参加中のグループ(0)を閉じる' })).toBeVisible({ timeout: 10_000 });
   await snap(page, 'talk-tab-no-rooms');
 
   const search = await openGroupSearch(page);
