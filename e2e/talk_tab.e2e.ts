@@ -33,8 +33,9 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   const tab = await openTalkTab(page);
 
   await expect(tab.getByRole('button', { name: '参加中のグループ(3)を閉じる' })).toBeVisible({ timeout: 10_000 });
-  // 新人ナースの集い has two messages since her last visit.
-  await expect(tab.getByRole('button', { name: '新人ナースの集い、未読2件' })).toBeVisible();
+  // 訪問看護ステーション has two messages since her last visit (the chat room's test
+  // visits 新人ナースの集い before this one runs).
+  await expect(tab.getByRole('button', { name: '訪問看護ステーション、未読2件' })).toBeVisible();
   await expect(tab.getByTestId('talk_unread_badge').first()).toBeVisible();
   await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
   await expect(page.getByTestId('news-talk')).toBeVisible();
@@ -123,7 +124,8 @@ test('けんた visits the one room with news: its unread badge and the tab badg
 }) => {
   await signIn(page, 'kenta@example.jp', 'kenta1234');
   const tab = await openTalkTab(page);
-  // はなこ wrote into 夜勤あるある after his last visit; his other rooms have no news.
+  // はなこ wrote into 夜勤あるある after his last visit; his other rooms have no news
+  // (the chat room's test, before this one, leaves him up to date in 新人ナースの集い).
   const yakin = tab.getByRole('button', { name: '夜勤あるある、未読1件' });
   await expect(yakin).toBeVisible({ timeout: 10_000 });
   await expect(tab.getByTestId('talk_unread_badge')).toHaveCount(1);
@@ -131,15 +133,15 @@ test('けんた visits the one room with news: its unread badge and the tab badg
 
   await yakin.click();
   const room = page.getByTestId('home_talk_detail_view');
-  await expect(room.getByText('それ試してみます！')).toBeVisible({ timeout: 10_000 });
+  await expect(room.getByText('夜勤明けはまずシャワー、それから4時間だけ寝る派です')).toBeVisible({ timeout: 10_000 });
   await room.getByRole('button', { name: '戻る' }).click();
   await expect(tab.getByRole('button', { name: '夜勤あるある', exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(tab.getByTestId('talk_unread_badge')).toHaveCount(0);
   await expect(page.getByTestId('news-talk')).toHaveCount(0);
   await snap(page, 'talk-tab-visited');
 
-  // The notes of 新人ナースの集い, from the room's menu, run over two pages.
-  await tab.getByRole('button', { name: '新人ナースの集い', exact: true }).click();
+  // The notes of 新人ナースの集い, opened from its group card and the room's menu, run over two pages.
+  await tab.getByRole('button', { name: '新人ナースの集い（メンバー4人）' }).click();
   await expect(room).toBeVisible();
   await room.getByRole('button', { name: 'メニュー' }).click();
   await page.getByRole('menuitem', { name: 'ノートを読む' }).click();
