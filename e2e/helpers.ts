@@ -1,5 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
@@ -52,3 +54,55 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
   await expectAccessible(page, name);
 }
+
+/**
+ * A back end of its own on `port`, serving a copy of the build that the test may
+ * change; it can be stopped and started again on its data.
+ */
+export async function startCopyServer(port: number) {
+  const repo = resolve(__dirname, '..');
+  const webDir = mkdtempSync(join(tmpdir(), 'vemrasolne-build-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-data-'));
+  cpSync(join(repo, 'dist'), webDir, { recursive: true });
+  let stopped = Promise.resolve();
+  let server: ReturnType<typeof spawn> | null = null;
+  const start = async () => {
+    server = spawn(join(repo, 'node_modules', '.bin', 'tsx'), [join(repo, 'server', 'src', 'main.ts')], {
+      cwd: repo,
+      stdio: 'ignore',
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
+    });
+    const running = server;
+    stopped = new Promise<void>((done) => running.on('exit', () => done()));
+    await expect
+      .poll(
+        () =>
+          fetch(`http://127.0.0.1:${port}/`).then(
+            (answer) => answer.status,
+            () => 0,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(200);
+  };
+  const stop = async () => {
+    server?.kill('SIGTERM');
+    server = null;
+    await stopped;
+  };
+  await start();
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    webDir,
+    start,
+    stop,
+    remove: async () => {
+      await stop();
+      for (const dir of [webDir, dataDir]) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A port of a test's own back end, `offset` above the suite's (which the run's E2E_PORT sets). */
+export const ownPort = (baseURL: string | undefined, offset: number) =>
+  Number(new URL(baseURL ?? 'http://127.0.0.1:8797').port) + offset;

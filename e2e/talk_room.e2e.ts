@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { ownPort, snap, startCopyServer } from './helpers';
 
 // Both are members of the demo group 新人ナースの集い (server/src/db/seed/rooms.ts).
 const ROOM = '新人ナースの集い';
@@ -10,10 +10,10 @@ const KENTA = { email: 'kenta@example.jp', password: 'kenta1234', name: 'けん�
 const LINK_MESSAGE = 'シフト表はこちら www.example.com/shift を見てね';
 const DELETED_MESSAGE = 'これは間違いでした';
 
-async function signIn(browser: Browser, citizen: typeof HANAKO): Promise<Page> {
+async function signIn(browser: Browser, citizen: typeof HANAKO, origin = ''): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto(`${origin}/`);
   await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
   await page.getByText('同意する', { exact: true }).click();
   await page.getByPlaceholder('example@vemra.jp').fill(citizen.email);
@@ -43,9 +43,7 @@ const bubble = (page: Page, text: string) => page.getByRole('button', { name: te
 const hhmm = (date: Date) =>
   `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 
-// The talk tab is built on its own branch: until it lands, the room has no way
-// in from the home shell. This waits for it.
-test.fixme('two members talk live: messages, a mention, a link, a deletion and a block', async ({ browser }) => {
+test('two members talk live: messages, a mention, a link, a deletion and a block', async ({ browser }) => {
   const hanako = await signIn(browser, HANAKO);
   const kenta = await signIn(browser, KENTA);
   await openRoom(hanako);
@@ -102,7 +100,7 @@ test.fixme('two members talk live: messages, a mention, a link, a deletion and a
       route.fulfill({ contentType: 'text/html', body: '<title>shift</title>' }),
     );
   const opened = kenta.context().waitForEvent('page');
-  await kenta.getByRole('link', { name: 'www.example.com/shift' }).click();
+  await kenta.getByRole('link', { name: 'リンクを開く：www.example.com/shift' }).click();
   const linkPage = await opened;
   await linkPage.waitForLoadState();
   expect(linkPage.url()).toBe('https://www.example.com/shift');
@@ -129,4 +127,52 @@ test.fixme('two members talk live: messages, a mention, a link, a deletion and a
   await snap(kenta, 'talk-room-blocked');
   // She still sees her own message.
   await expect(bubble(hanako, LINK_MESSAGE)).toBeVisible();
+});
+
+test('the room waits out a stopped back end and then shows what was written meanwhile', async ({
+  browser,
+  baseURL,
+}) => {
+  // The suite's back end cannot be restarted: this test has one of its own.
+  const server = await startCopyServer(ownPort(baseURL, 102));
+  try {
+    const hanako = await signIn(browser, HANAKO, server.origin);
+    const kenta = await signIn(browser, KENTA, server.origin);
+    await openRoom(hanako);
+    await openRoom(kenta);
+
+    await server.stop();
+    // The stream says it lost the store, or waits for it; the list of messages is gone.
+    await expect(hanako.getByText('エラーが発生しました').or(hanako.getByLabel('読み込み中'))).toBeVisible({
+      timeout: 15_000,
+    });
+    await snap(hanako, 'talk-room-offline');
+
+    // A send while the back end is down fails, and the text stays to be sent again.
+    const field = hanako.getByRole('textbox', { name: 'メッセージを入力' });
+    await field.fill('つながらないときの送信');
+    await hanako.getByRole('button', { name: '送信', exact: true }).click();
+    const failed = hanako.getByRole('alert');
+    await expect(failed.getByText('送信に失敗しました')).toBeVisible({ timeout: 15_000 });
+    await hanako.waitForTimeout(500);
+    await snap(hanako, 'talk-room-send-failed');
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(field).toHaveValue('つながらないときの送信');
+
+    // Back again: what けんた writes as soon as it is up reaches her room once it has reconnected.
+    await server.start();
+    const written = ['戻ってきました', 'その間に書いたメッセージです'];
+    for (const text of written) await send(kenta, text);
+    for (const text of written) await expect(bubble(hanako, text)).toBeVisible({ timeout: 20_000 });
+    await expect(hanako.getByText('エラーが発生しました')).toHaveCount(0);
+    await snap(hanako, 'talk-room-resumed');
+
+    // Her kept text goes now.
+    await hanako.getByRole('button', { name: '送信', exact: true }).click();
+    await expect(field).toHaveValue('', { timeout: 10_000 });
+    await expect(bubble(kenta, 'つながらないときの送信')).toBeVisible({ timeout: 20_000 });
+  } finally {
+    await server.remove();
+  }
 });

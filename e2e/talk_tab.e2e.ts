@@ -32,9 +32,10 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await signIn(page, 'hanako@example.jp', 'hanako1234');
   const tab = await openTalkTab(page);
 
-  await expect(tab.getByRole('button', { name: '参加中のグループ(3)' })).toBeVisible({ timeout: 10_000 });
-  // 新人ナースの集い has two messages since her last visit.
-  await expect(tab.getByRole('button', { name: '新人ナースの集い、未読2件' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '参加中のグループ(3)を閉じる' })).toBeVisible({ timeout: 10_000 });
+  // 訪問看護ステーション has two messages since her last visit (the chat room's test
+  // visits 新人ナースの集い before this one runs).
+  await expect(tab.getByRole('button', { name: '訪問看護ステーション、未読2件' })).toBeVisible();
   await expect(tab.getByTestId('talk_unread_badge').first()).toBeVisible();
   await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
   await expect(page.getByTestId('news-talk')).toBeVisible();
@@ -49,10 +50,10 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await expect(tab).toBeVisible();
 
   // Folding the groups away is remembered by the server.
-  await tab.getByRole('button', { name: '参加中のグループ(3)' }).click();
+  await tab.getByRole('button', { name: '参加中のグループ(3)を閉じる' }).click();
   await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeHidden();
   await snap(page, 'talk-tab-folded');
-  await tab.getByRole('button', { name: '参加中のグループ(3)' }).click();
+  await tab.getByRole('button', { name: '参加中のグループ(3)を開く' }).click();
   await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
 
   const search = await openGroupSearch(page);
@@ -71,15 +72,26 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await page.waitForTimeout(700);
   await snap(page, 'talk-join-dialog');
   await join.click();
-  // Straight into the room just joined.
-  await expect(page.getByTestId('home_talk_detail_view')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '戻る' }).last().click();
+  // Straight into the room just joined, which counts her now.
+  const room = page.getByTestId('home_talk_detail_view');
+  await expect(room).toBeVisible({ timeout: 10_000 });
+  await expect(room.getByRole('heading', { name: 'ICU・救急ナース（4）' })).toBeVisible();
+  await expect(room.getByText('前の職場ではアラームごとに対応フローを貼り出してました')).toBeVisible({
+    timeout: 10_000,
+  });
+  await snap(page, 'talk-join-room');
 
-  // The group is joined now: the search finds it no more, and a new group can be asked for.
-  await expect(join).toBeVisible();
-  await search.getByTestId('join_backdrop').click({ position: { x: 20, y: 20 } });
-  await expect(join).toBeHidden({ timeout: 2000 });
-  await search.getByPlaceholder('グループを検索').fill('');
+  // Back from the room is back on the tab, where the joined group is among the rooms.
+  await room.getByRole('button', { name: '戻る' }).click();
+  await expect(room).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: '参加中のグループ(4)を閉じる' })).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByRole('button', { name: /^ICU・救急ナース/ }).first()).toBeVisible();
+
+  // The search starts empty again; the group is joined now, so it finds it no more,
+  // and a new group can be asked for.
+  await openGroupSearch(page);
+  await expect(search.getByPlaceholder('グループを検索')).toHaveValue('');
+  await expect(search.getByText('グループリスト')).toHaveCount(0);
   await search.getByPlaceholder('グループを検索').fill('ICU');
   await expect(search.getByText('表示できるグループがありません')).toBeVisible({ timeout: 10_000 });
   await snap(page, 'talk-join-none');
@@ -103,16 +115,60 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await expect(name).toBeHidden();
   await snap(page, 'talk-request-sent');
 
-  // Back on the tab, the joined group is among the rooms.
   await page.getByRole('button', { name: '戻る' }).click();
-  await expect(tab.getByRole('button', { name: '参加中のグループ(4)' })).toBeVisible({ timeout: 10_000 });
-  await expect(tab.getByRole('button', { name: /^ICU・救急ナース/ }).first()).toBeVisible();
+  await expect(tab.getByRole('button', { name: '参加中のグループ(4)を閉じる' })).toBeVisible();
+});
+
+test('けんた visits the one room with news: its unread badge and the tab badge clear; he reads its notes', async ({
+  page,
+}) => {
+  await signIn(page, 'kenta@example.jp', 'kenta1234');
+  const tab = await openTalkTab(page);
+  // はなこ wrote into 夜勤あるある after his last visit; his other rooms have no news
+  // (the chat room's test, before this one, leaves him up to date in 新人ナースの集い).
+  const yakin = tab.getByRole('button', { name: '夜勤あるある、未読1件' });
+  await expect(yakin).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByTestId('talk_unread_badge')).toHaveCount(1);
+  await expect(page.getByTestId('news-talk')).toBeVisible();
+
+  await yakin.click();
+  const room = page.getByTestId('home_talk_detail_view');
+  await expect(room.getByText('夜勤明けはまずシャワー、それから4時間だけ寝る派です')).toBeVisible({ timeout: 10_000 });
+  await room.getByRole('button', { name: '戻る' }).click();
+  await expect(tab.getByRole('button', { name: '夜勤あるある', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByTestId('talk_unread_badge')).toHaveCount(0);
+  await expect(page.getByTestId('news-talk')).toHaveCount(0);
+  await snap(page, 'talk-tab-visited');
+
+  // The notes of 新人ナースの集い, opened from its group card and the room's menu, run over two pages.
+  await tab.getByRole('button', { name: '新人ナースの集い（メンバー4人）' }).click();
+  await expect(room).toBeVisible();
+  await room.getByRole('button', { name: 'メニュー' }).click();
+  await page.getByRole('menuitem', { name: 'ノートを読む' }).click();
+  const notes = page.getByTestId('home_talk_detail_note_view');
+  await expect(notes.getByRole('heading', { name: 'ノート' })).toBeVisible({ timeout: 10_000 });
+  await expect(notes.getByText('申し送りテンプレート')).toBeVisible({ timeout: 10_000 });
+  await snap(page, 'talk-notes');
+  const end = notes.getByText('すべてのノートを表示しました');
+  await expect(async () => {
+    await notes.getByTestId('home_talk_note_list').hover();
+    await page.mouse.wheel(0, 3000);
+    await expect(end).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await snap(page, 'talk-notes-end');
+
+  // Back from the notes is the room; back from the room the tab.
+  await notes.getByRole('button', { name: '戻る' }).click();
+  await expect(notes).toHaveCount(0);
+  await expect(room.getByRole('heading', { name: /新人ナースの集い/ })).toBeVisible();
+  await room.getByRole('button', { name: '戻る' }).click();
+  await expect(tab).toBeVisible();
 });
 
 test('さくら, who has not accepted the operator offer, cannot join a group', async ({ page }) => {
   await signIn(page, 'sakura@example.jp', 'sakura1234');
   const tab = await openTalkTab(page);
-  await expect(tab.getByRole('button', { name: '参加中のグループ(0)' })).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByRole('button', { name: '参加中のグループ(0)を閉じる' })).toBeVisible({ timeout: 10_000 });
   await snap(page, 'talk-tab-no-rooms');
 
   const search = await openGroupSearch(page);

@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { ownPort, snap, startCopyServer } from './helpers';
 
 const CACHE_PREFIX = 'vemrasolne-web-';
 
@@ -66,57 +65,6 @@ test('Chromium finds the web app installable: manifest, icons and a registered w
     rmSync(profile, { recursive: true, force: true });
   }
 });
-
-/**
- * A back end of its own on `port`, serving a copy of the build that the test may
- * change; it can be stopped and started again on its data.
- */
-async function startCopyServer(port: number) {
-  const repo = resolve(__dirname, '..');
-  const webDir = mkdtempSync(join(tmpdir(), 'vemrasolne-build-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-data-'));
-  cpSync(join(repo, 'dist'), webDir, { recursive: true });
-  let stopped = Promise.resolve();
-  let server: ReturnType<typeof spawn> | null = null;
-  const start = async () => {
-    server = spawn(join(repo, 'node_modules', '.bin', 'tsx'), [join(repo, 'server', 'src', 'main.ts')], {
-      cwd: repo,
-      stdio: 'ignore',
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
-    });
-    const running = server;
-    stopped = new Promise<void>((done) => running.on('exit', () => done()));
-    await expect
-      .poll(
-        () =>
-          fetch(`http://127.0.0.1:${port}/`).then(
-            (answer) => answer.status,
-            () => 0,
-          ),
-        { timeout: 30_000 },
-      )
-      .toBe(200);
-  };
-  const stop = async () => {
-    server?.kill('SIGTERM');
-    server = null;
-    await stopped;
-  };
-  await start();
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    webDir,
-    start,
-    stop,
-    remove: async () => {
-      await stop();
-      for (const dir of [webDir, dataDir]) rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-const ownPort = (baseURL: string | undefined, offset: number) =>
-  Number(new URL(baseURL ?? 'http://127.0.0.1:8797').port) + offset;
 
 test('with the back end stopped the kept build still starts the app, which says it cannot connect', async ({
   page,

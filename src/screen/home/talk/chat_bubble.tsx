@@ -11,6 +11,7 @@ import {
   isBlockedSender,
   isNewSince,
   isPictureMessage,
+  linkLabel,
   senderName,
   senderPictureUrl,
   splitHighlights,
@@ -135,7 +136,7 @@ function BubbleContainer({ id, message, own, name, actions }: BubbleContainerPro
             <Text
               key={index}
               accessibilityRole="link"
-              accessibilityLabel={part.text}
+              accessibilityLabel={linkLabel(part.text)}
               onPress={() => actions.openLink(part.text)}
               style={styles.link}
             >

@@ -91,6 +91,9 @@ export function splitHighlights(text: string): readonly TextPart[] {
   return parts;
 }
 
+/** A link's spoken name: what it opens, said in the app's language. */
+export const linkLabel = (link: string): string => `リンクを開く：${link}`;
+
 /** The address a tapped link opens: one written without a scheme gets "https://". */
 export const linkAddress = (link: string): string => (link.slice(0, 4) === 'http' ? link : `https://${link}`);
 

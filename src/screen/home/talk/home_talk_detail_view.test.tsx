@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialHomeTalkDetailState } from '@/model/home/talk/home_talk_detail_state';
+import { initialHomeTalkJoinState } from '@/model/home/talk/join/home_talk_join_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import type { LiveQuery, MessageSnapshot } from '@/platform/messages/types';
 import { palette } from '@/screen/common/colors';
@@ -11,6 +12,7 @@ import type { Reply } from '@/test/fakes';
 
 import { NOT_LOADED_MESSAGE, STORE_FAILED_TEXT } from './home_talk_detail_view';
 import { homeTalkDetailViewModelProvider } from './home_talk_detail_viewmodel';
+import { homeTalkJoinViewModelProvider } from './join/home_talk_join_viewmodel';
 import { mountHomeShell } from '../testing/home_shell';
 
 type Room = Readonly<{ name: string; en: string; lastaccess: string; count: string; pushFlg: boolean }>;
@@ -177,6 +179,19 @@ describe('app bar', () => {
     expect(home.state).toMatchObject({ pageLevel: 0, startPop: false });
     expect(talk.state).toEqual(initialHomeTalkDetailState);
     expect(server.posted(VISIT)).toBe(2);
+  });
+
+  it('leaves the group search it was joined from empty for the next search', async () => {
+    const { top, root } = await openRoom({ below: 1 });
+    const join = root.read(homeTalkJoinViewModelProvider);
+    act(() => {
+      join.typeKeyword('ICU');
+      join.openRequest();
+    });
+    expect(join.state).toMatchObject({ newKeyword: 'ICU', createNewFlg: true });
+    press('戻る');
+    await waitFor(() => expect(top()).toBe('home_view'));
+    expect(join.state).toEqual(initialHomeTalkJoinState);
   });
 });
 
@@ -434,7 +449,7 @@ describe('bubble actions', () => {
 
   it('opens a link without a scheme with "https://" in front', async () => {
     const { fakes } = await openRoom({ docs });
-    fireEvent.press(await screen.findByRole('link', { name: 'www.example.com' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'リンクを開く：www.example.com' }));
     await waitFor(() => expect(fakes.urlOpener.opened).toEqual(['https://www.example.com']));
   });
 

@@ -35,6 +35,7 @@ import { type BubbleActions, ChatBubble } from './chat_bubble';
 import { linkAddress, memberCountText, OPERATOR_NAME, withMention } from './chat_bubble_logic';
 import { messageOf, useChatStream } from './chat_stream';
 import { homeTalkDetailViewModelProvider, SEND_FAILED_MESSAGE } from './home_talk_detail_viewmodel';
+import { homeTalkJoinViewModelProvider } from './join/home_talk_join_viewmodel';
 
 export const SEND_FAILED_TITLE = '送信に失敗しました';
 export const NOT_LOADED_MESSAGE = '不明なエラーが発生しました。アプリを再起動して送信し直してください。';
@@ -99,6 +100,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
   const citizenViewModel = useRead(citizenViewModelProvider);
   const citizen = useWatch(citizenViewModelProvider);
   const home = useRead(homeViewModelProvider);
+  const join = useRead(homeTalkJoinViewModelProvider);
   const opener = useRead(urlOpenerProvider);
   const navigation = useNavigation();
   const openPage = useOpenPage<HomeRoutes>();
@@ -115,7 +117,9 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
   });
   const stream = useChatStream(route.params?.snapshots);
 
-  // Back from any depth: every page above the home shell goes at once, and the room is closed.
+  // Back from any depth: every page above the home shell goes at once, and the
+  // room is closed. A room joined from the group search leaves that search too,
+  // so the next search starts empty and no late answer lands in it.
   const backToShell = () => {
     const { en } = talk.state;
     home.returnedToShell();
@@ -125,6 +129,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
       navigation.dispatch(CommonActions.reset({ ...current, index: 0, routes: current.routes.slice(0, 1) }));
     }
     talk.reset();
+    join.reset();
   };
   const { close, leave } = usePageLevel({ onCloseRequest: backToShell });
 

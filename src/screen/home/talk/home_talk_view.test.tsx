@@ -88,7 +88,7 @@ const rowOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^
 describe('the room list', () => {
   it('lists every room with its last message, time and unread badge, and the groups in the strip', async () => {
     await showTalkTab();
-    expect(screen.getByRole('button', { name: '参加中のグループ(2)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '参加中のグループ(2)を閉じる' })).toBeTruthy();
     for (const room of rooms) {
       expect(screen.getByText(room.message)).toBeTruthy();
     }
@@ -113,7 +113,7 @@ describe('the room list', () => {
 
   it('says so when the citizen is in no room', async () => {
     await showTalkTab(hanako({ rooms: [], roomDetails: [], roomCount: '0' }));
-    expect(screen.getByRole('button', { name: '参加中のグループ(0)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '参加中のグループ(0)を閉じる' })).toBeTruthy();
     expect(screen.getByText(NO_GROUPS_TEXT)).toBeTruthy();
     expect(screen.getByText(NO_ROOMS_TEXT)).toBeTruthy();
   });
@@ -121,7 +121,7 @@ describe('the room list', () => {
   it('shows no heading count and no rooms while the record is not loaded', async () => {
     const { citizenViewModel } = await showTalkTab();
     act(() => citizenViewModel.setState(CitizenState.loading()));
-    expect(screen.getByRole('button', { name: '参加中のグループ(-)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '参加中のグループ(-)を閉じる' })).toBeTruthy();
     expect(screen.queryByText('ようこそ')).toBeNull();
     expect(screen.queryByRole('button', { name: SEARCH_BAR_TEXT })).toBeNull();
   });
@@ -163,10 +163,13 @@ describe('the group strip', () => {
   it('folds away when shown folded, and unfolding it shows the groups and tells the server', async () => {
     const { server } = await showTalkTab(hanako({ showGroup: 'false' }));
     expect(screen.queryByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeNull();
-    const heading = screen.getByRole('button', { name: '参加中のグループ(2)' });
+    const heading = screen.getByRole('button', { name: '参加中のグループ(2)を開く' });
     expect(heading.props.accessibilityState).toMatchObject({ expanded: false });
     fireEvent.press(heading);
     expect(await screen.findByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '参加中のグループ(2)を閉じる' }).props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
     await waitFor(() =>
       expect(server.posts).toContainEqual({
         script: 'solne_update_citizen.php',

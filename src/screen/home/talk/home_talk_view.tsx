@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   Animated,
@@ -19,6 +18,7 @@ import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
 import { useDialog } from '@/screen/common/dialog_view';
+import { ExpandableHeader } from '@/screen/common/expandable_header_view';
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
@@ -52,26 +52,6 @@ export function isGroup(room: CitizenListElement): boolean {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-type FoldHeaderProps = Readonly<{ title: string; open: boolean; onPress: () => void }>;
-
-/** The heading bar of a foldable section: its title on the left, the fold mark on the right. */
-function FoldHeader({ title, open, onPress }: FoldHeaderProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ expanded: open }}
-      accessibilityHint={open ? '折りたたむ' : 'ひらく'}
-      onPress={onPress}
-      style={styles.foldHeader}
-      testID="talk_group_header"
-    >
-      <MyText text={title} color={palette.white} bold />
-      <MaterialIcons name={open ? 'close' : 'keyboard-arrow-down'} size={24} color={colors.white} />
-    </Pressable>
-  );
-}
 
 function GroupCard({ room, onPress }: Readonly<{ room: CitizenListElement; onPress: () => void }>) {
   const member = text(room.member);
@@ -227,7 +207,9 @@ export function HomeTalkBody() {
         contentContainerStyle={styles.content}
         testID="home_talk_list"
       >
-        <FoldHeader title={heading} open={unfolded} onPress={toggleGroups} />
+        <ExpandableHeader headerKey="showGroup" name={heading} expanded={unfolded} onToggle={toggleGroups}>
+          <MyText text={heading} color={palette.white} bold />
+        </ExpandableHeader>
         {unfolded && loaded && !rooms.some(isGroup) && (
           <View style={styles.empty}>
             <MyText text={NO_GROUPS_TEXT} size={13} color={palette.grey} center />
@@ -263,14 +245,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.pale, overflow: 'hidden' },
   // Room for the last row to scroll above the group-search bar.
   content: { paddingBottom: SEARCH_BAR_HEIGHT + 40 },
-  foldHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.darkText,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
   groupStrip: { paddingHorizontal: 8, paddingVertical: 12, gap: 8 },
   groupCard: {
     width: 120,

@@ -16,7 +16,7 @@ export function TalkAppBar({ title, onBack }: TalkAppBarProps) {
       <Pressable accessibilityRole="button" accessibilityLabel="戻る" onPress={onBack} style={styles.side} hitSlop={8}>
         <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </Pressable>
-      <View style={styles.title}>
+      <View style={styles.title} accessibilityRole="header">
         <MyText text={title} size={17} color={palette.white} bold center maxLines={1} ellipsis />
       </View>
       <View style={styles.side} />
