@@ -28,6 +28,7 @@ import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { MyUtils } from '@/utils/utils';
 
+import { homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 import { homeOfferNewsViewModelProvider } from './home_offer_news_viewmodel';
 import { valueOf } from './offer_detail_record';
 import { useFade } from './offer_fade';
@@ -288,6 +289,7 @@ export function HomeOfferBody() {
   const citizen = useWatch(citizenViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const seminar = useRead(homeSeminarViewModelProvider);
+  const balance = useRead(homeOfferBalanceViewModelProvider);
   const opener = useRead(urlOpenerProvider);
   const openPage = useOpenPage<HomeRoutes>();
   const [dialog, showDialog] = useDialog();
@@ -295,7 +297,9 @@ export function HomeOfferBody() {
   useWatch(homeOfferNewsViewModelProvider);
 
   useAfterFrame(() => {
-    // The balance history's first page is loaded here, once the balance page's view model exists.
+    // The balance and its history's first page are ready before the wallet is tapped;
+    // a failure shows on the balance page, which loads again when it opens in Error.
+    void balance.getList();
     // The seminar tab reads its list afresh on its next visit.
     if (seminar.state.runtimeType !== 'loading') seminar.loading();
   }, []);
