@@ -11,6 +11,8 @@ import {
 
 import { type BalanceRow, type HomeOfferBalanceState, isWithdrawal } from '@/model/home/offer/home_offer_balance_state';
 import { type ListMetrics, listEnd } from '@/model/pager';
+import { toError } from '@/platform/crash/to_error';
+import { crashProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { colors, palette } from '@/screen/common/colors';
 import { MyText, MyTitle } from '@/screen/common/composed_view';
@@ -169,14 +171,16 @@ function useEndlessPaging() {
 export function HomeOfferBalanceView() {
   const state = useWatch(homeOfferBalanceViewModelProvider);
   const balance = useRead(homeOfferBalanceViewModelProvider);
+  const crash = useRead(crashProvider);
   const { close } = usePageLevel();
   const paging = useEndlessPaging();
 
   // The history usually arrives with the offer tab; one that never came, or
   // failed, is read again when the page opens.
-  useAfterFrame(async () => {
-    if (balance.state.runtimeType !== 'data') await balance.getList();
-  }, []);
+  useAfterFrame(
+    () => balance.openList().catch((error: unknown) => crash.recordError(toError(error), 'offer balance')),
+    [],
+  );
 
   const rows = state.runtimeType === 'data' ? state.balances : [];
   const total = state.runtimeType === 'data' ? state.total : '';

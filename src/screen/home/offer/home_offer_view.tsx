@@ -12,6 +12,7 @@ import {
 
 import { config } from '@/config';
 import type { CitizenStateData } from '@/model/citizen/citizen_state';
+import { toError } from '@/platform/crash/to_error';
 import type { CrashPort } from '@/platform/crash/types';
 import { LottiePlayer } from '@/platform/lottie';
 import { crashProvider, urlOpenerProvider } from '@/platform/providers';
@@ -290,6 +291,7 @@ export function HomeOfferBody() {
   const citizenViewModel = useRead(citizenViewModelProvider);
   const seminar = useRead(homeSeminarViewModelProvider);
   const balance = useRead(homeOfferBalanceViewModelProvider);
+  const crash = useRead(crashProvider);
   const opener = useRead(urlOpenerProvider);
   const openPage = useOpenPage<HomeRoutes>();
   const [dialog, showDialog] = useDialog();
@@ -299,7 +301,7 @@ export function HomeOfferBody() {
   useAfterFrame(() => {
     // The balance and its history's first page are ready before the wallet is tapped;
     // a failure shows on the balance page, which loads again when it opens in Error.
-    void balance.getList();
+    balance.getList().catch((error: unknown) => crash.recordError(toError(error), 'offer tab balance'));
     // The seminar tab reads its list afresh on its next visit.
     if (seminar.state.runtimeType !== 'loading') seminar.loading();
   }, []);
