@@ -101,8 +101,9 @@ export const demoOffers: readonly DemoOffer[] = [
     title: '記事を読んでレビューしよう',
     body: '「夜勤明けの過ごし方」の記事を読んで、感想を聞かせてください。抽選でギフト券が当たります。',
     deadlineIn: 7 * DAY,
-    // The local blog's article on its default address.
-    url: 'http://127.0.0.1:8787/blog/after-night-shift/',
+    // The local blog's article, as a path: the app opens it on the server it
+    // talks to, whatever port or address that is reached at.
+    url: '/blog/after-night-shift/',
     message: 'レビューありがとうございます！当選です。ギフト券のコードをこのトークでお送りします。',
     message2: 'レビューありがとうございます！今回は残念ながら落選でした。',
     reward: 300,
