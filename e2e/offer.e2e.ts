@@ -215,3 +215,24 @@ test('はなこ deletes an expired offer, and the grid layout survives a reload'
   await page.getByRole('button', { name: 'リスト表示' }).click();
   await expect(page.getByTestId('offer_list')).toBeVisible();
 });
+
+test('はなこ’s questionnaire 40 wins the lottery, and closing the result returns to the tab', async ({ page }) => {
+  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await dismissNewOffers(page);
+  await offerCell(page, QUESTIONNAIRE_OFFER).click();
+  const detail = page.getByTestId('home_offer_detail_view');
+  await detail.getByRole('button', { name: 'アンケートに答える' }).click();
+  const enquete = page.getByTestId('enquete_modal');
+  await enquete.getByRole('checkbox', { name: '手洗いのあと' }).click();
+  const answer = page.waitForRequest((request) => request.url().includes('solne_change_offer_detail_result_01_04.php'));
+  await enquete.getByRole('button', { name: '解答して特典を手に入れる' }).click();
+  expect((await answer).postData()).toMatch(/name="offer_detail_id"\r\n\r\n40\r\n/);
+  const result = page.getByTestId('home_offer_detail_result_view');
+  await expect(result.getByTestId('result_win')).toBeVisible({ timeout: 10_000 });
+  await expect(result.getByRole('link', { name: 'Twitterでシェア' })).toBeVisible({ timeout: 5_000 });
+  await snap(page, 'offer-result-win');
+  await result.getByRole('button', { name: '閉じる' }).first().click();
+  await expect(result).toBeHidden();
+  await dismissNewOffers(page);
+  await expect(offerCell(page, QUESTIONNAIRE_OFFER).getByText('済')).toBeVisible();
+});

@@ -101,5 +101,7 @@ test('the balance page pages through はなこ’s history to its end', async ({
   await expect(end).toBeInViewport();
   // The demo history runs over three pages.
   expect(await rows.count()).toBeGreaterThan(20);
+  // The list scrolls under the page's bar, which stays on the screen.
+  await expect(page.getByTestId('home_offer_balance_view').getByRole('button', { name: '戻る' })).toBeInViewport();
   await snap(page, 'offer-balance-end');
 });

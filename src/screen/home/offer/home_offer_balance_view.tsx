@@ -6,6 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -174,6 +175,10 @@ export function HomeOfferBalanceView() {
   const crash = useRead(crashProvider);
   const { close } = usePageLevel();
   const paging = useEndlessPaging();
+  // In the browser the stack's card lets a page grow with its content: the
+  // whole history would then scroll the window, bar and all, and the list's
+  // visible height would be its full length. The page is held to the window.
+  const { height: windowHeight } = useWindowDimensions();
 
   // The history usually arrives with the offer tab; one that never came, or
   // failed, is read again when the page opens.
@@ -185,7 +190,7 @@ export function HomeOfferBalanceView() {
   const rows = state.runtimeType === 'data' ? state.balances : [];
   const total = state.runtimeType === 'data' ? state.total : '';
   return (
-    <View style={styles.page} testID="home_offer_balance_view">
+    <View style={[styles.page, { maxHeight: windowHeight }]} testID="home_offer_balance_view">
       <OfferPageBar title={BALANCE_TITLE} leading="back" onLeading={close} />
       <FlatList
         data={rows}
