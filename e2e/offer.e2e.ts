@@ -97,13 +97,39 @@ test('a new citizen answers the operator offer, a questionnaire and a company of
   await page.waitForTimeout(700);
   await snap(page, 'offer-detail-talk-modal');
   await talkModal.getByRole('button', { name: 'トーク画面へ' }).click();
-  await expect(page.getByTestId('home_talk_detail_view')).toBeVisible();
+  // The company's room, opened with ぽぷら先生's greeting in it.
+  const room = page.getByTestId('home_talk_detail_view');
+  await expect(room).toBeVisible();
+  await expect(room.getByText(/はじめまして、ぽぷら先生です！ヴェムラソルネへようこそ。/)).toBeVisible({
+    timeout: 10_000,
+  });
   await snap(page, 'offer-talk-room');
+  // The room's back arrow returns to the home shell from any depth.
   await back(page, 'home_talk_detail_view');
+  await expect(room).toBeHidden();
+  await expect(detail).toBeHidden();
+  await dismissNewOffers(page);
+  await expect(offerCell(page, OPERATOR_OFFER).getByText('済')).toBeVisible();
+
+  // Opened again, the accepted offer shows neither the talk modal nor its buttons.
+  await offerCell(page, OPERATOR_OFFER).click();
   await expect(detail.getByRole('button', { name: 'オファー承認済み' })).toBeVisible();
   await expect(talkModal).toBeHidden();
   await snap(page, 'offer-detail-accepted');
   await back(page, 'home_offer_detail_view');
+  await dismissNewOffers(page);
+
+  // Now the talk tab opens the rooms: ぽぷら先生's, with the greeting.
+  await page.getByRole('tab', { name: 'トーク' }).click();
+  const talkTab = page.getByTestId('home_talk_body');
+  await talkTab
+    .getByRole('button', { name: /^ぽぷら先生/ })
+    .first()
+    .click();
+  await expect(room.getByText(/はじめまして、ぽぷら先生です！/)).toBeVisible({ timeout: 10_000 });
+  await back(page, 'home_talk_detail_view');
+  await expect(room).toBeHidden();
+  await page.getByRole('tab', { name: 'オファー' }).click();
   await dismissNewOffers(page);
 
   // The questionnaire: nothing ticked is refused; the answers go in tick order.
@@ -115,19 +141,28 @@ test('a new citizen answers the operator offer, a questionnaire and a company of
   await expect(alert.getByText('未選択エラー')).toBeVisible();
   await expect(alert.getByText('選択肢を少なくともひとつ選んでください')).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
+  // Option 3, then option 1.
   await enquete.getByRole('checkbox', { name: '冬の乾燥' }).click();
   await enquete.getByRole('checkbox', { name: '手洗いのあと' }).click();
   await expect(enquete.getByRole('checkbox', { name: '冬の乾燥' })).toBeChecked();
   await snap(page, 'offer-detail-enquete');
   const answer = page.waitForRequest((request) => request.url().includes('solne_change_offer_detail_result_01_04.php'));
   await enquete.getByRole('button', { name: '解答して特典を手に入れる' }).click();
-  expect((await answer).postData()).toMatch(/name="enquete_answer"\r\n\r\n31\r\n/);
-  await expect(page.getByTestId('home_offer_detail_result_view')).toBeVisible({ timeout: 10_000 });
+  const form = (await answer).postData() ?? '';
+  expect(form).toMatch(/name="enquete_answer"\r\n\r\n31\r\n/);
+  // The lottery: an offer-detail id that is a multiple of 20 wins.
+  const detailId = Number(/name="offer_detail_id"\r\n\r\n(\d+)\r\n/.exec(form)?.[1]);
+  expect(detailId).toBeGreaterThan(0);
+  const result = page.getByTestId('home_offer_detail_result_view');
+  await expect(result).toBeVisible({ timeout: 10_000 });
+  await expect(result.getByTestId(detailId % 20 === 0 ? 'result_win' : 'result_lose')).toBeVisible();
   await snap(page, 'offer-result-route');
-  await back(page, 'home_offer_detail_result_view');
-  await expect(detail.getByRole('button', { name: 'オファー承認済み' })).toBeVisible();
-  await back(page, 'home_offer_detail_view');
+  // Closing the result page returns straight to the offer tab.
+  await result.getByRole('button', { name: '閉じる' }).first().click();
+  await expect(result).toBeHidden();
+  await expect(detail).toBeHidden();
   await dismissNewOffers(page);
+  await expect(offerCell(page, QUESTIONNAIRE_OFFER).getByText('済')).toBeVisible();
 
   // A company offer is declined after the confirmation, and leaves the list.
   await offerCell(page, COMPANY_OFFER).click();
@@ -179,4 +214,25 @@ test('はなこ deletes an expired offer, and the grid layout survives a reload'
   await expect(page.getByTestId('offer_grid')).toBeVisible();
   await page.getByRole('button', { name: 'リスト表示' }).click();
   await expect(page.getByTestId('offer_list')).toBeVisible();
+});
+
+test('はなこ’s questionnaire 40 wins the lottery, and closing the result returns to the tab', async ({ page }) => {
+  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await dismissNewOffers(page);
+  await offerCell(page, QUESTIONNAIRE_OFFER).click();
+  const detail = page.getByTestId('home_offer_detail_view');
+  await detail.getByRole('button', { name: 'アンケートに答える' }).click();
+  const enquete = page.getByTestId('enquete_modal');
+  await enquete.getByRole('checkbox', { name: '手洗いのあと' }).click();
+  const answer = page.waitForRequest((request) => request.url().includes('solne_change_offer_detail_result_01_04.php'));
+  await enquete.getByRole('button', { name: '解答して特典を手に入れる' }).click();
+  expect((await answer).postData()).toMatch(/name="offer_detail_id"\r\n\r\n40\r\n/);
+  const result = page.getByTestId('home_offer_detail_result_view');
+  await expect(result.getByTestId('result_win')).toBeVisible({ timeout: 10_000 });
+  await expect(result.getByRole('link', { name: 'Twitterでシェア' })).toBeVisible({ timeout: 5_000 });
+  await snap(page, 'offer-result-win');
+  await result.getByRole('button', { name: '閉じる' }).first().click();
+  await expect(result).toBeHidden();
+  await dismissNewOffers(page);
+  await expect(offerCell(page, QUESTIONNAIRE_OFFER).getByText('済')).toBeVisible();
 });

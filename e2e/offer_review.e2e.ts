@@ -34,16 +34,27 @@ function roomMessages(page: Page, collection: string): Promise<Message[]> {
 
 const REVIEW = '夜勤明けにすぐ寝ないコツ、とても参考になりました！';
 
-// The offer tab and the offer detail page that lead to these pages are being
-// built at the same time; until they are in, the pages are covered by the
-// render tests beside them. These flows wait for the offer detail page.
-test.fixme('a review offer: the article, the review and the company’s reply in the room, then the lottery result', async ({
+const REVIEW_OFFER = 'ナースリンクからのオファー：記事を読んでレビューしよう';
+
+/** Closes the new-offers announcement when the record reports unopened offers. */
+async function dismissNewOffers(page: Page) {
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  const modal = page.getByTestId('new_offers_modal');
+  await page.waitForTimeout(300);
+  if (await modal.isVisible()) {
+    await modal.getByRole('button', { name: '閉じる' }).click();
+    await expect(modal).toBeHidden();
+  }
+}
+
+test('a review offer: the article, the review and the company’s reply in the room, then the lottery result', async ({
   page,
 }) => {
   await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await dismissNewOffers(page);
   await page
-    .getByRole('button', { name: /ナースリンク/ })
-    .first()
+    .getByTestId('home_offer_body')
+    .getByRole('button', { name: REVIEW_OFFER, exact: true })
     .click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'レビューに進む' }).click();
 
@@ -71,9 +82,10 @@ test.fixme('a review offer: the article, the review and the company’s reply in
   await expect(page.getByRole('tab', { name: 'オファー' })).toBeVisible();
 });
 
-test.fixme('the balance page pages through はなこ’s history to its end', async ({ page }) => {
+test('the balance page pages through はなこ’s history to its end', async ({ page }) => {
   await signIn(page, 'hanako@example.jp', 'hanako1234');
-  await page.getByRole('button', { name: 'ソルネ残高' }).click({ timeout: 20_000 });
+  await dismissNewOffers(page);
+  await page.getByRole('button', { name: '残高と入出金明細' }).click({ timeout: 20_000 });
   await expect(page.getByText('入出金明細')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('出金').first()).toBeVisible();
   await snap(page, 'offer-balance');
@@ -89,5 +101,7 @@ test.fixme('the balance page pages through はなこ’s history to its end', as
   await expect(end).toBeInViewport();
   // The demo history runs over three pages.
   expect(await rows.count()).toBeGreaterThan(20);
+  // The list scrolls under the page's bar, which stays on the screen.
+  await expect(page.getByTestId('home_offer_balance_view').getByRole('button', { name: '戻る' })).toBeInViewport();
   await snap(page, 'offer-balance-end');
 });

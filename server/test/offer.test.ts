@@ -256,3 +256,52 @@ describe('deleting an offer', () => {
     expect(snapshot()).toEqual(before);
   });
 });
+
+describe('rewards', () => {
+  /** The reward rows booked for one offer detail, and what they add up to. */
+  const rewardOf = (id: string) =>
+    queryOne<{ n: number; total: number | null }>(
+      server,
+      'SELECT COUNT(*) AS n, SUM(amount) AS total FROM balances WHERE offer_detail_id = ?',
+      Number(id),
+    );
+  const offerReward = (offerId: number) =>
+    queryOne<{ reward: number }>(server, 'SELECT reward FROM offers WHERE id = ?', offerId).reward;
+
+  it.each([
+    ["the operator's offer", 1, '', 'りょう'],
+    ['a company offer', 2, '', 'あおい'],
+    ['a questionnaire', 3, '31', 'ひなた'],
+  ])(
+    '%s: accepting books the reward for its offer detail, once however often it is sent',
+    async (_, offerId, answer, name) => {
+      const citizen = await register(name);
+      const id = detailId(Number(citizen), offerId);
+      const answers = await Promise.all([change(citizen, id, '2', answer), change(citizen, id, '2', answer)]);
+      expect(answers.map((response) => response.status).sort()).toEqual([200, 409]);
+      expect(rewardOf(id)).toEqual({ n: 1, total: offerReward(offerId) });
+    },
+  );
+
+  it('books a review offer’s reward by its review alone, once', async () => {
+    const id = detailId(1001, 4);
+    expect((await change('1001', id, '2')).status).toBe(409);
+    expect(rewardOf(id)).toEqual({ n: 0, total: null });
+    const review = (text: string) =>
+      postScript(server, 'solne_send_review.php', { citizen_id: '1001', offer_detail_id: id, offer_review: text });
+    expect((await review('参考になりました')).status).toBe(200);
+    expect((await review('もう一度')).status).toBe(409);
+    expect((await change('1001', id, '2')).status).toBe(409);
+    expect(rewardOf(id)).toEqual({ n: 1, total: offerReward(4) });
+  });
+
+  it('counts the demo rewards of answered offers against their offer details', async () => {
+    for (const [citizen, offerId] of [
+      [1001, 1],
+      [1001, 2],
+      [1003, 3],
+    ]) {
+      expect(rewardOf(detailId(citizen, offerId)).n).toBe(1);
+    }
+  });
+});

@@ -5,8 +5,9 @@ export type LottiePlayerProps = Readonly<{
   source: AnimationObject;
   width: number;
   height: number;
-  /** Plays over and over; once when false. */
+  /** Plays over and over; once, stopping on its last frame, when false. */
   loop?: boolean;
   /** A name for assistive technology; the animation is decoration when left out. */
   label?: string;
+  testID?: string;
 }>;

@@ -133,7 +133,7 @@ describe('navigators', () => {
     push('home_offer_balance_view');
     push('home_profile_hospital_view');
     expect(homeViewModel.state.pageLevel).toBe(2);
-    fireEvent.press(screen.getAllByLabelText('戻る').at(-1)!);
+    fireEvent.press(screen.getAllByRole('button', { name: '戻る' }).at(-1)!);
     await waitFor(() => expect(top()).toBe('home_offer_balance_view'));
     expect(homeViewModel.state.pageLevel).toBe(1);
   });

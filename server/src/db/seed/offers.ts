@@ -101,8 +101,9 @@ export const demoOffers: readonly DemoOffer[] = [
     title: '記事を読んでレビューしよう',
     body: '「夜勤明けの過ごし方」の記事を読んで、感想を聞かせてください。抽選でギフト券が当たります。',
     deadlineIn: 7 * DAY,
-    // The local blog's article on its default address.
-    url: 'http://127.0.0.1:8787/blog/after-night-shift/',
+    // The local blog's article, as a path: the app opens it on the server it
+    // talks to, whatever port or address that is reached at.
+    url: '/blog/after-night-shift/',
     message: 'レビューありがとうございます！当選です。ギフト券のコードをこのトークでお送りします。',
     message2: 'レビューありがとうございます！今回は残念ながら落選でした。',
     reward: 300,
@@ -208,14 +209,23 @@ export const demoOfferDetails: readonly DemoOfferDetail[] = [
   { id: 41, citizenId: 1001, offerId: 9, result: '0', daysAgo: 1 },
 ];
 
-export const demoBalances: readonly Readonly<{ citizenId: number; amount: number; name: string; daysAgo: number }>[] = [
-  { citizenId: 1001, amount: 100, name: 'ぽぷら先生のオファー承認', daysAgo: 120 },
-  { citizenId: 1001, amount: 300, name: '東京みなと中央病院 看護部のオファー承認', daysAgo: 5 },
+export type DemoOfferBalance = Readonly<{
+  citizenId: number;
+  amount: number;
+  name: string;
+  daysAgo: number;
+  /** The offer whose reward this is: booked against the citizen's offer detail, like the scripts book it. */
+  offerId?: number;
+}>;
+
+export const demoBalances: readonly DemoOfferBalance[] = [
+  { citizenId: 1001, amount: 100, name: 'ぽぷら先生のオファー承認', daysAgo: 120, offerId: 1 },
+  { citizenId: 1001, amount: 300, name: '東京みなと中央病院 看護部のオファー承認', daysAgo: 5, offerId: 2 },
   { citizenId: 1001, amount: 200, name: 'セミナー参加', daysAgo: 30 },
   { citizenId: 1001, amount: -500, name: 'ギフト券に交換', daysAgo: 20 },
   { citizenId: 1001, amount: 300, name: 'レビュー投稿', daysAgo: 10 },
-  { citizenId: 1003, amount: 100, name: 'ぽぷら先生のオファー承認', daysAgo: 60 },
-  { citizenId: 1003, amount: 200, name: 'メディカルハンズ株式会社のアンケート回答', daysAgo: 3 },
+  { citizenId: 1003, amount: 100, name: 'ぽぷら先生のオファー承認', daysAgo: 60, offerId: 1 },
+  { citizenId: 1003, amount: 200, name: 'メディカルハンズ株式会社のアンケート回答', daysAgo: 3, offerId: 3 },
 ];
 
 export const demoNews: readonly Readonly<{ txt: string; url: string }>[] = [
@@ -270,9 +280,15 @@ export function writeOffers(db: Database, now: number): void {
       at,
     );
   }
-  const insertBalance = db.prepare('INSERT INTO balances (citizen_id, amount, name, created_at) VALUES (?, ?, ?, ?)');
+  const insertBalance = db.prepare(
+    'INSERT INTO balances (citizen_id, amount, name, created_at, offer_detail_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  const detailOf = db.prepare('SELECT id FROM offer_details WHERE citizen_id = ? AND offer_id = ?').pluck();
   for (const balance of demoBalances) {
-    insertBalance.run(balance.citizenId, balance.amount, balance.name, now - balance.daysAgo * DAY);
+    const detailId =
+      balance.offerId === undefined ? null : (detailOf.get(balance.citizenId, balance.offerId) as number);
+    if (detailId === undefined) throw new Error(`demo reward of offer ${balance.offerId} without an offer detail`);
+    insertBalance.run(balance.citizenId, balance.amount, balance.name, now - balance.daysAgo * DAY, detailId);
   }
   const insertNews = db.prepare('INSERT INTO news (txt, url, created_at) VALUES (?, ?, ?)');
   for (const item of demoNews) insertNews.run(item.txt, item.url, now);

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { citizenRecord, type CitizenRow } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
+import { bookOfferReward } from '../balance/balance_rows';
 import { citizenScript, fieldError, oneOf, text } from '../script';
 import { conflict, isOpen, isOperatorOffer, type OfferDetailRow, ownOfferDetail } from './offer_detail';
 import { recordId } from '../talk/room';
@@ -88,15 +89,15 @@ export const solneChangeOfferDetailResult = citizenScript({
       );
       openOfferRoom(db, detail, citizen, now);
       const reward = db.prepare('SELECT reward FROM offers WHERE id = ?').pluck().get(detail.offer_id) as number;
-      if (reward > 0) {
-        const name = `${detail.company_name}の${detail.enquete === '' ? 'オファー承認' : 'アンケート回答'}`;
-        db.prepare('INSERT INTO balances (citizen_id, amount, name, created_at) VALUES (?, ?, ?, ?)').run(
-          citizen.id,
-          reward,
-          name,
-          now,
-        );
-      }
+      // Booked against the offer detail, so that however the offer was
+      // answered its reward is counted once.
+      bookOfferReward(db, {
+        citizenId: citizen.id,
+        offerDetailId: detail.id,
+        amount: reward,
+        name: `${detail.company_name}の${detail.enquete === '' ? 'オファー承認' : 'アンケート回答'}`,
+        at: now,
+      });
     });
     change();
     return { json: citizenRecord(db, citizen) };

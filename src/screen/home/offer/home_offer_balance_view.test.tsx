@@ -27,17 +27,22 @@ function byPage(pages: Readonly<Record<string, Reply>>): Reply {
   };
 }
 
-async function openBalance(pages: Readonly<Record<string, Reply>>, preload = false) {
+/**
+ * The home shell with its offer tab, whose first frame reads the first page;
+ * the balance page opens once that has been answered, or while it is on its
+ * way (`early`).
+ */
+async function openBalance(pages: Readonly<Record<string, Reply>>, early = false) {
   const shell = await mountHomeShell({
     citizen: CitizenState.data({ id: '1001', name: 'はなこ' }),
     server: { [BALANCE_LIST_SCRIPT]: byPage(pages) },
   });
   const balance = shell.root.read(homeOfferBalanceViewModelProvider);
-  // The offer tab reads the first page when it is first shown.
-  if (preload) await act(() => balance.getList());
+  const asked = () => shell.server.posts.filter((p) => p.script === BALANCE_LIST_SCRIPT).map((p) => p.form.p);
+  await waitFor(() => expect(asked()).toEqual(['1']));
+  if (!early) await waitFor(() => expect(balance.state.runtimeType).not.toBe('loading'));
   shell.push('home_offer_balance_view');
   await screen.findByText(BALANCE_TITLE);
-  const asked = () => shell.server.posts.filter((p) => p.script === BALANCE_LIST_SCRIPT).map((p) => p.form.p);
   return { ...shell, balance, asked };
 }
 
@@ -56,16 +61,13 @@ const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).pro
 
 describe('the balance page', () => {
   it('shows the balance bar and heading once, then deposits and withdrawals in their colours', async () => {
-    await openBalance(
-      {
-        '1': JSON.stringify({
-          balances: [row(1), { ...row(2, '-500'), add_format: '-500' }, { ...row(3, '0'), add_format: '0' }],
-          total: '1,200',
-          allDone: true,
-        }),
-      },
-      true,
-    );
+    await openBalance({
+      '1': JSON.stringify({
+        balances: [row(1), { ...row(2, '-500'), add_format: '-500' }, { ...row(3, '0'), add_format: '0' }],
+        total: '1,200',
+        allDone: true,
+      }),
+    });
     expect(screen.getByLabelText('残高 1,200 円')).toBeTruthy();
     expect(screen.getAllByText('入出金明細')).toHaveLength(1);
     expect(screen.getAllByText('入金')).toHaveLength(1);
@@ -85,7 +87,7 @@ describe('the balance page', () => {
     const pages: Record<string, Reply> = { '1': first };
     // A list that does not fill the screen asks for its next page at once; that one stays on its way.
     pages['2'] = new Promise<string | null>(() => undefined);
-    await openBalance(pages, true);
+    await openBalance(pages);
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('残高')).toBeNull();
     expect(screen.queryByText('入出金明細')).toBeNull();
@@ -94,12 +96,23 @@ describe('the balance page', () => {
     else expect(screen.queryByText(ALL_SHOWN_TEXT)).toBeNull();
   });
 
-  it('loads the first page itself when it opens before it, and again when it opens after a failure', async () => {
+  it('opened while the tab’s first page is on its way, waits for it instead of asking again', async () => {
+    let answer: (reply: string) => void = () => undefined;
+    const { asked } = await openBalance({ '1': new Promise<string>((resolve) => (answer = resolve)) }, true);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(asked()).toEqual(['1']);
+    await act(async () => answer(page(1, 2, true)));
+    expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(asked()).toEqual(['1']);
+  });
+
+  it('loads the first page again when it opens after a failure', async () => {
     let fail = true;
     const { balance, asked, push, top } = await openBalance({
       '1': () => (fail ? new HttpNoResponseError(new Error('offline')) : page(1, 2, true)),
     });
-    // Opened in Loading: the page reads the history, which fails and leaves only the spinner.
+    // The tab's read failed; opened in Error, the page reads again, which fails and leaves only the spinner.
+    await waitFor(() => expect(asked()).toEqual(['1', '1']));
     await waitFor(() => expect(balance.state.runtimeType).toBe('error'));
     expect(screen.getByLabelText('読み込み中')).toBeTruthy();
     expect(screen.queryByText(ALL_SHOWN_TEXT)).toBeNull();
@@ -110,13 +123,13 @@ describe('the balance page', () => {
     push('home_offer_balance_view');
     expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
     expect(screen.getByText('特典2')).toBeTruthy();
-    expect(asked()).toEqual(['1', '1']);
+    expect(asked()).toEqual(['1', '1', '1']);
   });
 });
 
 describe('paging', () => {
   it('asks for the next page a moment after the list comes near its end, and ends there', async () => {
-    const { asked } = await openBalance({ '1': page(1, 10, false), '2': page(11, 3, true) }, true);
+    const { asked } = await openBalance({ '1': page(1, 10, false), '2': page(11, 3, true) });
     scrollTo(201);
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
     expect(asked()).toEqual(['1']);
@@ -132,10 +145,11 @@ describe('paging', () => {
   });
 
   it('goes on after the last page loaded when the page is opened again', async () => {
-    const { asked, push, top, balance } = await openBalance(
-      { '1': page(1, 10, false), '2': page(11, 10, false), '3': page(21, 2, true) },
-      true,
-    );
+    const { asked, push, top, balance } = await openBalance({
+      '1': page(1, 10, false),
+      '2': page(11, 10, false),
+      '3': page(21, 2, true),
+    });
     scrollTo(0);
     await waitFor(() => expect(asked()).toEqual(['1', '2']));
     await waitFor(() => expect(balance.state.runtimeType === 'data' && balance.state.balances).toHaveLength(20));
@@ -153,13 +167,10 @@ describe('paging', () => {
 
   it('keeps the rows when a later page fails and offers it again', async () => {
     let fail = true;
-    const { asked, balance } = await openBalance(
-      {
-        '1': page(1, 10, false),
-        '2': () => (fail ? new HttpNoResponseError(new Error('offline')) : page(11, 1, true)),
-      },
-      true,
-    );
+    const { asked, balance } = await openBalance({
+      '1': page(1, 10, false),
+      '2': () => (fail ? new HttpNoResponseError(new Error('offline')) : page(11, 1, true)),
+    });
     scrollTo(0);
     expect(await screen.findByText(MORE_FAILED_TEXT)).toBeTruthy();
     expect(balance.state.runtimeType === 'data' && balance.state.balances).toHaveLength(10);

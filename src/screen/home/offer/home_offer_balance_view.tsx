@@ -6,11 +6,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { type BalanceRow, type HomeOfferBalanceState, isWithdrawal } from '@/model/home/offer/home_offer_balance_state';
 import { type ListMetrics, listEnd } from '@/model/pager';
+import { toError } from '@/platform/crash/to_error';
+import { crashProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { colors, palette } from '@/screen/common/colors';
 import { MyText, MyTitle } from '@/screen/common/composed_view';
@@ -169,19 +172,25 @@ function useEndlessPaging() {
 export function HomeOfferBalanceView() {
   const state = useWatch(homeOfferBalanceViewModelProvider);
   const balance = useRead(homeOfferBalanceViewModelProvider);
+  const crash = useRead(crashProvider);
   const { close } = usePageLevel();
   const paging = useEndlessPaging();
+  // In the browser the stack's card lets a page grow with its content: the
+  // whole history would then scroll the window, bar and all, and the list's
+  // visible height would be its full length. The page is held to the window.
+  const { height: windowHeight } = useWindowDimensions();
 
   // The history usually arrives with the offer tab; one that never came, or
   // failed, is read again when the page opens.
-  useAfterFrame(async () => {
-    if (balance.state.runtimeType !== 'data') await balance.getList();
-  }, []);
+  useAfterFrame(
+    () => balance.openList().catch((error: unknown) => crash.recordError(toError(error), 'offer balance')),
+    [],
+  );
 
   const rows = state.runtimeType === 'data' ? state.balances : [];
   const total = state.runtimeType === 'data' ? state.total : '';
   return (
-    <View style={styles.page} testID="home_offer_balance_view">
+    <View style={[styles.page, { maxHeight: windowHeight }]} testID="home_offer_balance_view">
       <OfferPageBar title={BALANCE_TITLE} leading="back" onLeading={close} />
       <FlatList
         data={rows}

@@ -17,6 +17,8 @@ type Head = Readonly<{ total: string }>;
  */
 export class HomeOfferBalanceViewModel extends ViewModel<HomeOfferBalanceState> {
   private readonly pager: Pager<void, BalanceRow, Head>;
+  /** The first page on its way, while there is one. */
+  private firstPage: Promise<void> | null = null;
 
   constructor(private readonly server: ServerInteractor) {
     super(HomeOfferBalanceState.loading());
@@ -46,7 +48,21 @@ export class HomeOfferBalanceViewModel extends ViewModel<HomeOfferBalanceState> 
 
   /** Reads the history afresh from its first page, with the current balance. */
   getList(): Promise<void> {
-    return this.pager.reload();
+    const load: Promise<void> = this.pager.reload().finally(() => {
+      if (this.firstPage === load) this.firstPage = null;
+    });
+    this.firstPage = load;
+    return load;
+  }
+
+  /**
+   * What the balance page does when it opens: the history shown stays, a first
+   * page already on its way (the offer tab's) is waited for rather than asked
+   * for twice, and a history that never came or failed is read again.
+   */
+  openList(): Promise<void> {
+    if (this.state.runtimeType === 'data') return Promise.resolve();
+    return this.firstPage ?? this.getList();
   }
 
   /**
@@ -65,6 +81,7 @@ export class HomeOfferBalanceViewModel extends ViewModel<HomeOfferBalanceState> 
   override dispose(): void {
     // Answers that arrive after the session ended are not shown anywhere.
     this.pager.reset();
+    this.firstPage = null;
     super.dispose();
   }
 }

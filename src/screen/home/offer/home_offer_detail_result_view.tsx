@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { VectorAnimation } from '@/platform/animation';
+import { LottiePlayer } from '@/platform/lottie';
 import { urlOpenerProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
@@ -117,7 +117,7 @@ export function HomeOfferDetailResultView({ route }: StackScreenProps<HomeRoutes
           bottom={win ? palette.winBeige : palette.loseBottom}
         />
         <View style={styles.layer} pointerEvents="none">
-          <VectorAnimation
+          <LottiePlayer
             source={win ? packagedAnimations['winBg.json'] : packagedAnimations['loseBg.json']}
             loop={false}
             width={width}
@@ -126,7 +126,7 @@ export function HomeOfferDetailResultView({ route }: StackScreenProps<HomeRoutes
           />
         </View>
         <View style={[styles.layer, styles.centred]} pointerEvents="none">
-          <VectorAnimation
+          <LottiePlayer
             source={win ? packagedAnimations['win.json'] : packagedAnimations['lose.json']}
             loop={false}
             width={width}

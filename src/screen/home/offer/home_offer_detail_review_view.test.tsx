@@ -143,8 +143,10 @@ describe('sending a review', () => {
     expect(talk.state.sendFlg).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
     const crash = root.read(crashProvider) as FakeCrash;
-    expect(crash.records).toHaveLength(1);
-    expect(crash.records[0].error).toBeInstanceOf(SyntaxError);
+    // The home shell under the page records its own findings; the review's is one.
+    const review = crash.records.filter((record) => record.context === 'offer review');
+    expect(review).toHaveLength(1);
+    expect(review[0].error).toBeInstanceOf(SyntaxError);
     expect(posts('solne_update_unread.php')).toEqual([]);
     // Nothing was stored: the text stays for another try.
     expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('よかったです');

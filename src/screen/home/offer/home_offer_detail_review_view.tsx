@@ -25,7 +25,7 @@ import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useDeferred } from '@/utils/frame';
 
-import { lotteryReply, offerByDetailId } from './offer_lookup';
+import { articleAddress, lotteryReply, offerByDetailId } from './offer_lookup';
 import { OfferPageBar } from './offer_page_bar';
 
 export const LOADING_TITLE = '記事を読み込み中...';
@@ -110,8 +110,8 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
   const found = offerByDetailId(citizenState, offerDetailId);
   // The article is read once, from the first record that holds the offer: a
   // refresh of the lists must not reload it.
-  const [pinnedUrl, setPinnedUrl] = useState(() => found?.offer.url ?? '');
-  const foundUrl = found?.offer.url ?? '';
+  const [pinnedUrl, setPinnedUrl] = useState(() => articleAddress(found?.offer.url ?? ''));
+  const foundUrl = articleAddress(found?.offer.url ?? '');
   if (pinnedUrl === '' && foundUrl !== '') setPinnedUrl(foundUrl);
   const url = pinnedUrl !== '' ? pinnedUrl : foundUrl;
 

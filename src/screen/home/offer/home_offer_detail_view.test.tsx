@@ -249,7 +249,7 @@ describe('the questionnaire', () => {
     expect(page.firebase.sent.map((s) => [s.collection, s.document.message, s.document.from])).toEqual([
       ['3_1001', reply, '3'],
     ]);
-    expect(page.navigation.getCurrentRoute()?.params).toEqual({ index: 0 });
+    expect(page.navigation.getCurrentRoute()?.params).toEqual({ offerDetailId: id });
   });
 
   it('comes back for another try when the answer could not be stored', async () => {
@@ -289,14 +289,14 @@ describe('the questionnaire', () => {
 });
 
 describe('a review offer', () => {
-  it('goes on to the review page for the offer where it is in the lists', async () => {
+  it('goes on to the review page for the same offer', async () => {
     const all = fixtureOffers();
     const review = { ...all.company, offer: { ...all.company.offer, url: 'https://example.com/article' } };
     const page = await openOffer('12', { offers: [all.operator, review] });
     expect(screen.queryByRole('button', { name: 'オファーを承認する' })).toBeNull();
     press('レビューに進む');
     await waitFor(() => expect(page.top()).toBe('home_offer_detail_review_view'));
-    expect(page.navigation.getCurrentRoute()?.params).toEqual({ index: 1 });
+    expect(page.navigation.getCurrentRoute()?.params).toEqual({ offerDetailId: '12' });
   });
 });
 

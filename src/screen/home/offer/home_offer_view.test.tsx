@@ -8,6 +8,7 @@ import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeCrash, FakeUrlOpener, Reply } from '@/test/fakes';
 
+import { BALANCE_LIST_SCRIPT, homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 import { NEWS_SCRIPT } from './home_offer_news_viewmodel';
 import { PENDING_TEXT, URL_ERROR_MESSAGE, URL_ERROR_TITLE } from './home_offer_view';
 import { citizenWith, type FixtureOffer, fixtureOffers } from './testing/offer_fixtures';
@@ -178,6 +179,24 @@ describe('taps', () => {
     const shell = await showTab(citizenWith([offerIn('1', '1', '0')]));
     fireEvent.press(screen.getByRole('button', { name: '残高と入出金明細' }));
     await waitFor(() => expect(shell.top()).toBe('home_offer_balance_view'));
+  });
+
+  it('loads the balance on its first frame, so the balance page opens with it', async () => {
+    const first = JSON.stringify({
+      balances: [{ add: '300', add_format: '+300', insert: '2026/12/20 09:05', name: '特典' }],
+      total: '300',
+      allDone: true,
+    });
+    const shell = await showTab(citizenWith([offerIn('1', '1', '0')]), { server: { [BALANCE_LIST_SCRIPT]: first } });
+    const balance = shell.root.read(homeOfferBalanceViewModelProvider);
+    await waitFor(() => expect(balance.state.runtimeType).toBe('data'));
+    const asked = () => shell.server.posts.filter((p) => p.script === BALANCE_LIST_SCRIPT).map((p) => p.form.p);
+    expect(asked()).toEqual(['1']);
+    fireEvent.press(screen.getByRole('button', { name: '残高と入出金明細' }));
+    await waitFor(() => expect(shell.top()).toBe('home_offer_balance_view'));
+    expect(await screen.findByText('特典')).toBeTruthy();
+    // The page shows what the tab loaded instead of asking again.
+    expect(asked()).toEqual(['1']);
   });
 
   it('puts the seminar tab back to Loading on its first frame', async () => {

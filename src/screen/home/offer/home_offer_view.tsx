@@ -12,6 +12,7 @@ import {
 
 import { config } from '@/config';
 import type { CitizenStateData } from '@/model/citizen/citizen_state';
+import { toError } from '@/platform/crash/to_error';
 import type { CrashPort } from '@/platform/crash/types';
 import { LottiePlayer } from '@/platform/lottie';
 import { crashProvider, urlOpenerProvider } from '@/platform/providers';
@@ -28,6 +29,7 @@ import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { MyUtils } from '@/utils/utils';
 
+import { homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 import { homeOfferNewsViewModelProvider } from './home_offer_news_viewmodel';
 import { valueOf } from './offer_detail_record';
 import { useFade } from './offer_fade';
@@ -288,6 +290,8 @@ export function HomeOfferBody() {
   const citizen = useWatch(citizenViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const seminar = useRead(homeSeminarViewModelProvider);
+  const balance = useRead(homeOfferBalanceViewModelProvider);
+  const crash = useRead(crashProvider);
   const opener = useRead(urlOpenerProvider);
   const openPage = useOpenPage<HomeRoutes>();
   const [dialog, showDialog] = useDialog();
@@ -295,7 +299,9 @@ export function HomeOfferBody() {
   useWatch(homeOfferNewsViewModelProvider);
 
   useAfterFrame(() => {
-    // The balance history's first page is loaded here, once the balance page's view model exists.
+    // The balance and its history's first page are ready before the wallet is tapped;
+    // a failure shows on the balance page, which loads again when it opens in Error.
+    balance.getList().catch((error: unknown) => crash.recordError(toError(error), 'offer tab balance'));
     // The seminar tab reads its list afresh on its next visit.
     if (seminar.state.runtimeType !== 'loading') seminar.loading();
   }, []);

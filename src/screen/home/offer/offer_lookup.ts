@@ -1,3 +1,4 @@
+import { config } from '@/config';
 import type { CitizenState, CitizenStateData } from '@/model/citizen/citizen_state';
 
 type TextRecord = Readonly<Record<string, string>>;
@@ -30,4 +31,21 @@ export function isLotteryWin(offerDetailId: string): boolean {
 /** The company's answer to a questionnaire or a review: `message` on a win, `message2` otherwise. */
 export function lotteryReply(records: OfferRecords): string {
   return (isLotteryWin(records.detail.id) ? records.offer.message : records.offer.message2) ?? '';
+}
+
+/**
+ * The address of a review offer's article. Offers normally carry an absolute
+ * address, which is kept as it is; a path ("/blog/…") names a page of the
+ * back end and is resolved against the server the app talks to, so that it
+ * opens wherever that server is reached. "" when there is no usable address.
+ */
+export function articleAddress(url: string, serverRoot: string = config.serverRoot): string {
+  const address = url.trim();
+  if (address === '') return '';
+  try {
+    const resolved = new URL(address, serverRoot);
+    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : '';
+  } catch {
+    return '';
+  }
 }

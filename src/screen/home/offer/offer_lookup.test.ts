@@ -1,0 +1,19 @@
+import { articleAddress } from './offer_lookup';
+
+describe('articleAddress', () => {
+  const root = 'http://192.168.1.5:8821/swift';
+  it.each([
+    ['an absolute address stays as it is', 'https://blog.example.jp/p/1/', 'https://blog.example.jp/p/1/'],
+    [
+      'a path opens on the server the app talks to',
+      '/blog/after-night-shift/',
+      'http://192.168.1.5:8821/blog/after-night-shift/',
+    ],
+    ['surrounding spaces are dropped', '  /blog/a/ ', 'http://192.168.1.5:8821/blog/a/'],
+    ['nothing is no article', '', ''],
+    ['a script address is refused', 'javascript:alert(1)', ''],
+    ['a malformed address is refused', 'http://[bad', ''],
+  ])('%s', (_case, url, expected) => {
+    expect(articleAddress(url, root)).toBe(expected);
+  });
+});
