@@ -1,17 +1,19 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { LogBox } from 'react-native';
 
+import {
+  HomeOfferBalanceView,
+  HomeOfferDetailResultView,
+  HomeOfferDetailReviewView,
+  HomeOfferDetailView,
+  HomeProfileHospitalView,
+  HomeSeminarDetailView,
+  HomeSeminarSearchView,
+  HomeTalkDetailNoteView,
+  HomeTalkDetailView,
+  HomeTalkJoinView,
+} from '@/screen/home/home_pages';
 import { HomeView } from '@/screen/home/home_view';
-import { HomeOfferBalanceView } from '@/screen/home/offer/home_offer_balance_view';
-import { HomeOfferDetailResultView } from '@/screen/home/offer/home_offer_detail_result_view';
-import { HomeOfferDetailReviewView } from '@/screen/home/offer/home_offer_detail_review_view';
-import { HomeOfferDetailView } from '@/screen/home/offer/home_offer_detail_view';
-import { HomeProfileHospitalView } from '@/screen/home/profile/home_profile_hospital_view';
-import { HomeSeminarDetailView } from '@/screen/home/seminar/detail/home_seminar_detail_view';
-import { HomeSeminarSearchView } from '@/screen/home/seminar/search/home_seminar_search_view';
-import { HomeTalkDetailNoteView } from '@/screen/home/talk/detail/note/home_talk_detail_note_view';
-import { HomeTalkDetailView } from '@/screen/home/talk/home_talk_detail_view';
-import { HomeTalkJoinView } from '@/screen/home/talk/join/home_talk_join_view';
 import { containPageErrors } from '@/screen/navigation/contain_page_errors';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
 import { pageTransition } from '@/screen/navigation/page_transition';
