@@ -146,6 +146,9 @@ describe('the message store', () => {
 
   it('lists a room newest first, equal dates by id descending, undated documents last', async () => {
     const room = benchRoomKey(0);
+    const empty = await Watcher.open();
+    expect(await empty.watch('empty', room)).toEqual({ type: 'snapshot', watchId: 'empty', docs: [] });
+    empty.close();
     await put(room, '1003_200', message('1003', 200, 'middle'));
     await put(room, '1001_300', message('1001', 300, 'newest'));
     await put(room, 'undated', { from: '1001', message: 'no date' });
@@ -159,6 +162,17 @@ describe('the message store', () => {
       '1001_100',
       'undated',
     ]);
+    watcher.close();
+  });
+
+  it('lists ids and texts with quotes, backslashes and Japanese exactly as they were written', async () => {
+    const room = benchRoomKey(4);
+    const id = 'id "quoted" \\ 日本語';
+    const written = message('1001', 50, 'こんにちは "引用" \\ \u2028 end');
+    expect((await put(room, id, written)).status).toBe(204);
+    const watcher = await Watcher.open();
+    const listed = await watcher.watch('exact', room);
+    expect(listed.docs?.find((doc) => doc.id === id)?.data).toEqual(written);
     watcher.close();
   });
 

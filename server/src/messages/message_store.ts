@@ -84,21 +84,19 @@ export class MessageStore {
 
   /**
    * The collection newest first, documents without a date last, as the JSON
-   * text of `[{"id", "data"}, …]`. It is put together from the stored text
-   * without reading every document, so a long room's snapshot costs one pass.
+   * text of `[{"id", "data"}, …]`. SQLite puts it together from the stored
+   * text in one pass, so a long room's snapshot is one string handed over
+   * rather than a row object per document.
    */
   listJson(collection: string): string {
-    const docs = this.rows(collection).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
-    return `[${docs.join(',')}]`;
-  }
-
-  private rows(collection: string): { id: string; data: string }[] {
     return this.db
       .prepare(
-        `SELECT id, data FROM message_documents WHERE collection = ?
-          ORDER BY date_ms IS NULL, date_ms DESC, id DESC`,
+        `SELECT '[' || COALESCE(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','
+                  ORDER BY date_ms IS NULL, date_ms DESC, id DESC), '') || ']'
+           FROM message_documents WHERE collection = ?`,
       )
-      .all(collection) as { id: string; data: string }[];
+      .pluck()
+      .get(collection) as string;
   }
 
   /** Calls `listener` with every change of the collection; returns the function that stops it. */
