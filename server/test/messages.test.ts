@@ -17,12 +17,12 @@ type Incoming = { type: string; watchId?: string; docs?: Doc[]; changes?: Change
 
 /** A client of the live queries that queues what the server sends, with each frame's size. */
 class Watcher {
-  private readonly queue: { message: Incoming; bytes: number }[] = [];
+  private readonly queue: { message: Incoming; bytes: number; text: boolean }[] = [];
   private waiting: (() => void) | undefined;
 
   private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (raw: Buffer) => {
-      this.queue.push({ message: JSON.parse(raw.toString()) as Incoming, bytes: raw.length });
+    socket.on('message', (raw: Buffer, binary: boolean) => {
+      this.queue.push({ message: JSON.parse(raw.toString()) as Incoming, bytes: raw.length, text: !binary });
       this.waiting?.();
     });
   }
@@ -45,7 +45,7 @@ class Watcher {
     this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
-  async frame(): Promise<{ message: Incoming; bytes: number }> {
+  async frame(): Promise<{ message: Incoming; bytes: number; text: boolean }> {
     if (this.queue.length === 0) {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('no message from the server')), 5000);
@@ -171,8 +171,11 @@ describe('the message store', () => {
     const written = message('1001', 50, 'こんにちは "引用" \\ \u2028 end');
     expect((await put(room, id, written)).status).toBe(204);
     const watcher = await Watcher.open();
-    const listed = await watcher.watch('exact', room);
-    expect(listed.docs?.find((doc) => doc.id === id)?.data).toEqual(written);
+    watcher.send({ type: 'watch', watchId: 'exact', collection: room });
+    const listed = await watcher.frame();
+    // A text frame, as a browser's socket hands it over as a string.
+    expect(listed.text).toBe(true);
+    expect(listed.message.docs?.find((doc) => doc.id === id)?.data).toEqual(written);
     watcher.close();
   });
 

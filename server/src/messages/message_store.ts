@@ -83,20 +83,21 @@ export class MessageStore {
   }
 
   /**
-   * The collection newest first, documents without a date last, as the JSON
-   * text of `[{"id", "data"}, …]`. SQLite puts it together from the stored
-   * text in one pass, so a long room's snapshot is one string handed over
-   * rather than a row object per document.
+   * The collection newest first, documents without a date last, as the UTF-8
+   * JSON text of `[{"id", "data"}, …]`. SQLite puts it together from the
+   * stored text in one pass and hands it over as bytes, ready for the socket:
+   * a long room's snapshot is neither a row object per document nor a round
+   * trip through a JavaScript string.
    */
-  listJson(collection: string): string {
+  listJson(collection: string): Buffer {
     return this.db
       .prepare(
-        `SELECT '[' || COALESCE(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','
-                  ORDER BY date_ms IS NULL, date_ms DESC, id DESC), '') || ']'
+        `SELECT CAST('[' || COALESCE(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','
+                  ORDER BY date_ms IS NULL, date_ms DESC, id DESC), '') || ']' AS BLOB)
            FROM message_documents WHERE collection = ?`,
       )
       .pluck()
-      .get(collection) as string;
+      .get(collection) as Buffer;
   }
 
   /** Calls `listener` with every change of the collection; returns the function that stops it. */
