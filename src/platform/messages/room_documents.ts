@@ -100,13 +100,15 @@ export class RoomDocuments {
   /**
    * The first listing, into an empty room: every document is added. The back
    * end lists the room in order already, so one pass checks it and only a
-   * listing out of order (or with an id twice) is sorted.
+   * listing out of order (or with an id twice) is sorted. The listing's own
+   * entries become the snapshots: they are read-only, and a copy of each
+   * would only be garbage.
    */
   private first(docs: readonly Readonly<{ id: string; data: Data }>[]): MessageChange[] {
     const ordered: MessageSnapshot[] = [];
     let inOrder = true;
-    for (const { id, data } of docs) {
-      const doc: MessageSnapshot = { id, data };
+    for (const doc of docs) {
+      const { id } = doc;
       if (this.byId.has(id)) inOrder = false;
       this.byId.set(id, doc);
       if (inOrder && ordered.length > 0 && compareMessages(ordered[ordered.length - 1], doc) >= 0) inOrder = false;
