@@ -34,6 +34,8 @@ const SIZES = [100, 1000, 10_000];
 const PORT = Number(process.env.BENCH_PORT ?? 8923);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = 5;
+/** Visits of the chat room page per room: a page is noisier than the adapter alone. */
+const VISITS = 7;
 /** はなこ, a member of every benchmark room. */
 const SENDER = '1001';
 
@@ -299,8 +301,11 @@ async function visitRoom(context, size, run) {
     BUBBLE,
   );
 
-  // Everything the first delivery brought has arrived before the send.
-  await page.waitForTimeout(1_500);
+  // The first delivery has arrived, its garbage is collected and the list has
+  // drawn its later batches before the send, which is timed on its own.
+  await page.waitForTimeout(2_000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(500);
   const framesBefore = frames.length;
   const text = `ベンチ送信 ${size}-${run}-${Date.now()}`;
   const field = page.getByRole('textbox', { name: 'メッセージを入力' });
@@ -336,7 +341,7 @@ async function chatRoomPage(browser) {
   try {
     for (const size of SIZES) {
       const visits = [];
-      for (let run = 0; run < RUNS; run++) visits.push(await visitRoom(context, size, run));
+      for (let run = 0; run < VISITS; run++) visits.push(await visitRoom(context, size, run));
       const of = (key) => median(visits.map((visit) => visit[key]));
       figures.set(size, {
         openMs: of('openMs'),
@@ -367,7 +372,7 @@ function printPageTable(figures) {
       'bubbles in the page': String(f.bubbles),
     };
   });
-  console.log(`\nChat room page of the web build, Chromium, median of ${RUNS} visits\n`);
+  console.log(`\nChat room page of the web build, Chromium, median of ${VISITS} visits\n`);
   printTable(rows);
   const bytes = SIZES.map((size) => figures.get(size).bytes);
   console.log('\n| target | measured | goal |');
