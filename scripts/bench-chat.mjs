@@ -1,18 +1,24 @@
-// `npm run bench:chat`: how the talk rooms' live message stream scales with a
-// room's length. A benchmark, not a test: it prints a table and never fails
-// on the figures.
+// `npm run bench:chat`: how the talk rooms scale with a room's length. A
+// benchmark, not a test: it prints tables and never fails on the figures.
 //
-// A fresh back end (its own data folder) is started with benchmark rooms of
-// 100, 1,000 and 10,000 messages (BENCH_ROOMS, see server/README.md). Debian's
-// Chromium loads the app's local message adapter (bundled from
-// src/platform/messages with esbuild) on a page of the back end's origin and
-// measures, for each room: the time from opening the live query to its first
-// delivery, the time from writing a message to its delivery, the bytes the
-// socket carries for that one message, and the JS heap with the room held.
+// A fresh back end (its own data folder, serving the web build in dist/ —
+// `npm run web` makes it) is started with benchmark rooms of 100, 1,000 and
+// 10,000 messages (BENCH_ROOMS, see server/README.md) on BENCH_PORT (8923
+// unless told). Debian's Chromium then measures two things.
 //
-// Every measurement is one function of `measurements` below taking the
-// bench context and a room size, answering named figures; a new column (the
-// chat room page's timings, once it exists) is one more function there.
+// The message adapter alone (bundled from src/platform/messages with
+// esbuild, on a page of the back end's origin): the time from opening the
+// live query to its first delivery, from writing a message to its delivery,
+// the bytes the socket carries for that one message, and the heap with the
+// room held.
+//
+// The chat room page of the web build, signed in as はなこ by e-mail: the
+// time from the tap on the room's button in the talk tab to the first bubble
+// in a frame, from the tap on "送信" to the new bubble in a frame, the JS heap
+// with the room open after a forced collection (and what the room adds to the
+// talk tab's), and the socket bytes one new message costs. Each figure is the
+// median of several visits, each in a new page; a second table holds the
+// ratios the room's length must not move much.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,12 +28,14 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
-import { repo } from './setup.mjs';
+import { ensureChromium, repo } from './setup.mjs';
 
 const SIZES = [100, 1000, 10_000];
-const PORT = Number(process.env.BENCH_PORT ?? 8916);
+const PORT = Number(process.env.BENCH_PORT ?? 8923);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = 5;
+/** Visits of the chat room page per room: a page is noisier than the adapter alone. */
+const VISITS = 7;
 /** はなこ, a member of every benchmark room. */
 const SENDER = '1001';
 
@@ -198,8 +206,6 @@ async function newMessage(context, size) {
   };
 }
 
-const measurements = [firstDelivery, newMessage];
-
 function printTable(rows) {
   const columns = ['messages', ...new Set(rows.flatMap((row) => Object.keys(row)).filter((key) => key !== 'messages'))];
   const widths = columns.map((column) =>
@@ -211,23 +217,194 @@ function printTable(rows) {
   for (const row of rows) console.log(line(columns.map((column) => row[column] ?? '')));
 }
 
+// ---------------------------------------------------------------------------
+// The chat room page of the web build, as はなこ uses it.
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const CONTEXT = { ...PHONE, locale: 'ja-JP', timezoneId: 'Asia/Tokyo', serviceWorkers: 'block' };
+/** The room's button in the talk tab: its name, then the unread count when there is one. */
+const roomButtonName = (size) => new RegExp(`^ベンチ${size}件(、未読|$)`);
+// A bubble of the list is a cell with the message's id as its test id.
+const BUBBLE = '[data-testid^="message_"]';
+
+/** The stored record of a real sign-in by e-mail, to start later contexts signed in. */
+async function signedInState(browser) {
+  const context = await browser.newContext(CONTEXT);
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/`);
+  await page.getByText('同意する', { exact: true }).click({ timeout: 30_000 });
+  await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
+  await page.getByText('サインイン', { exact: true }).click();
+  await page.getByRole('tab', { name: /オファー/ }).waitFor({ timeout: 30_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+/**
+ * Remembers, inside the page, the moment of the next press: the bench's taps
+ * are timed from the page's own pointer event, not from Playwright's side.
+ */
+const armPressClock = (page) =>
+  page.evaluate(() => {
+    window.benchPressedAt = undefined;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        window.benchPressedAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+
+/** Milliseconds from the remembered press until `shown` holds in a frame. */
+async function untilShown(page, shown, argument) {
+  const at = await (await page.waitForFunction(shown, argument, { polling: 'raf', timeout: 60_000 })).jsonValue();
+  const pressed = await page.evaluate(() => window.benchPressedAt);
+  return at - pressed;
+}
+
+/** The JS heap in use after a forced collection, in bytes. */
+async function settledHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** One visit of the room: open it from the talk tab, send one message, read the heap. */
+async function visitRoom(context, size, run) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  await cdp.send('HeapProfiler.enable');
+  // Frames of the message socket, with the page's clock when Playwright heard of them.
+  const frames = [];
+  page.on('websocket', (socket) => {
+    if (!socket.url().includes('/local/messages/ws')) return;
+    socket.on('framereceived', ({ payload }) => frames.push(Buffer.byteLength(payload)));
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.getByRole('tab', { name: /トーク/ }).click({ timeout: 30_000 });
+  const button = page.getByRole('button', { name: roomButtonName(size) });
+  await button.waitFor({ timeout: 30_000 });
+  // The talk tab settled, without any room open: what the room adds is measured against it.
+  await page.waitForTimeout(500);
+  const heapBefore = await settledHeap(cdp);
+
+  await armPressClock(page);
+  await button.click();
+  const openMs = await untilShown(
+    page,
+    (selector) => (document.querySelector(selector) ? performance.now() : null),
+    BUBBLE,
+  );
+
+  // The first delivery has arrived, its garbage is collected and the list has
+  // drawn its later batches before the send, which is timed on its own.
+  await page.waitForTimeout(2_000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(500);
+  const framesBefore = frames.length;
+  const text = `ベンチ送信 ${size}-${run}-${Date.now()}`;
+  const field = page.getByRole('textbox', { name: 'メッセージを入力' });
+  await field.fill(text);
+  await armPressClock(page);
+  await page.getByRole('button', { name: '送信', exact: true }).click();
+  const sendMs = await untilShown(
+    page,
+    ({ selector, text }) =>
+      [...document.querySelectorAll(selector)].some((bubble) => bubble.textContent?.includes(text))
+        ? performance.now()
+        : null,
+    { selector: BUBBLE, text },
+  );
+  // The frame events reach this process a moment after the page saw them.
+  await page.waitForTimeout(300);
+  const bytes = frames.slice(framesBefore).reduce((sum, n) => sum + n, 0);
+
+  await page.waitForTimeout(700);
+  const heapRoom = await settledHeap(cdp);
+  const bubbles = await page.locator(BUBBLE).count();
+  await page.close();
+  return { openMs, sendMs, bytes, heapRoom, heapAdded: heapRoom - heapBefore, bubbles };
+}
+
+const MB = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
+
+async function chatRoomPage(browser) {
+  const storageState = await signedInState(browser);
+  const context = await browser.newContext({ ...CONTEXT, storageState });
+  const figures = new Map();
+  try {
+    for (const size of SIZES) {
+      const visits = [];
+      for (let run = 0; run < VISITS; run++) visits.push(await visitRoom(context, size, run));
+      const of = (key) => median(visits.map((visit) => visit[key]));
+      figures.set(size, {
+        openMs: of('openMs'),
+        sendMs: of('sendMs'),
+        bytes: of('bytes'),
+        heapRoom: of('heapRoom'),
+        heapAdded: of('heapAdded'),
+        bubbles: of('bubbles'),
+      });
+    }
+  } finally {
+    await context.close();
+  }
+  return figures;
+}
+
+function printPageTable(figures) {
+  const [small, middle, large] = SIZES.map((size) => figures.get(size));
+  const rows = SIZES.map((size) => {
+    const f = figures.get(size);
+    return {
+      messages: size.toLocaleString('en'),
+      'tap → first bubble (ms)': f.openMs.toFixed(0),
+      'send → new bubble (ms)': f.sendMs.toFixed(0),
+      'bytes per new message': String(f.bytes),
+      'JS heap, room open (MB)': MB(f.heapRoom),
+      'heap the room adds (MB)': MB(f.heapAdded),
+      'bubbles in the page': String(f.bubbles),
+    };
+  });
+  console.log(`\nChat room page of the web build, Chromium, median of ${VISITS} visits\n`);
+  printTable(rows);
+  const bytes = SIZES.map((size) => figures.get(size).bytes);
+  console.log('\n| target | measured | goal |');
+  console.log('|---|---|---|');
+  console.log(`| opening 10,000 / opening 1,000 | ${ratio(large.openMs, middle.openMs)} | ≤ 1.5 × |`);
+  console.log(`| heap, 10,000 / 1,000 (room open) | ${ratio(large.heapRoom, middle.heapRoom)} | ≤ 3 × |`);
+  console.log(`| heap the room adds, 10,000 / 1,000 | ${ratio(large.heapAdded, middle.heapAdded)} | (≤ 3 ×) |`);
+  console.log(`| sending into 10,000 / into 100 | ${ratio(large.sendMs, small.sendMs)} | ≤ 1.2 × |`);
+  console.log(`| bytes per new message, 100 / 1,000 / 10,000 | ${bytes.join(' / ')} | the same for every length |`);
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-bench-'));
   const backend = await startBackend(dataDir);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: process.env.CHROMIUM_PATH ?? ensureChromium(),
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
+    // The message adapter alone, on a page of the back end's origin.
     const context = { browser, bundle: await adapterBundle() };
     const rows = [];
     for (const size of SIZES) {
       const row = { messages: size.toLocaleString('en') };
-      for (const measure of measurements) Object.assign(row, await measure(context, size));
+      for (const measure of [firstDelivery, newMessage]) Object.assign(row, await measure(context, size));
       rows.push(row);
     }
-    console.log(`\nTalk room message stream, Chromium, median of ${RUNS} runs\n`);
+    // The chat room page of the web build, tapped open from the talk tab.
+    const figures = await chatRoomPage(browser);
+    console.log(`\nTalk room message stream (the adapter alone), Chromium, median of ${RUNS} runs\n`);
     printTable(rows);
+    printPageTable(figures);
   } finally {
     await browser.close();
     backend.kill('SIGTERM');

@@ -17,12 +17,12 @@ type Incoming = { type: string; watchId?: string; docs?: Doc[]; changes?: Change
 
 /** A client of the live queries that queues what the server sends, with each frame's size. */
 class Watcher {
-  private readonly queue: { message: Incoming; bytes: number }[] = [];
+  private readonly queue: { message: Incoming; bytes: number; text: boolean }[] = [];
   private waiting: (() => void) | undefined;
 
   private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (raw: Buffer) => {
-      this.queue.push({ message: JSON.parse(raw.toString()) as Incoming, bytes: raw.length });
+    socket.on('message', (raw: Buffer, binary: boolean) => {
+      this.queue.push({ message: JSON.parse(raw.toString()) as Incoming, bytes: raw.length, text: !binary });
       this.waiting?.();
     });
   }
@@ -45,7 +45,7 @@ class Watcher {
     this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
-  async frame(): Promise<{ message: Incoming; bytes: number }> {
+  async frame(): Promise<{ message: Incoming; bytes: number; text: boolean }> {
     if (this.queue.length === 0) {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('no message from the server')), 5000);
@@ -146,6 +146,9 @@ describe('the message store', () => {
 
   it('lists a room newest first, equal dates by id descending, undated documents last', async () => {
     const room = benchRoomKey(0);
+    const empty = await Watcher.open();
+    expect(await empty.watch('empty', room)).toEqual({ type: 'snapshot', watchId: 'empty', docs: [] });
+    empty.close();
     await put(room, '1003_200', message('1003', 200, 'middle'));
     await put(room, '1001_300', message('1001', 300, 'newest'));
     await put(room, 'undated', { from: '1001', message: 'no date' });
@@ -159,6 +162,20 @@ describe('the message store', () => {
       '1001_100',
       'undated',
     ]);
+    watcher.close();
+  });
+
+  it('lists ids and texts with quotes, backslashes and Japanese exactly as they were written', async () => {
+    const room = benchRoomKey(4);
+    const id = 'id "quoted" \\ 日本語';
+    const written = message('1001', 50, 'こんにちは "引用" \\ \u2028 end');
+    expect((await put(room, id, written)).status).toBe(204);
+    const watcher = await Watcher.open();
+    watcher.send({ type: 'watch', watchId: 'exact', collection: room });
+    const listed = await watcher.frame();
+    // A text frame, as a browser's socket hands it over as a string.
+    expect(listed.text).toBe(true);
+    expect(listed.message.docs?.find((doc) => doc.id === id)?.data).toEqual(written);
     watcher.close();
   });
 

@@ -121,7 +121,8 @@ function serveSocket(socket: WebSocket, store: MessageStore, db: Database): void
       store.watch(collection, (changes) => send({ type: 'changes', watchId, changes: changes.map(wireChange) })),
     );
     if (socket.readyState === socket.OPEN) {
-      socket.send(`{"type":"snapshot","watchId":${JSON.stringify(watchId)},"docs":${store.listJson(collection)}}`);
+      const head = Buffer.from(`{"type":"snapshot","watchId":${JSON.stringify(watchId)},"docs":`);
+      socket.send(Buffer.concat([head, store.listJson(collection), Buffer.from('}')]), { binary: false });
     }
   });
   // A broken connection ends like a closed one.

@@ -83,22 +83,21 @@ export class MessageStore {
   }
 
   /**
-   * The collection newest first, documents without a date last, as the JSON
-   * text of `[{"id", "data"}, …]`. It is put together from the stored text
-   * without reading every document, so a long room's snapshot costs one pass.
+   * The collection newest first, documents without a date last, as the UTF-8
+   * JSON text of `[{"id", "data"}, …]`. SQLite puts it together from the
+   * stored text in one pass and hands it over as bytes, ready for the socket:
+   * a long room's snapshot is neither a row object per document nor a round
+   * trip through a JavaScript string.
    */
-  listJson(collection: string): string {
-    const docs = this.rows(collection).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
-    return `[${docs.join(',')}]`;
-  }
-
-  private rows(collection: string): { id: string; data: string }[] {
+  listJson(collection: string): Buffer {
     return this.db
       .prepare(
-        `SELECT id, data FROM message_documents WHERE collection = ?
-          ORDER BY date_ms IS NULL, date_ms DESC, id DESC`,
+        `SELECT CAST('[' || COALESCE(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','
+                  ORDER BY date_ms IS NULL, date_ms DESC, id DESC), '') || ']' AS BLOB)
+           FROM message_documents WHERE collection = ?`,
       )
-      .all(collection) as { id: string; data: string }[];
+      .pluck()
+      .get(collection) as Buffer;
   }
 
   /** Calls `listener` with every change of the collection; returns the function that stops it. */

@@ -1,4 +1,4 @@
-import { decodeDates, decodeDocument, encodeDocument } from './date_codec';
+import { decodeDates, decodeDocument, decodeParsedDocument, encodeDocument } from './date_codec';
 
 describe('dates on the way to and from the local back end', () => {
   const sent = new Date('2024-03-01T09:05:00.123Z');
@@ -38,5 +38,22 @@ describe('decoding a document from the wire', () => {
     expect(Object.keys(decoded)).toEqual(['__proto__', 'date']);
     expect((decoded as { polluted?: number }).polluted).toBeUndefined();
     expect(decoded.date).toEqual(new Date(5));
+  });
+});
+
+describe('decoding a freshly parsed document in place', () => {
+  it('turns every {"$date": ms} into a Date in the same objects and decodes like the copying decoder', () => {
+    const wire =
+      '{"message":"やあ","date":{"$date":5},"nested":{"at":[{"$date":7},"x"],"odd":{"$date":"7"}},"__proto__":{"p":1}}';
+    const parsed = JSON.parse(wire) as Record<string, unknown>;
+    const nested = parsed.nested;
+    const decoded = decodeParsedDocument(parsed);
+    expect(decoded).toBe(parsed);
+    expect(decoded.nested).toBe(nested);
+    expect(decoded.date).toEqual(new Date(5));
+    expect(decoded).toEqual(decodeDocument(JSON.parse(wire)));
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.keys(decoded)).toEqual(['message', 'date', 'nested', '__proto__']);
+    expect(decodeParsedDocument(JSON.parse('[1, 2]'))).toEqual({});
   });
 });

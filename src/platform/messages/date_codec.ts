@@ -37,10 +37,45 @@ export function decodeDates(value: unknown): unknown {
   return decoded;
 }
 
+/**
+ * Decodes, in place, a value that JSON.parse has just made and nobody else
+ * holds: every {"$date": ms} becomes a Date, everything else stays the object
+ * it is. A room's first listing is thousands of documents, and copying each
+ * of them would only make garbage.
+ */
+export function decodeParsedDates(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = decodeParsedDates(value[i]);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  let keys = 0;
+  for (const key in record) {
+    keys++;
+    const item = record[key];
+    if (item !== null && typeof item === 'object') {
+      const decoded = decodeParsedDates(item);
+      if (decoded !== item) record[key] = decoded;
+    }
+  }
+  if (keys === 1 && Object.prototype.hasOwnProperty.call(record, DATE_KEY)) {
+    const ms = record[DATE_KEY];
+    if (typeof ms === 'number' && Number.isFinite(ms)) return new Date(ms);
+  }
+  return record;
+}
+
 export const encodeDocument = (data: Readonly<Record<string, unknown>>): Record<string, unknown> =>
   Object.fromEntries(Object.entries(data).map(([key, item]) => [key, encodeDates(item)]));
 
 export const decodeDocument = (data: unknown): Readonly<Record<string, unknown>> => {
   const decoded = decodeDates(data);
+  return isPlainObject(decoded) ? decoded : {};
+};
+
+/** decodeDocument for a document fresh from JSON.parse, decoded in place. */
+export const decodeParsedDocument = (data: unknown): Readonly<Record<string, unknown>> => {
+  const decoded = decodeParsedDates(data);
   return isPlainObject(decoded) ? decoded : {};
 };

@@ -1,7 +1,7 @@
 import { SocketError } from '@/platform/errors';
 import { type LocalBackend, sendJson } from '@/platform/local_http';
 
-import { decodeDocument, encodeDocument } from './date_codec';
+import { decodeParsedDocument, encodeDocument } from './date_codec';
 import { type DocumentChange, RoomDocuments } from './room_documents';
 import type { OpenSocket, SocketConnection } from './socket';
 import type { LiveQuery, MessageChange, MessagesPort, MessageSnapshot } from './types';
@@ -38,22 +38,29 @@ const socketUrl = (origin: string) => `${origin.replace(/^http/, 'ws')}/local/me
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** A listing of the room as the back end sends it; entries that are not documents are left out. */
+/**
+ * A listing of the room as the back end sends it, decoded in place (it comes
+ * straight from JSON.parse); entries that are not documents are left out. A
+ * room's listing can be long, so it makes one object per document and no more.
+ */
 function listingOf(docs: readonly unknown[]): { id: string; data: Readonly<Record<string, unknown>> }[] {
-  return docs.flatMap((doc) =>
-    isRecord(doc) && typeof doc.id === 'string' ? [{ id: doc.id, data: decodeDocument(doc.data) }] : [],
-  );
+  const listing: { id: string; data: Readonly<Record<string, unknown>> }[] = [];
+  for (const doc of docs) {
+    if (isRecord(doc) && typeof doc.id === 'string') listing.push({ id: doc.id, data: decodeParsedDocument(doc.data) });
+  }
+  return listing;
 }
 
 function changesOf(changes: readonly unknown[]): DocumentChange[] {
-  return changes.flatMap((change): DocumentChange[] => {
-    if (!isRecord(change) || typeof change.id !== 'string') return [];
-    if (change.type === 'removed') return [{ type: 'removed', id: change.id }];
-    if (change.type === 'added' || change.type === 'modified') {
-      return [{ type: 'set', id: change.id, data: decodeDocument(change.data) }];
+  const decoded: DocumentChange[] = [];
+  for (const change of changes) {
+    if (!isRecord(change) || typeof change.id !== 'string') continue;
+    if (change.type === 'removed') decoded.push({ type: 'removed', id: change.id });
+    else if (change.type === 'added' || change.type === 'modified') {
+      decoded.push({ type: 'set', id: change.id, data: decodeParsedDocument(change.data) });
     }
-    return [];
-  });
+  }
+  return decoded;
 }
 
 /**

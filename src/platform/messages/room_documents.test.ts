@@ -80,6 +80,26 @@ describe('RoomDocuments', () => {
     expect(dates).toEqual([...dates].sort((x, y) => y - x));
   });
 
+  it('takes a first listing in the order the store lists as every document added, and one with an id twice as written last', () => {
+    const listing = [doc('c', 3), doc('b', 3), doc('a', 2), doc('undated', null)];
+    const room = new RoomDocuments();
+    const changes = room.replaceAll(listing);
+    expect(changes.map((c) => [c.type, c.doc.id])).toEqual([
+      ['added', 'c'],
+      ['added', 'b'],
+      ['added', 'a'],
+      ['added', 'undated'],
+    ]);
+    expect(room.docs.map((d) => d.data)).toEqual(listing.map((d) => d.data));
+
+    const twice = new RoomDocuments();
+    twice.replaceAll([doc('b', 2), doc('a', 1), doc('b', 5, 'later')]);
+    expect(twice.docs.map((d) => [d.id, d.data.message])).toEqual([
+      ['b', 'later'],
+      ['a', 'a'],
+    ]);
+  });
+
   it('compares a new listing with what it holds: only the differences are changes', () => {
     const room = new RoomDocuments();
     room.replaceAll([doc('a', 1), doc('b', 2), doc('c', 3)]);

@@ -86,6 +86,7 @@ export class RoomDocuments {
    * one): answers only how it differs from what is held.
    */
   replaceAll(docs: readonly Readonly<{ id: string; data: Data }>[]): MessageChange[] {
+    if (this.byId.size === 0) return this.first(docs);
     const listed = new Set<string>();
     const changes: DocumentChange[] = [];
     for (const doc of docs) {
@@ -94,6 +95,27 @@ export class RoomDocuments {
     }
     for (const id of this.byId.keys()) if (!listed.has(id)) changes.push({ type: 'removed', id });
     return this.apply(changes);
+  }
+
+  /**
+   * The first listing, into an empty room: every document is added. The back
+   * end lists the room in order already, so one pass checks it and only a
+   * listing out of order (or with an id twice) is sorted. The listing's own
+   * entries become the snapshots: they are read-only, and a copy of each
+   * would only be garbage.
+   */
+  private first(docs: readonly Readonly<{ id: string; data: Data }>[]): MessageChange[] {
+    const ordered: MessageSnapshot[] = [];
+    let inOrder = true;
+    for (const doc of docs) {
+      const { id } = doc;
+      if (this.byId.has(id)) inOrder = false;
+      this.byId.set(id, doc);
+      if (inOrder && ordered.length > 0 && compareMessages(ordered[ordered.length - 1], doc) >= 0) inOrder = false;
+      ordered.push(doc);
+    }
+    this.ordered = inOrder ? ordered : [...this.byId.values()].sort(compareMessages);
+    return this.ordered.map((doc) => ({ type: 'added', doc }));
   }
 
   private reorder(removed: readonly MessageSnapshot[], added: readonly MessageSnapshot[]): void {
