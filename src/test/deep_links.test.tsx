@@ -3,8 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
 import { linkedSeminarId } from '@/screen/home/home_view';
-import { DETAIL_SCRIPT } from '@/screen/home/seminar/detail/home_seminar_detail_viewmodel';
 import { ERROR_LINES } from '@/screen/home/seminar/detail/home_seminar_detail_view';
+import { DETAIL_SCRIPT } from '@/screen/home/seminar/detail/home_seminar_detail_viewmodel';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { queryParameter } from '@/utils/link_query';
 
