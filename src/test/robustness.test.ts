@@ -333,6 +333,31 @@ const rows: readonly AnyRow[] = [
     },
   }),
   row({
+    operation: 'seminar detail getVimeo, with the seminar shown',
+    script: 'oembed',
+    via: 'vimeo',
+    // A video that cannot be looked up is that line's failure; the page goes on.
+    unreadable: 'shown',
+    prime: async ({ root, fakes }) => {
+      const detail = root.read(homeSeminarDetailViewModelProvider).openPage();
+      fakes.server.replies.set(DETAIL_SCRIPT, JSON.stringify({ id: '15', name: '救急看護', vimeos: ['111'] }));
+      await detail.getVariable('15');
+      return detail;
+    },
+    call: (detail) => detail.getVimeo(0, '111'),
+    check: (detail, outcome) => {
+      expect(detail.state).toMatchObject({ runtimeType: 'data', id: '15', name: '救急看護' });
+      const line = detail.state.runtimeType === 'data' ? detail.state.vimeoStates : [];
+      if (outcome.kind === 'pending') expect(line).toEqual([]);
+      else if (outcome.kind === 'read') expect(line).toMatchObject([{ runtimeType: 'data' }]);
+      else {
+        const message = outcome.kind === 'message' ? outcome.message : CONNECTION_ERROR_MESSAGE;
+        expect(line).toEqual([{ runtimeType: 'error', errorMessage: message }]);
+      }
+    },
+    shapes: { number: '{"title":5,"duration":"60"}', nonObjects: ['[1]', 'fault'] },
+  }),
+  row({
     operation: 'talk join getList',
     script: ROOM_SEARCH_SCRIPT,
     prime: async ({ root }) => root.read(homeTalkJoinViewModelProvider),
