@@ -1,7 +1,7 @@
 import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import { HttpError, HttpNoResponseError, TimeoutError } from '@/platform/errors';
-import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
 import {
   BALANCE_LIST_SCRIPT,
   homeOfferBalanceViewModelProvider,
@@ -27,6 +27,7 @@ import {
   SEARCH_SCRIPT as ROOM_SEARCH_SCRIPT,
 } from '@/screen/home/talk/join/home_talk_join_viewmodel';
 import { signInViewModelProvider } from '@/screen/signin/signin_viewmodel';
+import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
 import { startUp } from '@/startup';
 
 import { type Fakes, fakeRoot } from './fake_root';
@@ -295,6 +296,34 @@ const rows: readonly AnyRow[] = [
       if (outcome.kind !== 'read') expect(root.read(citizenViewModelProvider).state).toMatchObject({ id: '' });
     },
     shapes: { number: '{"id":12}', array: 'fault' },
+  }),
+  row({
+    operation: 'sign-up registCitizen',
+    script: 'solne_regist_01_10.php',
+    stored: {},
+    prime: async ({ root }) => {
+      const signUp = root.read(signUpViewModelProvider);
+      signUp.setState({ ...signUp.state, name: 'はなこ', student: '看護師', auth: '4', mailaddress: 'h@example.jp' });
+      return signUp;
+    },
+    call: (signUp) => signUp.registCitizen(),
+    check: (signUp, outcome, { root }) => {
+      const citizen = root.read(citizenViewModelProvider).state;
+      // What was entered stays, for another try.
+      expect(signUp.state).toMatchObject({ name: 'はなこ', student: '看護師', mailaddress: 'h@example.jp' });
+      if (outcome.kind === 'read') {
+        // Registered: the spinner stays while the page leaves for the signed-in pages.
+        expect(citizen).toMatchObject({ id: '12' });
+        return;
+      }
+      expect(citizen).toMatchObject({ id: '' });
+      if (outcome.kind === 'pending') expect(signUp.state.loading).toBe(true);
+      else {
+        const message = outcome.kind === 'message' ? outcome.message : UNEXPECTED_ERROR_MESSAGE;
+        expect(signUp.state).toMatchObject({ loading: false, error: message });
+      }
+    },
+    shapes: citizenShapes,
   }),
   row({
     operation: 'seminar list getList',
