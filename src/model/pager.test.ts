@@ -9,7 +9,7 @@ type Call = {
   fail: (error: Error) => Promise<void>;
 };
 
-function setUp() {
+function setUp(faultMessage?: string) {
   const calls: Call[] = [];
   const published: PagerState<string, string, string>[] = [];
   const pager = new Pager<string, string, string>({
@@ -30,6 +30,7 @@ function setUp() {
         });
       }),
     onChange: (state) => published.push(state),
+    faultMessage,
   });
   const last = () => {
     const call = calls[calls.length - 1];
@@ -263,6 +264,41 @@ describe('errors nobody handled', () => {
     expect(pager.state).toMatchObject({ rows: rowsOf('a', 1), loadingMore: false, end: false, nextPage: 2 });
     void pager.loadMore();
     expect(asked()).toEqual(['a:1', 'a:2', 'a:2']);
+  });
+});
+
+describe('errors nobody handled, with a fault message', () => {
+  it('show a first page that could not be read as failed, still pass the error on, and reload', async () => {
+    const { pager, last } = setUp('読めませんでした');
+    const loaded = pager.reload('a');
+    const failure = new TypeError('not JSON');
+    await last().fail(failure);
+    await expect(loaded).rejects.toBe(failure);
+    expect(pager.state).toMatchObject({ status: 'failed', key: 'a', error: '読めませんでした', rows: [] });
+
+    const again = pager.reload('a');
+    await last().answer(page('a', 1));
+    await again;
+    expect(pager.state).toMatchObject({ status: 'ready', error: '' });
+  });
+
+  it('keep the rows of a list whose later page could not be read, with the message and a retry', async () => {
+    const setup = setUp('読めませんでした');
+    const loaded = setup.pager.reload('a');
+    await setup.last().answer(page('a', 1));
+    await loaded;
+    const loading = setup.pager.loadMore();
+    const failure = new TypeError('not JSON');
+    await setup.last().fail(failure);
+    await expect(loading).rejects.toBe(failure);
+    expect(setup.pager.state).toMatchObject({
+      rows: rowsOf('a', 1),
+      loadingMore: false,
+      moreError: '読めませんでした',
+      end: false,
+    });
+    void setup.pager.loadMore();
+    expect(setup.asked()).toEqual(['a:1', 'a:2', 'a:2']);
   });
 });
 

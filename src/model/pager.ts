@@ -56,6 +56,12 @@ export type PagerOptions<Key, Row, Head = undefined> = Readonly<{
   loadPage: LoadPage<Key, Row, Head>;
   /** Told every new state, synchronously. */
   onChange?: (state: PagerState<Key, Row, Head>) => void;
+  /**
+   * Shown as the page's failure when `loadPage` rejects (an answer that
+   * cannot be read), so that the list does not spin for ever; the error is
+   * still passed on. Left out, a rejected first page leaves the pager idle.
+   */
+  faultMessage?: string;
 }>;
 
 const FIRST_LATER_PAGE = 2;
@@ -115,7 +121,8 @@ export class Pager<Key, Row, Head = undefined> {
       // Nothing to show, but nothing left hanging either: a reload may try again.
       if (this.list === list) {
         this.list = null;
-        this.publish(idle);
+        const { faultMessage } = this.options;
+        this.publish(faultMessage === undefined ? idle : { ...this.current, status: 'failed', error: faultMessage });
       }
       throw error;
     }
@@ -141,7 +148,9 @@ export class Pager<Key, Row, Head = undefined> {
     try {
       answer = await this.options.loadPage(list.key, page, this.current.head);
     } catch (error) {
-      if (this.list === list) this.publish({ ...this.current, loadingMore: false });
+      if (this.list === list) {
+        this.publish({ ...this.current, loadingMore: false, moreError: this.options.faultMessage ?? '' });
+      }
       throw error;
     }
     if (this.list !== list) return;

@@ -381,3 +381,26 @@ describe('deep links', () => {
     await waitFor(() => expect(server.posts).toHaveLength(1));
   });
 });
+
+describe('sign-in links with odd parameters', () => {
+  const long = 'V'.repeat(10_000);
+  it.each([
+    ['an empty user_id', 'vemrasolne://?user_id=', null],
+    ['a user_id without "="', 'vemrasolne://?user_id', null],
+    ['unknown keys only', 'vemrasolne://?utm_source=mail&seminar=1', null],
+    ['a lone "%"', 'vemrasolne://?user_id=%', null],
+    ['a cut-off UTF-8 sequence', 'vemrasolne://?user_id=%E3%81', null],
+    ['a 10,000-character id', `vemrasolne://?user_id=${long}`, long],
+    ['a percent-encoded Japanese id', 'vemrasolne://?x=1&user_id=%E3%81%AF%E3%81%AA&y', 'はな'],
+  ])('%s: signs in once with the id it names, or not at all', async (_case, link, userId) => {
+    const { links, server, signIn } = await mount({ reply: JSON.stringify({ id: '21' }) });
+    await links.arrive(link);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    const logins = server.posts.filter((post) => post.script === LOGIN).map((post) => post.form);
+    expect(logins).toEqual(userId === null ? [] : [{ auth: '6', authcode: userId }]);
+    // Whatever came, no overlay is left behind.
+    await waitFor(() => expect(signIn.state.loading).toBe(false));
+  });
+});

@@ -97,3 +97,24 @@ export function readChatMessage(data: Readonly<Record<string, unknown>>): ChatMe
   const { display_name: displayName, ...rest } = chatMessageSchema.parse(data);
   return displayName === undefined ? rest : { ...rest, display_name: displayName };
 }
+
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Why a stored document cannot be shown as a message, or null when it can.
+ * A bubble needs its text and its sender; the other fields may be missing
+ * (an undated document sorts last), but never of another type. The status is
+ * read leniently, as `readChatMessage` does.
+ */
+export function malformedMessage(data: unknown): string | null {
+  if (!isRecord(data)) return 'not an object';
+  if (typeof data.message !== 'string') return 'message is not text';
+  if (typeof data.from !== 'string') return 'from is not text';
+  if (data.talk != null && typeof data.talk !== 'string') return 'talk is not text';
+  if (data.display_name != null && typeof data.display_name !== 'string') return 'display_name is not text';
+  if (data.date != null && !(data.date instanceof Date && !Number.isNaN(data.date.getTime()))) {
+    return 'date is not a timestamp';
+  }
+  return null;
+}

@@ -59,10 +59,10 @@ describe('HomeOfferBalanceViewModel', () => {
     expect(balance.state).toEqual(HomeOfferBalanceState.error(message));
   });
 
-  it('ends the operation on an answer that is not JSON, leaving the state as it was', async () => {
+  it('ends the operation on an answer that is not JSON, showing the connection error in place of the spinner', async () => {
     const { balance } = setUp({ '1': '<html>' });
     await expect(balance.getList()).rejects.toThrow(SyntaxError);
-    expect(balance.state).toEqual(HomeOfferBalanceState.loading());
+    expect(balance.state).toEqual(HomeOfferBalanceState.error(CONNECTION_ERROR_MESSAGE));
   });
 
   it('appends the following pages in order, keeps the first page’s balance and stops at the end', async () => {

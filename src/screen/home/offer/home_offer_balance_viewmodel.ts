@@ -1,4 +1,4 @@
-import { MyClient } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
 import { serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import { type BalanceRow, decodeBalancePage, HomeOfferBalanceState } from '@/model/home/offer/home_offer_balance_state';
@@ -22,7 +22,11 @@ export class HomeOfferBalanceViewModel extends ViewModel<HomeOfferBalanceState> 
 
   constructor(private readonly server: ServerInteractor) {
     super(HomeOfferBalanceState.loading());
-    this.pager = new Pager({ loadPage: (_, page) => this.fetchPage(page), onChange: (list) => this.show(list) });
+    this.pager = new Pager({
+      loadPage: (_, page) => this.fetchPage(page),
+      onChange: (list) => this.show(list),
+      faultMessage: CONNECTION_ERROR_MESSAGE,
+    });
   }
 
   private async fetchPage(page: number): Promise<PageAnswer<BalanceRow, Head>> {

@@ -1,4 +1,4 @@
-import { MyClient } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
 import { serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import {
@@ -44,7 +44,11 @@ export class CitizenHospitalViewModel extends ViewModel<CitizenHospitalState> {
     private readonly profile: HomeProfileViewModel,
   ) {
     super(initialCitizenHospitalState);
-    this.pager = new Pager({ loadPage: (w, page) => this.fetchPage(w, page), onChange: (list) => this.show(list) });
+    this.pager = new Pager({
+      loadPage: (w, page) => this.fetchPage(w, page),
+      onChange: (list) => this.show(list),
+      faultMessage: CONNECTION_ERROR_MESSAGE,
+    });
   }
 
   private async fetchPage(w: string, page: number): Promise<PageAnswer<Hospital, SearchHead>> {

@@ -27,7 +27,11 @@ export class HomeReportViewModel extends ViewModel<HomeReportState> {
 
   constructor(private readonly wordpress: WordpressInteractor) {
     super(HomeReportState.loading());
-    this.pager = new Pager({ loadPage: (_, page) => this.fetchPage(page), onChange: (list) => this.show(list) });
+    this.pager = new Pager({
+      loadPage: (_, page) => this.fetchPage(page),
+      onChange: (list) => this.show(list),
+      faultMessage: REPORT_LIST_ERROR_MESSAGE,
+    });
   }
 
   private async fetchPage(page: number): Promise<PageAnswer<ReportArticle>> {

@@ -109,7 +109,8 @@ describe('the list', () => {
   it('passes on an answer that is not the list', async () => {
     const { seminar } = setUp({ [LIST_SCRIPT]: '<html>maintenance</html>' });
     await expect(seminar.getList()).rejects.toThrow(SyntaxError);
-    expect(seminar.state).toEqual(HomeSeminarState.loading());
+    // The tab says it could not get the list rather than spinning for ever.
+    expect(seminar.state).toEqual(HomeSeminarState.error(CONNECTION_ERROR_MESSAGE));
   });
 });
 

@@ -1,4 +1,4 @@
-import { MyClient } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
 import type { FirebaseInteractor } from '@/interactor/firebase/firebase_interactor';
 import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import { firebaseInteractorProvider, localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
@@ -69,6 +69,7 @@ export class HomeSeminarViewModel extends ViewModel<HomeSeminarState> {
     this.pager = new Pager({
       loadPage: (_, page, head) => this.fetchPage(page, head),
       onChange: (list) => this.show(list),
+      faultMessage: CONNECTION_ERROR_MESSAGE,
     });
   }
 

@@ -334,8 +334,9 @@ const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<MessageSnapshot>) => {
       const message = messageOf(item);
+      if (message === null) return null;
       const older = docs[index + 1];
-      const reference = (older !== undefined ? messageOf(older).date : null) ?? now;
+      const reference = (older !== undefined ? messageOf(older)?.date : null) ?? now;
       return (
         <ChatBubble
           id={item.id}

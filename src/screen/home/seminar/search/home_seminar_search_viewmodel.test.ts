@@ -69,11 +69,12 @@ describe('the search', () => {
     expect(search.state).toEqual(HomeSeminarSearchState.error(CONNECTION_ERROR_MESSAGE));
   });
 
-  it('leaves nothing hanging when the answer is broken: the page may ask again', async () => {
+  it('leaves nothing hanging when the answer is broken: the page shows the connection error', async () => {
     const { search } = setUp(null);
     await expect(search.getList('夜勤')).rejects.toThrow('answered with no body');
-    expect(search.state).toEqual(HomeSeminarSearchState.loading());
-    expect(search.needsList('夜勤')).toBe(true);
+    expect(search.state).toEqual(HomeSeminarSearchState.error(CONNECTION_ERROR_MESSAGE));
+    // As after a lost connection: the list is asked for again when the page is opened afresh.
+    expect(search.needsList('夜勤')).toBe(false);
   });
 
   it('turns a failed further page into an error, as the first page', async () => {

@@ -1,4 +1,4 @@
-import { MyClient } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
 import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import { localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
@@ -44,6 +44,7 @@ export class HomeSeminarSearchViewModel extends ViewModel<HomeSeminarSearchState
     this.pager = new Pager({
       loadPage: (tag, page) => this.fetchPage(tag, page),
       onChange: (list) => this.show(list),
+      faultMessage: CONNECTION_ERROR_MESSAGE,
     });
   }
 

@@ -1,4 +1,4 @@
-import { MyClient } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
 import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import { localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
@@ -45,6 +45,7 @@ export class HomeTalkJoinViewModel extends ViewModel<HomeTalkJoinState> {
     this.pager = new Pager({
       loadPage: (keyword, page) => this.fetchPage(keyword, page),
       onChange: (list) => this.show(list),
+      faultMessage: CONNECTION_ERROR_MESSAGE,
     });
   }
 

@@ -1,4 +1,4 @@
-import { MyClient } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
 import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import { localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
@@ -30,6 +30,7 @@ export class HomeTalkDetailNoteViewModel extends ViewModel<HomeTalkDetailNoteSta
     this.pager = new Pager({
       loadPage: (en, page) => this.fetchPage(en, page),
       onChange: (list) => this.show(list),
+      faultMessage: CONNECTION_ERROR_MESSAGE,
     });
   }
 
