@@ -224,6 +224,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await page.getByRole('tab', { name: '設定' }).click();
   await tab.getByRole('button', { name: '退会する' }).click();
   await expect(dialog.getByText('退会します。よろしいですか？')).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'profile-withdraw-confirm');
   await dialog.getByRole('button', { name: '退会', exact: true }).click();
   await expect(page.getByText('退会しました')).toBeVisible({ timeout: 15_000 });
