@@ -27,6 +27,7 @@ const tabs = ['オファー', 'お役立ち', 'トーク', 'セミナー', '設�
 
 test('the sign-in messages: wrong password, frozen account, empty fields', async ({ page }) => {
   await openConsent(page);
+  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'signin-consent');
   await page.getByText('同意する', { exact: true }).click();
   await expect(page.getByText('利用規約への同意')).toBeHidden();
@@ -128,5 +129,6 @@ test('規約を読む opens the terms in the in-app web view, and its back arrow
   // The terms were read, not accepted: signing in asks again.
   await page.getByText('LINEでサインイン', { exact: true }).click();
   await expect(page.getByText('同意して進む', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
   await snap(page, 'signin-consent-again');
 });
