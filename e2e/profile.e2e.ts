@@ -106,6 +106,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   const area = tab.getByRole('button', { name: 'エリア' });
   await area.click();
   await pick(page, 'エリア', '北海道');
+  await snap(page, 'profile-picker-area');
   await page.getByText('完了', { exact: true }).click();
   await expect(wheels).toBeHidden();
   await expect.poll(async () => (await serverRecord(request, citizenId)).place).toBe('北海道');
@@ -223,6 +224,8 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await page.getByRole('tab', { name: '設定' }).click();
   await tab.getByRole('button', { name: '退会する' }).click();
   await expect(dialog.getByText('退会します。よろしいですか？')).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
+  await snap(page, 'profile-withdraw-confirm');
   await dialog.getByRole('button', { name: '退会', exact: true }).click();
   await expect(page.getByText('退会しました')).toBeVisible({ timeout: 15_000 });
   await snap(page, 'profile-withdrawn');

@@ -116,14 +116,14 @@ test('はなこ opens the link of the seminar about to start, waits for the late
     route.fulfill({ contentType: 'text/html', body: '<title>meeting</title>' }),
   );
   const opened = context.waitForEvent('page');
-  await soon.getByRole('button', { name: 'zoom ', exact: true }).click();
+  await soon.getByRole('button', { name: 'zoomで参加する', exact: true }).click();
   const meeting = await opened;
   await meeting.waitForLoadState();
   expect(meeting.url()).toMatch(/^https:\/\/meeting\.example\.com\/j\/8\d{9}$/);
   await meeting.close();
 
   const later = tab.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true }).first();
-  await later.getByRole('button', { name: 'zoom ', exact: true }).click();
+  await later.getByRole('button', { name: 'zoomで参加する', exact: true }).click();
   const dialog = page.getByRole('alert');
   await expect(dialog.getByText('準備中')).toBeVisible();
   await expect(dialog.getByText('zoomのURLは、セミナー開始1時間前にご用意します')).toBeVisible();

@@ -5,9 +5,14 @@ import { snap } from './helpers';
 const EMAIL_HINT = 'example@vemra.jp';
 const PASSWORD_HINT = 'パスワード（6〜20字の英数字）';
 
-async function openSignIn(page: Page, path = '/') {
+/** The first start: the terms ask for consent over the sign-in page. */
+async function openConsent(page: Page, path = '/') {
   await page.goto(path);
   await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openSignIn(page: Page, path = '/') {
+  await openConsent(page, path);
   await page.getByText('同意する', { exact: true }).click();
   await expect(page.getByText('利用規約への同意')).toBeHidden();
 }
@@ -21,7 +26,11 @@ async function signInByMail(page: Page, email: string, password: string) {
 const tabs = ['オファー', 'お役立ち', 'トーク', 'セミナー', '設定'];
 
 test('the sign-in messages: wrong password, frozen account, empty fields', async ({ page }) => {
-  await openSignIn(page);
+  await openConsent(page);
+  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
+  await snap(page, 'signin-consent');
+  await page.getByText('同意する', { exact: true }).click();
+  await expect(page.getByText('利用規約への同意')).toBeHidden();
   await snap(page, 'signin');
 
   await page.getByText('サインイン', { exact: true }).click();
@@ -80,6 +89,7 @@ test('a cold start from a seminar link opens the seminar over the home shell', a
   const seminar = page.getByTestId('home_seminar_detail_view');
   await expect(seminar).toBeVisible({ timeout: 5_000 });
   await expect(seminar.getByText('国試直前！必修問題の解き方', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await snap(page, 'seminar-from-link-detail');
   // One page over the shell: its back arrow returns to the shell.
   await seminar.getByRole('button', { name: '戻る' }).click();
   await expect(seminar).toBeHidden();
@@ -119,4 +129,6 @@ test('規約を読む opens the terms in the in-app web view, and its back arrow
   // The terms were read, not accepted: signing in asks again.
   await page.getByText('LINEでサインイン', { exact: true }).click();
   await expect(page.getByText('同意して進む', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'signin-consent-again');
 });

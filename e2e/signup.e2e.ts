@@ -61,6 +61,7 @@ test('a new e-mail address registers through the sign-up pages and lands in the 
   await expect(wheels.getByText('2000年', { exact: true })).toBeVisible();
   await pick(page, '生年月日', '1999年');
   await expect(page.getByRole('button', { name: '生年月日', exact: true })).toContainText('1999年1月1日');
+  await snap(page, 'signup-name-birthday');
   await done(page);
   await pick(page, 'エリア', '東京都');
   await done(page);

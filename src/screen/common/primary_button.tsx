@@ -9,8 +9,10 @@ const TEXT_SIZE = 16;
 const LOGO_SIZE = 24;
 
 export type PrimaryButtonProps = Readonly<{
-  /** The text shown, and the button's accessible name. */
+  /** The text shown, and the button's accessible name unless `name` is given. */
   label: string;
+  /** The name a screen reader says, where the shown text alone does not say it in Japanese. */
+  name?: string;
   onPress: () => void;
   /** Dimmed and taking no taps. */
   disabled?: boolean;
@@ -30,6 +32,7 @@ export type PrimaryButtonProps = Readonly<{
 /** The app's button: a rounded box with a bold label, primary blue unless told otherwise. */
 export function PrimaryButton({
   label,
+  name = label,
   onPress,
   disabled = false,
   loading = false,
@@ -44,7 +47,7 @@ export function PrimaryButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled || loading}
       onPress={onPress}

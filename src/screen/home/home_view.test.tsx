@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet } from 'react-native';
 
 import { CitizenState } from '@/model/citizen/citizen_state';
 
@@ -166,5 +166,16 @@ describe('keyboard', () => {
     fireEvent.press(screen.getByTestId('home_body'));
     expect(dismiss).toHaveBeenCalled();
     dismiss.mockRestore();
+  });
+
+  it('never keeps a height taller than the window, so the document does not scroll', async () => {
+    await shownShell({ citizen: nurse });
+    const windowHeight = Dimensions.get('window').height;
+    const pageHeight = () => StyleSheet.flatten(screen.getByTestId('home_page').props.style)?.height;
+
+    fireEvent(screen.getByTestId('home_view'), 'layout', layout(windowHeight * 2));
+    expect(pageHeight()).toBe(windowHeight);
+    fireEvent(screen.getByTestId('home_view'), 'layout', layout(windowHeight - 100));
+    expect(pageHeight()).toBe(windowHeight);
   });
 });

@@ -46,7 +46,9 @@ function useHeightKeptFromKeyboard() {
   const windowKey = `${width}x${height}`;
   const [kept, setKept] = useState<Readonly<{ windowKey: string; height: number }> | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.height;
+    // Never taller than the window: on the web a first layout can stretch the
+    // frame with its content, and keeping that would let the document scroll.
+    const measured = Math.min(event.nativeEvent.layout.height, height);
     setKept((previous) =>
       previous !== null && previous.windowKey === windowKey && previous.height >= measured
         ? previous

@@ -269,18 +269,18 @@ describe('the on-air card', () => {
   it('opens and copies the meeting link, reporting its use, opens the handout and the detail page', async () => {
     const tab = await shownTab({ on_airs: [onAir], seminars: rows(2) }, { [SEND_SCRIPT]: 'ok' });
 
-    fireEvent.press(inCard(onAir.name, 'zoom '));
+    fireEvent.press(inCard(onAir.name, 'zoomで参加する'));
     await waitFor(() => expect(tab.opener.opened).toEqual([onAir.zoom]));
     expect(tab.server.posts.filter((post) => post.script === SEND_SCRIPT).map((post) => post.form.seminar_id)).toEqual([
       '1',
     ]);
 
-    fireEvent.press(inCard(onAir.name, 'URLコピー '));
+    fireEvent.press(inCard(onAir.name, 'URLコピー'));
     await closeDialog(COPIED_TITLE, onAir.zoom);
     expect(tab.clipboard.copied).toEqual([onAir.zoom]);
     expect(tab.server.posted(SEND_SCRIPT)).toBe(2);
 
-    fireEvent.press(inCard(onAir.name, 'レジュメ '));
+    fireEvent.press(inCard(onAir.name, 'レジュメ'));
     await waitFor(() => expect(tab.opener.opened).toEqual([onAir.zoom, onAir.resume]));
     expect(tab.server.posted(SEND_SCRIPT)).toBe(2);
 
@@ -293,20 +293,22 @@ describe('the on-air card', () => {
   it('says so when the link cannot be opened or copied', async () => {
     const tab = await shownTab({ on_airs: [onAir], seminars: rows(2) }, { [SEND_SCRIPT]: 'ok' });
     tab.opener.openable = false;
-    fireEvent.press(inCard(onAir.name, 'zoom '));
+    fireEvent.press(inCard(onAir.name, 'zoomで参加する'));
     await closeDialog('エラー', 'URLを開くことができませんでした');
     tab.clipboard.failure = new Error('denied');
-    fireEvent.press(inCard(onAir.name, 'URLコピー '));
+    fireEvent.press(inCard(onAir.name, 'URLコピー'));
     await closeDialog('エラー', 'URLをコピーできませんでした');
   });
 
   it.each([
     [350, ['zoom', 'URLコピー', 'レジュメ']],
     [351, ['zoom ', 'URLコピー ', 'レジュメ ']],
-  ])('on a screen %i wide labels its buttons %j', async (width, labels) => {
+  ])('on a screen %i wide shows its buttons as %j, named alike at every width', async (width, texts) => {
     Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 } });
     await shownTab({ on_airs: [onAir], seminars: rows(2) });
-    expect(labelsIn(onAir.name)).toEqual(labels);
+    expect(labelsIn(onAir.name)).toEqual(['zoomで参加する', 'URLコピー', 'レジュメ']);
+    const linkTexts = new Set(['zoom', 'zoom ', 'URLコピー', 'URLコピー ', 'レジュメ', 'レジュメ ']);
+    expect(drawnTexts().filter((text) => linkTexts.has(text))).toEqual(texts);
   });
 });
 
@@ -316,9 +318,9 @@ describe('the application card', () => {
     const later = audience('4', '8', 61 * MINUTE);
     const tab = await shownTab({ audiences: [soon, later], seminars: rows(2) }, { [SEND_SCRIPT]: 'ok' });
 
-    fireEvent.press(inCard(soon.name, 'zoom '));
+    fireEvent.press(inCard(soon.name, 'zoomで参加する'));
     await waitFor(() => expect(tab.opener.opened).toEqual([soon.zoom]));
-    fireEvent.press(inCard(soon.name, 'URLコピー '));
+    fireEvent.press(inCard(soon.name, 'URLコピー'));
     await closeDialog(COPIED_TITLE, soon.zoom);
     expect(tab.clipboard.copied).toEqual([soon.zoom]);
     expect(tab.server.posts.filter((post) => post.script === SEND_SCRIPT).map((post) => post.form.seminar_id)).toEqual([
@@ -326,7 +328,7 @@ describe('the application card', () => {
       '7',
     ]);
 
-    for (const name of ['zoom ', 'URLコピー ']) {
+    for (const name of ['zoomで参加する', 'URLコピー']) {
       fireEvent.press(inCard(later.name, name));
       await closeDialog(NOT_READY_TITLE, NOT_READY_MESSAGE);
     }
@@ -341,7 +343,7 @@ describe('the application card', () => {
     const waiting = audience('5', '6', 3 * 24 * HOUR, { status: '2', zoom: '' });
     await shownTab({ audiences: [waiting], seminars: rows(2) });
     expect(within(card(waiting.name)).getByText('【キャンセル待ち】')).toBeTruthy();
-    expect(labelsIn(waiting.name)).toEqual(['レジュメ ']);
+    expect(labelsIn(waiting.name)).toEqual(['レジュメ']);
     expect(screen.queryByRole('switch')).toBeNull();
   });
 

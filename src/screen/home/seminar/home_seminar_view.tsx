@@ -89,10 +89,12 @@ function useLinks(showDialog: ShowDialog) {
 
 export type LinkKind = 'zoom' | 'copy' | 'resume';
 
+// A screen reader hears the same name at every width (the word without the
+// wide screens' trailing space), in Japanese where the word alone is not.
 const LINK_BUTTONS: Readonly<
-  Record<LinkKind, { text: string; icon: MaterialIconName; fill: Color; textColor: Color }>
+  Record<LinkKind, { text: string; name?: string; icon: MaterialIconName; fill: Color; textColor: Color }>
 > = {
-  zoom: { text: 'zoom', icon: 'link', fill: palette.iosBlue, textColor: palette.white },
+  zoom: { text: 'zoom', name: 'zoomで参加する', icon: 'link', fill: palette.iosBlue, textColor: palette.white },
   copy: { text: 'URLコピー', icon: 'content-copy', fill: palette.white, textColor: palette.darkText },
   resume: { text: 'レジュメ', icon: 'file-download', fill: palette.white, textColor: palette.darkText },
 };
@@ -111,6 +113,7 @@ export function LinkButtons({
           <View key={kind} style={styles.linkCell}>
             <PrimaryButton
               label={wide ? `${look.text} ` : look.text}
+              name={look.name ?? look.text}
               icon={wide ? look.icon : undefined}
               fillColor={look.fill}
               textColor={look.textColor}

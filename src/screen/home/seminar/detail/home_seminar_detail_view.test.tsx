@@ -166,9 +166,9 @@ describe('the status column', () => {
       'applied',
       { ...future, status: '2', zoom: 'https://meet.example.com/j/4' },
       ['申込済'],
-      ['zoom ', 'URLコピー ', 'レジュメ '],
+      ['zoomで参加する', 'URLコピー', 'レジュメ'],
     ],
-    ['applied, ended', { future_flg: false, status: '2', date: at(-10 * 24 * HOUR) }, ['終了'], ['レジュメ ']],
+    ['applied, ended', { future_flg: false, status: '2', date: at(-10 * 24 * HOUR) }, ['終了'], ['レジュメ']],
     ['full', { ...future, status: '1', vacancy: '0' }, ['満席', 'キャンセル\n待ち申込'], []],
     ['on the waiting list', { ...future, status: '3', vacancy: '0' }, ['キャンセル\n待ち中'], []],
     ['with places', { ...future, status: '1', vacancy: '3' }, ['申込', '残り3席'], []],
@@ -177,7 +177,7 @@ describe('the status column', () => {
     await openDetail(seminar('4', fields));
     await shownTitle(DETAIL_TITLE);
     for (const text of texts) expect(page().getByText(text)).toBeOnTheScreen();
-    for (const link of ['zoom ', 'URLコピー ', 'レジュメ ']) {
+    for (const link of ['zoomで参加する', 'URLコピー', 'レジュメ']) {
       expect(page().queryAllByRole('button', { name: link })).toHaveLength(links.includes(link) ? 1 : 0);
     }
     for (const other of ['申込済', '終了', '満席', '残り3席'].filter((text) => !texts.includes(text))) {
@@ -240,7 +240,7 @@ describe('the meeting link', () => {
   it('is not ready until an hour before the start', async () => {
     const shell = await openDetail(applied(3 * HOUR));
     await shownTitle(DETAIL_TITLE);
-    fireEvent.press(button('zoom '));
+    fireEvent.press(button('zoomで参加する'));
     await waitFor(() => expect(dialog().getByText(NOT_READY_TITLE)).toBeOnTheScreen());
     expect(shell.opener.opened).toEqual([]);
     expect(shell.server.posted(SEND_SCRIPT)).toBe(0);
@@ -249,9 +249,9 @@ describe('the meeting link', () => {
   it('opens and copies once ready, reporting each use', async () => {
     const shell = await openDetail(applied(30 * 60), { server: { [SEND_SCRIPT]: 'success' } });
     await shownTitle(DETAIL_TITLE);
-    fireEvent.press(button('zoom '));
+    fireEvent.press(button('zoomで参加する'));
     await waitFor(() => expect(shell.opener.opened).toEqual(['https://meet.example.com/j/4']));
-    fireEvent.press(button('URLコピー '));
+    fireEvent.press(button('URLコピー'));
     await waitFor(() => expect(dialog().getByText('zoomのURLをコピーしました')).toBeOnTheScreen());
     expect(shell.clipboard.copied).toEqual(['https://meet.example.com/j/4']);
     expect(shell.server.posted(SEND_SCRIPT)).toBe(2);
