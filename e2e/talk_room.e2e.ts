@@ -133,7 +133,9 @@ test('the room waits out a stopped back end and then shows what was written mean
   browser,
   baseURL,
 }) => {
-  // The suite's back end cannot be restarted: this test has one of its own.
+  // The suite's back end cannot be restarted: this test has one of its own,
+  // whose starts take longer than a page's steps on a busy machine.
+  test.setTimeout(150_000);
   const server = await startCopyServer(ownPort(baseURL, 102));
   try {
     const hanako = await signIn(browser, HANAKO, server.origin);

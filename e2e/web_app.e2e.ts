@@ -9,6 +9,9 @@ import { ownPort, snap, startCopyServer } from './helpers';
 const CACHE_PREFIX = 'vemrasolne-web-';
 
 test.use({ serviceWorkers: 'allow' });
+// The tests with a back end of their own start it (and stop it) themselves:
+// on a busy machine that takes longer than a page's steps.
+const OWN_BACK_END_TIMEOUT = 150_000;
 
 /** Waits until the service worker controls the page, and answers the caches it keeps. */
 async function controlledCaches(page: Page): Promise<string[]> {
@@ -70,6 +73,7 @@ test('with the back end stopped the kept build still starts the app, which says 
   page,
   baseURL,
 }) => {
+  test.setTimeout(OWN_BACK_END_TIMEOUT);
   const server = await startCopyServer(ownPort(baseURL, 101));
   try {
     await page.goto(`${server.origin}/`);
@@ -96,6 +100,7 @@ test('with the back end stopped the kept build still starts the app, which says 
 });
 
 test('a new build replaces the kept files on the next visit', async ({ page, baseURL }) => {
+  test.setTimeout(OWN_BACK_END_TIMEOUT);
   const server = await startCopyServer(ownPort(baseURL, 100));
   try {
     await page.goto(`${server.origin}/`);
