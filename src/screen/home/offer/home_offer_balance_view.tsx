@@ -1,22 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type BalanceRow, type HomeOfferBalanceState, isWithdrawal } from '@/model/home/offer/home_offer_balance_state';
-import { type ListMetrics, listEnd } from '@/model/pager';
 import { toError } from '@/platform/crash/to_error';
 import { crashProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { colors, palette } from '@/screen/common/colors';
 import { MyText, MyTitle } from '@/screen/common/composed_view';
+import { useEndlessPaging } from '@/screen/common/endless_paging';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
@@ -24,17 +14,10 @@ import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 import { OfferPageBar } from './offer_page_bar';
 
-/** How long the list waits near its end before asking for the next page. */
-export const NEAR_END_WAIT_MS = 300;
-/** The pause after a page before the next may be asked for. */
-export const AFTER_PAGE_WAIT_MS = 1000;
-
 export const BALANCE_TITLE = 'ソルネ残高';
 export const ALL_SHOWN_TEXT = 'すべての履歴を表示しました';
 export const MORE_FAILED_TEXT = '履歴を取得できませんでした（通信エラー）';
 export const RETRY_LABEL = '再読み込み';
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const hasMore = (state: HomeOfferBalanceState) => state.runtimeType === 'data' && !state.allDone;
 
@@ -103,69 +86,12 @@ function Footer({ state, moreFailed, onRetry }: FooterProps) {
   );
 }
 
-/**
- * Asks for the next page after a short wait once the list comes near its end
- * (at once when it does not fill the screen), one page at a time with a pause
- * after each page that arrived.
- */
-function useEndlessPaging() {
+/** The list's endless paging; a retry is asked for after the frame, like every control's action. */
+function useListPaging() {
   const balance = useRead(homeOfferBalanceViewModelProvider);
-  const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
-  const busy = useRef(false);
-  const alive = useRef(true);
-  const [moreFailed, setMoreFailed] = useState(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const check = () => {
-    if (busy.current || !hasMore(balance.state)) return;
-    const where = listEnd(metrics.current);
-    if (where !== 'far') void load(where === 'near' ? NEAR_END_WAIT_MS : 0);
-  };
-  const load = async (wait: number) => {
-    busy.current = true;
-    await sleep(wait);
-    if (!alive.current) return;
-    setMoreFailed(false);
-    const added = await balance.addList();
-    if (!alive.current) return;
-    setMoreFailed(!added);
-    if (!added) {
-      busy.current = false;
-      return;
-    }
-    await sleep(AFTER_PAGE_WAIT_MS);
-    if (!alive.current) return;
-    busy.current = false;
-    check();
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    metrics.current = {
-      offset: contentOffset.y,
-      visibleHeight: layoutMeasurement.height,
-      contentHeight: contentSize.height,
-    };
-    check();
-  };
-  const onLayout = (event: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, visibleHeight: event.nativeEvent.layout.height };
-    check();
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    metrics.current = { ...metrics.current, contentHeight: height };
-    check();
-  };
-  const retry = useDeferred(() => {
-    if (!busy.current) void load(0);
-  });
-  return { moreFailed, onScroll, onLayout, onContentSizeChange, retry };
+  const paging = useEndlessPaging({ hasMore: () => hasMore(balance.state), addList: () => balance.addList() });
+  const retry = useDeferred(paging.retry);
+  return { ...paging, retry };
 }
 
 /** The reward balance and the history of deposits and withdrawals, newest first. */
@@ -174,7 +100,7 @@ export function HomeOfferBalanceView() {
   const balance = useRead(homeOfferBalanceViewModelProvider);
   const crash = useRead(crashProvider);
   const { close } = usePageLevel();
-  const paging = useEndlessPaging();
+  const paging = useListPaging();
   // In the browser the stack's card lets a page grow with its content: the
   // whole history would then scroll the window, bar and all, and the list's
   // visible height would be its full length. The page is held to the window.

@@ -1,14 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   articleAddress,
@@ -18,23 +8,18 @@ import {
   type HomeReportState,
   type ReportArticle,
 } from '@/model/home/report/home_report_state';
-import { type ListMetrics, listEnd } from '@/model/pager';
 import { urlOpenerProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors, palette } from '@/screen/common/colors';
 import { MyBlogImage, MyImage, MyText } from '@/screen/common/composed_view';
+import { useEndlessPaging } from '@/screen/common/endless_paging';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { MyUtils, withQuery } from '@/utils/utils';
 
 import { homeReportViewModelProvider } from './home_report_viewmodel';
-
-/** How long the list waits near its end before asking for the next page. */
-export const NEAR_END_WAIT_MS = 300;
-/** The pause after a page before the next may be asked for, so a fast fling does not ask for several. */
-export const AFTER_PAGE_WAIT_MS = 1000;
 
 /** The blog's article pages leave out their own header and footer for this query. */
 const APP_DISPLAY = 'display=app';
@@ -46,8 +31,6 @@ export const RETRY_LABEL = '再読み込み';
 
 /** Width to height of the about picture (1080 × 540). */
 const ABOUT_ASPECT = 2;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const articleCount = (state: HomeReportState) => (state.runtimeType === 'data' ? state.articles.length : 0);
 
@@ -116,74 +99,12 @@ function Footer({ state, moreFailed, onRetry }: FooterProps) {
   );
 }
 
-/**
- * Asks for the next page when the list has come near its end (after a short
- * wait) or does not fill the screen (at once), one page at a time with a pause
- * after each page that arrived. A page that could not be had is offered again
- * by `retry`, or by scrolling again.
- */
-function useEndlessPaging() {
+/** The list's endless paging; a retry is asked for after the frame, like every control's action. */
+function useListPaging() {
   const report = useRead(homeReportViewModelProvider);
-  const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
-  const busy = useRef(false);
-  const alive = useRef(true);
-  const [moreFailed, setMoreFailed] = useState(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // Both read only refs and the view model, so the closures of any render will do.
-  const check = () => {
-    if (busy.current || !hasMore(report.state)) return;
-    const where = listEnd(metrics.current);
-    if (where !== 'far') void load(where === 'near' ? NEAR_END_WAIT_MS : 0);
-  };
-  const load = async (wait: number) => {
-    busy.current = true;
-    await sleep(wait);
-    if (!alive.current) return;
-    setMoreFailed(false);
-    const added = await report.addList();
-    if (!alive.current) return;
-    setMoreFailed(!added);
-    if (!added) {
-      // Another try is the reader's to ask for, by the button or a scroll, without a pause.
-      busy.current = false;
-      return;
-    }
-    await sleep(AFTER_PAGE_WAIT_MS);
-    if (!alive.current) return;
-    busy.current = false;
-    // A page that arrived may still leave the list short, or the reader at its end.
-    check();
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    metrics.current = {
-      offset: contentOffset.y,
-      visibleHeight: layoutMeasurement.height,
-      contentHeight: contentSize.height,
-    };
-    check();
-  };
-  const onLayout = (event: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, visibleHeight: event.nativeEvent.layout.height };
-    check();
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    metrics.current = { ...metrics.current, contentHeight: height };
-    check();
-  };
-  const retry = useDeferred(() => {
-    if (!busy.current) void load(0);
-  });
-
-  return { moreFailed, onScroll, onLayout, onContentSizeChange, retry };
+  const paging = useEndlessPaging({ hasMore: () => hasMore(report.state), addList: () => report.addList() });
+  const retry = useDeferred(paging.retry);
+  return { ...paging, retry };
 }
 
 /** The reports tab: the blog's articles, newest modification first, page by page. */
@@ -192,7 +113,7 @@ export function HomeReportBody() {
   const report = useRead(homeReportViewModelProvider);
   const seminar = useRead(homeSeminarViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
-  const paging = useEndlessPaging();
+  const paging = useListPaging();
 
   useAfterFrame(async () => {
     if (report.state.runtimeType === 'loading') await report.getList();
