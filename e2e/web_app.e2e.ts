@@ -120,3 +120,35 @@ test('a new build replaces the kept files on the next visit', async ({ page, bas
     await server.remove();
   }
 });
+
+test('the start-up file runs before the shared one and the screens arrive with the page', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer>/g)].map(([, src]) => src);
+  const startUp = scripts.findIndex((src) => /\/index-[0-9a-f]+\.js$/.test(src));
+  const shared = scripts.findIndex((src) => /\/__common-[0-9a-f]+\.js$/.test(src));
+  expect(startUp).toBeGreaterThanOrEqual(0);
+  expect(shared).toBeGreaterThan(startUp);
+  const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(([, href]) => href);
+  expect(preloaded.map((href) => href.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')).sort()).toEqual([
+    'app_root',
+    'root_screens_bundle',
+  ]);
+
+  // The start-up file alone is small: the screens are not in it.
+  const startUpFile = await page.request.get(scripts[startUp], { headers: { 'accept-encoding': 'identity' } });
+  expect((await startUpFile.body()).length).toBeLessThan(100_000);
+
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(message.text());
+  });
+  const loaded: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  expect(failures).toEqual([]);
+  for (const href of preloaded) expect(loaded).toContain(href);
+});

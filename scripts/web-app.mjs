@@ -118,6 +118,29 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The start-up file runs before the file of modules the screens share: it
+ * needs none of them, and the 500 ms start-up wait then begins while the
+ * browser is still reading the larger file. The screens' files, which
+ * start-up and the splash ask for at once, are fetched with the page.
+ */
+export function orderScripts(index, jsFiles) {
+  const tags = [...index.matchAll(SCRIPT_TAG)].map(([tag, src]) => ({ tag, src }));
+  const common = tags.find(({ src }) => /\/__common-[^/]*\.js$/.test(src));
+  const entry = tags.find(({ src }) => /\/index-[^/]*\.js$/.test(src));
+  if (common === undefined || entry === undefined || tags.indexOf(common) > tags.indexOf(entry)) return index;
+  const preload = jsFiles
+    .filter((path) => /(^|\/)(app_root|root_screens_bundle)-[0-9a-f]+\.js$/.test(path))
+    .map((path) => `<link rel="preload" as="script" href="/${path}">`)
+    .join('');
+  return index
+    .replace(common.tag, '')
+    .replace(entry.tag, `${entry.tag}${common.tag}`)
+    .replace('</head>', `${preload}</head>`);
+}
+
 /** Adds the manifest, the head tags and the service worker to the export in `dist`. */
 export function writeWebApp(dist) {
   writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
@@ -125,6 +148,7 @@ export function writeWebApp(dist) {
   let index = readFileSync(indexPath, 'utf8');
   if (!index.includes('rel="manifest"')) {
     index = index.replace('</head>', `${HEAD_TAGS.join('')}${REGISTRATION}</head>`);
+    index = orderScripts(index, buildFiles(dist));
     writeFileSync(indexPath, index);
   }
   const files = buildFiles(dist);

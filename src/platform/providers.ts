@@ -2,30 +2,25 @@ import { provider } from '@/registry/registry';
 
 import { apple } from './apple';
 import { calendarFile } from './calendar_file';
-import { crash } from './crash';
-import { deepLinks } from './deep_links';
 import { appInfo, badge, clipboard, urlOpener } from './device';
 import { platformFetch } from './fetch';
 import { files } from './files';
 import { signInServiceAccount } from './firebase_app';
 import type { ServiceAccountPort } from './firebase_app/types';
-import { line } from './line';
 import { messages } from './messages';
 import { messaging } from './messaging';
 import { photo } from './photo';
 import { preferences } from './preferences';
 
 // Device services, read through the registry so that tests can hand in fakes.
-// This is the only module that picks the adapters.
+// This is the only module that picks the adapters (with startup_providers.ts).
+export { crashProvider, deepLinksProvider, lineProvider } from './startup_providers';
 export const preferencesProvider = provider(() => preferences, { name: 'preferences' });
 export const messagesProvider = provider(() => messages, { name: 'messages' });
 export const messagingProvider = provider(() => messaging, { name: 'messaging' });
 export const serviceAccountProvider = provider((): ServiceAccountPort => ({ signIn: signInServiceAccount }), {
   name: 'serviceAccount',
 });
-export const crashProvider = provider(() => crash, { name: 'crash' });
-export const deepLinksProvider = provider(() => deepLinks, { name: 'deepLinks' });
-export const lineProvider = provider(() => line, { name: 'line' });
 export const appleProvider = provider(() => apple, { name: 'apple' });
 export const filesProvider = provider(() => files, { name: 'files' });
 export const photoProvider = provider(() => photo, { name: 'photo' });

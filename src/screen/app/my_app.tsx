@@ -6,13 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalSignInSheetHost } from '@/platform/local_sign_in';
 import { crashProvider } from '@/platform/providers';
 import { useRead } from '@/registry/react';
-import { HomeRouting } from '@/screen/home/home_routing';
 import type { RootRoutes } from '@/screen/navigation/routes';
-import { SigninRouting } from '@/screen/signin/signin_routing';
 import { SplashView } from '@/screen/splash/splash_view';
 import { reportNonFatal } from '@/startup';
 
 import { APP_TITLE, navigationTheme } from './app_theme';
+import { useRootScreens } from './root_screens';
 import { ToolkitErrorBoundary } from './toolkit_error_boundary';
 
 const Root = createStackNavigator<RootRoutes>();
@@ -24,6 +23,8 @@ export type MyAppProps = Readonly<{
 
 export function MyApp({ initialLink }: MyAppProps) {
   const crash = useRead(crashProvider);
+  // The splash waits for these before it moves on (see root_screens.web.ts).
+  const screens = useRootScreens();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -31,8 +32,10 @@ export function MyApp({ initialLink }: MyAppProps) {
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
             <Root.Navigator initialRouteName="splash_view" screenOptions={{ headerShown: false }}>
               <Root.Screen name="splash_view" component={SplashView} />
-              <Root.Screen name="signin_routing" component={SigninRouting} />
-              <Root.Screen name="home_routing">{() => <HomeRouting initialLink={initialLink} />}</Root.Screen>
+              <Root.Screen name="signin_routing">{() => screens && <screens.SigninRouting />}</Root.Screen>
+              <Root.Screen name="home_routing">
+                {() => screens && <screens.HomeRouting initialLink={initialLink} />}
+              </Root.Screen>
             </Root.Navigator>
           </NavigationContainer>
           <LocalSignInSheetHost />

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/registry/react';
+import { useRootScreens } from '@/screen/app/root_screens';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors } from '@/screen/common/colors';
 import { packagedImage } from '@/screen/common/packaged_images';
@@ -12,17 +13,21 @@ import { splashViewModelProvider } from './splash_viewmodel';
 
 /**
  * The launch logo, 150 × 150 on white, for at least a second; then the
- * signed-in or the signed-out navigator, once the stored record is read.
+ * signed-in or the signed-out navigator, once the stored record is read (and,
+ * in the browser, the navigators' file has arrived).
  */
 export function SplashView() {
   const replaceRoot = useReplaceRoot();
   const citizen = useWatch(citizenViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const splash = useWatch(splashViewModelProvider);
+  const screens = useRootScreens();
   const decided = useRef(false);
 
   useAfterFrame(() => {
     if (decided.current || citizen.runtimeType !== 'data' || splash.runtimeType !== 'completed') return;
+    // In the browser the navigators may still be on their way (root_screens.web.ts).
+    if (screens === null) return;
     decided.current = true;
     if (citizen.id !== '') {
       void citizenViewModel.getCitizenVariable();
@@ -31,7 +36,7 @@ export function SplashView() {
     } else {
       replaceRoot('signin_routing');
     }
-  }, [citizen, splash]);
+  }, [citizen, splash, screens]);
 
   return (
     <View style={styles.page} testID="splash_view">
