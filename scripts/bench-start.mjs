@@ -95,7 +95,8 @@ async function coldStart(browser, scenario, storageState) {
     (until) =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= until)
+        // Scripts preloaded by the page count as well: any JavaScript file.
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until)
         .map((entry) => ({ sent: entry.encodedBodySize, size: entry.decodedBodySize })),
     shown,
   );

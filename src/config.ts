@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { appExtra } from './config_extra';
 
 export type FirebaseWebConfig = Readonly<Record<string, string>>;
 
@@ -50,6 +51,10 @@ function isFirebaseConfig(value: unknown): value is FirebaseWebConfig {
   );
 }
 
+function extraOf(value: unknown): Extra {
+  return typeof value === 'object' && value !== null ? (value as Extra) : {};
+}
+
 /** Builds the settings from the `extra` block of app.config.ts. */
 export function readConfig(extra: Extra): AppConfig {
   const origin = text(extra.backendOrigin) || defaultOrigin();
@@ -73,7 +78,7 @@ export function readConfig(extra: Extra): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig((Constants.expoConfig?.extra ?? {}) as Extra);
+export const config: AppConfig = readConfig(extraOf(appExtra()));
 
 /** Without a Firebase project every platform service runs on the local back end. */
 export const isLocalMode = (): boolean => config.firebase === null;

@@ -3,9 +3,9 @@ import { useSyncExternalStore } from 'react';
 import type { RootScreens } from './root_screens';
 
 // In the browser the navigators behind the splash arrive in a file of their
-// own, asked for when the splash first shows, so that they load and start
-// during its second instead of before it. The splash moves on once they are
-// there; a failed download is tried again (the page has nothing else to show).
+// own, asked for once the splash has been drawn, so that they start during
+// its second instead of before it. The splash moves on once they are there; a
+// failed download is tried again (the page has nothing else to show).
 const RETRY_MS = 2000;
 
 let screens: RootScreens | null = null;
@@ -30,7 +30,8 @@ function load(): void {
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  load();
+  // After the frame that draws the splash.
+  requestAnimationFrame(() => setTimeout(load, 0));
   return () => listeners.delete(listener);
 }
 
