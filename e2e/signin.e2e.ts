@@ -121,7 +121,7 @@ test('規約を読む opens the terms in the in-app web view, and its back arrow
   await expect(webView).toBeVisible();
   // The page's own title, without the app's name after "｜".
   await expect(webView.getByText('利用規約', { exact: true })).toBeVisible();
-  await expect(page.frameLocator('iframe[title="web_view"]').getByText('利用規約').first()).toBeVisible();
+  await expect(page.frameLocator('iframe[title="ページの内容"]').getByText('利用規約').first()).toBeVisible();
   await snap(page, 'signin-terms');
   await webView.getByLabel('戻る').click();
   await expect(webView).toBeHidden();

@@ -6,7 +6,7 @@ import type { WebContentProps } from './types';
  * The web build shows the page in an iframe. Its title can only be read when
  * the page comes from our own origin; other pages report "".
  */
-export function WebContent({ url, onPageLoaded, testID }: WebContentProps) {
+export function WebContent({ url, onPageLoaded, label, testID }: WebContentProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const onLoad = () => {
     let title = '';
@@ -23,7 +23,7 @@ export function WebContent({ url, onPageLoaded, testID }: WebContentProps) {
       src={url}
       onLoad={onLoad}
       data-testid={testID}
-      title="web_view"
+      title={label}
       style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
     />
   );

@@ -50,7 +50,7 @@ export function WebView({ route }: StackScreenProps<HomeRoutes, 'web_view'>) {
         <View style={styles.back} />
       </View>
       <View style={styles.body}>
-        <WebContent url={url} onPageLoaded={onPageLoaded} testID="web_content" />
+        <WebContent url={url} onPageLoaded={onPageLoaded} label="ページの内容" testID="web_content" />
         {loading && (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator color={colors.grey} size="large" />

@@ -213,7 +213,7 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
       <OfferPageBar title={barTitle} leading="back" onLeading={close} />
       <KeyboardAvoidingView style={styles.body} behavior="padding">
         <View style={styles.article} onTouchStart={() => Keyboard.dismiss()}>
-          <WebContent url={url} onPageLoaded={onPageLoaded} testID="review_article" />
+          <WebContent url={url} onPageLoaded={onPageLoaded} label="記事" testID="review_article" />
           {loading && (
             <View style={styles.articleSpinner} pointerEvents="none">
               <ActivityIndicator color={colors.grey} size="large" accessibilityLabel="読み込み中" />

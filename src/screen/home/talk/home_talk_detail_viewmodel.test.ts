@@ -128,6 +128,20 @@ describe('sendMessage', () => {
     await expect(talk.sendMessage('はなこ', '1001', 'こんにちは')).rejects.toThrow('no body');
     expect(talk.state.sendFlg).toBe(false);
   });
+
+  it.each([
+    ['a page of HTML', '<html><body>Fatal error</body></html>'],
+    ['JSON', '{"talk_id":77}'],
+    ['an empty body', ''],
+    ['text with spaces', 'Service Unavailable'],
+    ['a very long token', '7'.repeat(65)],
+  ])('writes no document when the count is answered with %s', async (_, answer) => {
+    const { talk, fakes } = setUp({ 'solne_update_unread.php': answer });
+    talk.startSending();
+    await expect(talk.sendMessage('はなこ', '1001', 'こんにちは')).rejects.toThrow('no talk id');
+    expect(talk.state.sendFlg).toBe(false);
+    expect(documents(fakes)).toEqual({});
+  });
 });
 
 describe('toggleValue', () => {

@@ -14,6 +14,9 @@ import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 
 /** What a send or a removal answers when the message store refused the write. */
+
+/** What the server answers for a counted message: its talk id, a short token. */
+const TALK_ID = /^[^\s<>"'{}[\]]{1,64}$/;
 export const SEND_FAILED_MESSAGE = '送信に失敗しました';
 /** What a push switch answers when the device could not follow the new setting. */
 export const PUSH_FAILED_MESSAGE = '通知の設定を変更できませんでした。しばらく経ってからやり直してください。';
@@ -130,6 +133,8 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
       message = await MyClient.errorHandler(async () => {
         talk = await this.server.getServerData({ room: en, message: text, from }, 'solne_update_unread.php');
         if (talk === null) throw new Error('solne_update_unread.php answered with no body');
+        // The answer goes into the message's document; a page of HTML or JSON is not a talk id.
+        if (!TALK_ID.test(talk)) throw new Error('solne_update_unread.php answered with no talk id');
         const document = chatMessageDocument({ message: text, from, talk, date, displayName });
         await inStore(() => this.firebase.sendMessage(chatMessageId(from, second), document, en));
         await pause(SEND_SETTLE_MS);
