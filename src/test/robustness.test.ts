@@ -22,6 +22,7 @@ import {
   homeTalkDetailNoteViewModelProvider,
   NOTE_SCRIPT,
 } from '@/screen/home/talk/detail/note/home_talk_detail_note_viewmodel';
+import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
 import {
   homeTalkJoinViewModelProvider,
   SEARCH_SCRIPT as ROOM_SEARCH_SCRIPT,
@@ -396,6 +397,27 @@ const rows: readonly AnyRow[] = [
       number: ['{"rooms":[{"id":3,"name":"救急"}]}', 'read'],
       missingList: ['{}', 'read'],
       nonObjects: ['{"rooms":[1,2]}', 'fault'],
+    },
+  }),
+  row({
+    // The count's answer is the message's talk id: only a short token is one.
+    operation: 'talk sendMessage',
+    script: 'solne_update_unread.php',
+    prime: async ({ root }) => {
+      const talk = root.read(homeTalkDetailViewModelProvider);
+      talk.openRoom({ name: '新人ナースの集い', en: 'group_shinjin', lastaccess: '0', count: '4', pushFlg: false });
+      talk.startSending();
+      return talk;
+    },
+    call: async (talk) => expectMessage(await talk.sendMessage('はなこ', '12', 'こんにちは')),
+    check: (talk, outcome, { fakes }) => {
+      expect(talk.state.sendFlg).toBe(outcome.kind === 'pending');
+      expect(fakes.firebase.sent.map(({ document }) => document.talk)).toEqual(outcome.kind === 'read' ? ['77'] : []);
+    },
+    shapes: {
+      number: ['77', 'read'],
+      missingList: ['{}', 'fault'],
+      nonObjects: ['[1]', 'fault'],
     },
   }),
   row({
