@@ -121,22 +121,25 @@ test('a new build replaces the kept files on the next visit', async ({ page, bas
   }
 });
 
-test('the start-up file runs before the shared one and the screens arrive with the page', async ({ page }) => {
+test('the start-up code runs inside the page, before the shared file, and the screens arrive with the page', async ({
+  page,
+}) => {
   const html = await (await page.request.get('/')).text();
-  const scripts = [...html.matchAll(/<script src="([^"]+)" defer>/g)].map(([, src]) => src);
-  const startUp = scripts.findIndex((src) => /\/index-[0-9a-f]+\.js$/.test(src));
-  const shared = scripts.findIndex((src) => /\/__common-[0-9a-f]+\.js$/.test(src));
-  expect(startUp).toBeGreaterThanOrEqual(0);
-  expect(shared).toBeGreaterThan(startUp);
+  // The module runtime and the start-up file come inline, ahead of the shared file.
+  const shared = html.search(/<script src="[^"]*\/__common-[0-9a-f]+\.js" defer>/);
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+  const startUp = inline.find(([, code]) => code.includes('__d(') && code.includes('.main)()'));
+  expect(shared).toBeGreaterThan(0);
+  expect(startUp).toBeDefined();
+  expect(startUp!.index).toBeLessThan(shared);
+  expect(html).not.toMatch(/<script src="[^"]*\/index-[0-9a-f]+\.js"/);
+  // It is small: the screens are not in it.
+  expect(startUp![1].length).toBeLessThan(100_000);
   const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(([, href]) => href);
   expect(preloaded.map((href) => href.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')).sort()).toEqual([
     'app_root',
     'root_screens_bundle',
   ]);
-
-  // The start-up file alone is small: the screens are not in it.
-  const startUpFile = await page.request.get(scripts[startUp], { headers: { 'accept-encoding': 'identity' } });
-  expect((await startUpFile.body()).length).toBeLessThan(100_000);
 
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));

@@ -91,16 +91,20 @@ async function coldStart(browser, scenario, storageState) {
   const shown = await (
     await page.waitForFunction(firstPage[scenario], null, { polling: 'raf', timeout: 30_000 })
   ).jsonValue();
-  const scripts = await page.evaluate(
-    (until) =>
-      performance
-        .getEntriesByType('resource')
-        // Scripts preloaded by the page count as well: any JavaScript file.
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until)
-        .map((entry) => ({ sent: entry.encodedBodySize, size: entry.decodedBodySize })),
-    shown,
-  );
-  // The document's own script tags count as well (the main bundle among them).
+  const scripts = await page.evaluate((until) => {
+    // Scripts preloaded by the page count as well: any JavaScript file.
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until)
+      .map((entry) => ({ sent: entry.encodedBodySize, size: entry.decodedBodySize }));
+    // The start-up code comes inside the page: its text counts, and the whole
+    // page as sent (it is mostly that code).
+    const [page] = performance.getEntriesByType('navigation');
+    const inline = [...document.scripts]
+      .filter((script) => script.src === '')
+      .reduce((sum, script) => sum + new TextEncoder().encode(script.text).length, 0);
+    return [...files, { sent: page.encodedBodySize, size: inline }];
+  }, shown);
   await context.close();
   return {
     ms: shown,

@@ -4,7 +4,7 @@
 // cannot be reached still starts the app (which then says it is offline), and
 // the first visit after a new build takes the new files and drops the old.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 export const CACHE_PREFIX = 'vemrasolne-web-';
@@ -123,22 +123,45 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 /**
  * The start-up file runs before the file of modules the screens share: it
  * needs none of them, and the 500 ms start-up wait then begins while the
- * browser is still reading the larger file. The screens' files, which
- * start-up and the splash ask for at once, are fetched with the page.
+ * browser is still reading the larger file. It and the module runtime are
+ * small, so they come inside the page itself, which saves their round trip.
+ * The screens' files, which start-up and the splash ask for at once, are
+ * fetched with the page.
  */
-export function orderScripts(index, jsFiles) {
+export function orderScripts(index, jsFiles, readScript = () => null) {
   const tags = [...index.matchAll(SCRIPT_TAG)].map(([tag, src]) => ({ tag, src }));
   const common = tags.find(({ src }) => /\/__common-[^/]*\.js$/.test(src));
   const entry = tags.find(({ src }) => /\/index-[^/]*\.js$/.test(src));
+  const runtime = tags.find(({ src }) => /\/__expo-metro-runtime-[^/]*\.js$/.test(src));
   if (common === undefined || entry === undefined || tags.indexOf(common) > tags.indexOf(entry)) return index;
   const preload = jsFiles
     .filter((path) => /(^|\/)(app_root|root_screens_bundle)-[0-9a-f]+\.js$/.test(path))
     .map((path) => `<link rel="preload" as="script" href="/${path}">`)
     .join('');
-  return index
+  const inlined = (tag) => {
+    const code = tag === undefined ? null : readScript(tag.src);
+    return code === null ? null : inlineScript(code);
+  };
+  // Both or neither: inline scripts run as the page is read, deferred ones
+  // after it, and the start-up file needs the runtime before it.
+  const entryInline = inlined(entry);
+  const runtimeInline = runtime !== undefined && tags.indexOf(runtime) < tags.indexOf(entry) ? inlined(runtime) : null;
+  const inline = entryInline !== null && runtimeInline !== null;
+  // Replacements by function: the scripts' text holds "$" patterns.
+  let ordered = index
     .replace(common.tag, '')
-    .replace(entry.tag, `${entry.tag}${common.tag}`)
-    .replace('</head>', `${preload}</head>`);
+    .replace(entry.tag, () => `${inline ? entryInline : entry.tag}${common.tag}`);
+  if (inline) ordered = ordered.replace(runtime.tag, () => runtimeInline);
+  return ordered.replace('</head>', `${preload}</head>`);
+}
+
+/**
+ * A script as the page's own text, or null when its text could end the
+ * element early or switch the HTML parser's script states.
+ */
+export function inlineScript(code) {
+  if (/<!--|<script/i.test(code)) return null;
+  return `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
 /** Adds the manifest, the head tags and the service worker to the export in `dist`. */
@@ -148,7 +171,10 @@ export function writeWebApp(dist) {
   let index = readFileSync(indexPath, 'utf8');
   if (!index.includes('rel="manifest"')) {
     index = index.replace('</head>', `${HEAD_TAGS.join('')}${REGISTRATION}</head>`);
-    index = orderScripts(index, buildFiles(dist));
+    index = orderScripts(index, buildFiles(dist), (src) => {
+      const path = join(dist, ...src.split('/').filter((part) => part !== ''));
+      return existsSync(path) ? readFileSync(path, 'utf8') : null;
+    });
     writeFileSync(indexPath, index);
   }
   const files = buildFiles(dist);
