@@ -7,6 +7,7 @@ import { makeTempDir, postScript, queryOne, startTestServer, stopTestServers } f
 import { verifyPassword } from '../src/auth/password';
 import { migrate, migrations } from '../src/db/migrations';
 import { demoCitizens } from '../src/db/seed/citizens';
+import { LISTING_QUERY } from '../src/messages/message_store';
 
 afterAll(stopTestServers);
 
@@ -67,6 +68,17 @@ describe('the database', () => {
     };
     expect(migrate(db, [...migrations, added])).toEqual([next]);
     expect(migrate(db, [...migrations, added])).toEqual([]);
+    db.close();
+  });
+
+  it("reads a room's listing in order from an index, sorting nothing", () => {
+    const db = new BetterSqlite3(':memory:');
+    migrate(db);
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LISTING_QUERY}`).all('bench_10') as { detail: string }[]).map(
+      (step) => step.detail,
+    );
+    expect(plan).toContainEqual(expect.stringContaining('USING INDEX message_documents_listing (collection=?)'));
+    expect(plan.filter((detail) => detail.includes('TEMP B-TREE'))).toEqual([]);
     db.close();
   });
 

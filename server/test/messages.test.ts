@@ -27,13 +27,20 @@ class Watcher {
     });
   }
 
-  static async open(): Promise<Watcher> {
-    const socket = new WebSocket(new URL('local/messages/ws', server.url.replace(/^http/, 'ws')));
+  /** Opens a socket; `inAddress` are frames put in its address rather than sent. */
+  static async open(inAddress: readonly unknown[] = []): Promise<Watcher> {
+    const url = new URL('local/messages/ws', server.url.replace(/^http/, 'ws'));
+    for (const frame of inAddress) {
+      url.searchParams.append('watch', typeof frame === 'string' ? frame : JSON.stringify(frame));
+    }
+    const socket = new WebSocket(url);
+    // Listening from the start: the frames the address asks for may follow the opening at once.
+    const watcher = new Watcher(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
-    return new Watcher(socket);
+    return watcher;
   }
 
   /** Frames received and not yet read. */
@@ -297,6 +304,28 @@ describe('the message store', () => {
       expect(await watcher.next()).toEqual({ type: 'error', watchId: 'w', message: reason });
       watcher.close();
     });
+  });
+
+  it('serves the watches in the socket address at once, refusing bad ones as it does frames', async () => {
+    const room = benchRoomKey(10);
+    const watcher = await Watcher.open([
+      { type: 'watch', watchId: 'early', collection: room },
+      { type: 'watch', watchId: 'lost', collection: 'no_such_room' },
+      'not json',
+    ]);
+    const snapshot = await watcher.next();
+    expect(snapshot).toMatchObject({ type: 'snapshot', watchId: 'early' });
+    expect(ids(snapshot)).toEqual(ids(await watchOnce(room)));
+    expect(await watcher.next()).toEqual({ type: 'error', watchId: 'lost', message: 'collection: no such room' });
+    expect(await watcher.next()).toEqual({ type: 'error', message: 'not JSON' });
+
+    // The watch is live like any other, and frames still work beside it.
+    await put(room, '1001_900000', message('1001', 900_000, 'early'));
+    expect(await watcher.next()).toMatchObject({ type: 'changes', watchId: 'early', changes: [{ id: '1001_900000' }] });
+    await remove(room, '1001_900000');
+    expect(await watcher.next()).toMatchObject({ type: 'changes', watchId: 'early', changes: [{ type: 'removed' }] });
+    expect(await watcher.watch('later', benchRoomKey(1))).toMatchObject({ type: 'snapshot', watchId: 'later' });
+    watcher.close();
   });
 
   it('answers malformed frames with an error and keeps the socket open', async () => {

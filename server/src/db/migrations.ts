@@ -321,10 +321,20 @@ ALTER TABLE balances ADD COLUMN offer_detail_id INTEGER REFERENCES offer_details
 CREATE UNIQUE INDEX balances_offer_reward ON balances(offer_detail_id) WHERE offer_detail_id IS NOT NULL;
 `;
 
+// A room's listing (see MessageStore.listJson) reads the room's documents in
+// its order straight from an index, newest first, equal dates by id
+// descending, undated last, instead of sorting the whole room for every
+// watch. It takes the place of the index by date, which only that listing used.
+const messageListingOrder = `
+DROP INDEX message_documents_order;
+CREATE INDEX message_documents_listing ON message_documents(collection, date_ms IS NULL, date_ms DESC, id DESC);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'blog post pictures', up: (db) => db.exec(blogPostPictures) },
   { version: 3, name: 'sessions and offer rewards', up: (db) => db.exec(sessionsAndRewards) },
+  { version: 4, name: 'message listing order', up: (db) => db.exec(messageListingOrder) },
 ];
 
 /** Applies every migration newer than the database, oldest first. Returns the versions applied. */

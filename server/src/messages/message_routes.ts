@@ -77,12 +77,21 @@ function parseClientMessage(raw: string): ClientMessage | BadFrame {
 const wireChange = (change: StoredChange) => (change.type === 'removed' ? { type: 'removed', id: change.id } : change);
 
 /**
+ * The watch frames a client put in the socket's address (`?watch=<frame>`,
+ * each the text of a "watch" frame), served as soon as the socket opens: the
+ * room's listing is on its way before the client could send them.
+ */
+function framesInAddress(url: string): string[] {
+  return new URL(url, 'http://localhost').searchParams.getAll('watch').slice(0, MAX_WATCHES_PER_SOCKET);
+}
+
+/**
  * Live queries over one socket: a watch is answered with the whole room
  * once ("snapshot"), then with each batch of changes ("changes": added,
  * modified, removed), so a new message moves one document however long the
- * room is.
+ * room is. `initial` are frames the client sent in the socket's address.
  */
-function serveSocket(socket: WebSocket, store: MessageStore, db: Database): void {
+function serveSocket(socket: WebSocket, store: MessageStore, db: Database, initial: readonly string[]): void {
   const watches = new Map<string, () => void>();
   const send = (message: unknown) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -92,8 +101,8 @@ function serveSocket(socket: WebSocket, store: MessageStore, db: Database): void
     watches.delete(watchId);
   };
 
-  socket.on('message', (raw) => {
-    const message = parseClientMessage(raw.toString());
+  const receive = (raw: string) => {
+    const message = parseClientMessage(raw);
     if ('problem' in message) {
       send({
         type: 'error',
@@ -124,12 +133,14 @@ function serveSocket(socket: WebSocket, store: MessageStore, db: Database): void
       const head = Buffer.from(`{"type":"snapshot","watchId":${JSON.stringify(watchId)},"docs":`);
       socket.send(Buffer.concat([head, store.listJson(collection), Buffer.from('}')]), { binary: false });
     }
-  });
+  };
+  socket.on('message', (raw) => receive(raw.toString()));
   // A broken connection ends like a closed one.
   socket.on('error', () => socket.terminate());
   socket.on('close', () => {
     for (const watchId of [...watches.keys()]) stop(watchId);
   });
+  for (const frame of initial) receive(frame);
 }
 
 /** The message store over HTTP (writes) and a WebSocket (live queries). */
@@ -158,5 +169,7 @@ export function registerMessageRoutes(app: FastifyInstance, store: MessageStore,
     return reply.code(204).send();
   });
 
-  app.get('/local/messages/ws', { websocket: true }, (socket) => serveSocket(socket, store, db));
+  app.get('/local/messages/ws', { websocket: true }, (socket, request) =>
+    serveSocket(socket, store, db, framesInAddress(request.url)),
+  );
 }

@@ -32,6 +32,13 @@ function dateMillis(data: MessageData): number | null {
   return null;
 }
 
+/** A collection's listing, newest first: see MessageStore.listJson. */
+export const LISTING_QUERY = `
+  SELECT CAST('[' || COALESCE(group_concat(doc, ','), '') || ']' AS BLOB)
+    FROM (SELECT '{"id":' || json_quote(id) || ',"data":' || data || '}' AS doc
+            FROM message_documents WHERE collection = ?
+           ORDER BY date_ms IS NULL, date_ms DESC, id DESC)`;
+
 /**
  * The message store: one collection of documents per talk room, each watched
  * live. Every change is passed to the collection's listeners as what it
@@ -87,17 +94,13 @@ export class MessageStore {
    * JSON text of `[{"id", "data"}, …]`. SQLite puts it together from the
    * stored text in one pass and hands it over as bytes, ready for the socket:
    * a long room's snapshot is neither a row object per document nor a round
-   * trip through a JavaScript string.
+   * trip through a JavaScript string. The rows come in the room's order from
+   * the listing index (see the migrations), so nothing is sorted; SQLite keeps
+   * a subquery's ORDER BY for an outer group_concat, and the app checks the
+   * order of what it is sent in any case.
    */
   listJson(collection: string): Buffer {
-    return this.db
-      .prepare(
-        `SELECT CAST('[' || COALESCE(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','
-                  ORDER BY date_ms IS NULL, date_ms DESC, id DESC), '') || ']' AS BLOB)
-           FROM message_documents WHERE collection = ?`,
-      )
-      .pluck()
-      .get(collection) as Buffer;
+    return this.db.prepare(LISTING_QUERY).pluck().get(collection) as Buffer;
   }
 
   /** Calls `listener` with every change of the collection; returns the function that stops it. */

@@ -17,7 +17,12 @@ const openWs: OpenSocket = (url, handlers) => {
   return { send: (text) => socket.send(text), close: () => socket.close() };
 };
 
-type Received = Readonly<{ connection: number; message: Record<string, unknown> }>;
+type Received = Readonly<{
+  connection: number;
+  message: Record<string, unknown>;
+  /** In the socket's address or as a frame. */
+  via: 'address' | 'frame';
+}>;
 
 /** The back end's live queries: answers every watch with the collection's documents, as they travel. */
 function startSocketServer(fake: FakeBackend, collections: Map<string, unknown[]>) {
@@ -25,17 +30,22 @@ function startSocketServer(fake: FakeBackend, collections: Map<string, unknown[]
   const received: Received[] = [];
   const sockets: WebSocket[] = [];
   let closed = 0;
-  wss.on('connection', (socket) => {
+  wss.on('connection', (socket, request) => {
     const connection = sockets.push(socket);
     socket.on('close', () => closed++);
-    socket.on('message', (raw: Buffer) => {
-      const message = JSON.parse(raw.toString()) as Record<string, unknown>;
-      received.push({ connection, message });
+    const receive = (raw: string, via: Received['via']) => {
+      const message = JSON.parse(raw) as Record<string, unknown>;
+      received.push({ connection, message, via });
       if (message.type === 'watch') {
         const docs = collections.get(String(message.collection)) ?? [];
         socket.send(JSON.stringify({ type: 'snapshot', watchId: message.watchId, docs }));
       }
-    });
+    };
+    socket.on('message', (raw: Buffer) => receive(raw.toString(), 'frame'));
+    // Watches in the socket's address are served at once, as the back end does.
+    for (const frame of new URL(request.url ?? '', 'http://localhost').searchParams.getAll('watch')) {
+      receive(frame, 'address');
+    }
   });
   return {
     received,
@@ -117,6 +127,36 @@ describe('LocalMessages', () => {
     expect(query.snapshots[0]).toEqual([
       { id: 'b', data: { message: 'new', date: new Date('2024-03-02T00:00:00Z') } },
       { id: 'a', data: { message: 'old', date: new Date('2024-03-01T00:00:00Z') } },
+    ]);
+  });
+
+  it('names the queries open when it connects in the socket address, and sends the others once it is open', async () => {
+    collections.set('a', []);
+    collections.set('b', []);
+    // Connecting starts with the first query; it is stopped before the socket opens.
+    const gone = watch('gone');
+    const first = watch('a');
+    gone.stop();
+    await until(() => first.snapshots.length === 1);
+    const second = watch('b');
+    await until(() => second.snapshots.length === 1);
+    const goneId = sockets.received[0].message.watchId;
+    expect(
+      sockets.received.map(({ via, message }) => [via, message.type, message.collection ?? message.watchId]),
+    ).toEqual([
+      ['address', 'watch', 'gone'],
+      ['frame', 'unwatch', goneId],
+      ['frame', 'watch', 'a'],
+      ['frame', 'watch', 'b'],
+    ]);
+    expect(sockets.connections()).toBe(1);
+
+    // After a reconnection the address names every open query.
+    sockets.dropAll();
+    await until(() => first.snapshots.length === 2 && second.snapshots.length === 2);
+    expect(sockets.received.slice(4).map(({ via, message }) => [via, message.collection])).toEqual([
+      ['address', 'a'],
+      ['address', 'b'],
     ]);
   });
 

@@ -33,7 +33,27 @@ const backOff = (attempt: number): number => Math.min(5_000, 500 * 2 ** attempt)
 const documentPath = (collection: string, id: string) =>
   `/local/messages/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
 
-const socketUrl = (origin: string) => `${origin.replace(/^http/, 'ws')}/local/messages/ws`;
+/** The socket's address carries watch frames up to this length, the rest are sent once it is open. */
+const MAX_ADDRESS_LENGTH = 2_000;
+
+const watchFrame = (watchId: string, collection: string) => JSON.stringify({ type: 'watch', watchId, collection });
+
+/**
+ * The socket's address, with the watches of `watches` that fit in it: the
+ * back end serves those as soon as the socket opens, so a room's listing
+ * does not wait for the open event to reach a busy page. Answers the ids put in.
+ */
+function socketAddress(origin: string, watches: ReadonlyMap<string, Watch>): { url: string; sent: Set<string> } {
+  let url = `${origin.replace(/^http/, 'ws')}/local/messages/ws`;
+  const sent = new Set<string>();
+  for (const [watchId, watch] of watches) {
+    const next = `${url}${sent.size === 0 ? '?' : '&'}watch=${encodeURIComponent(watchFrame(watchId, watch.collection))}`;
+    if (next.length > MAX_ADDRESS_LENGTH) break;
+    url = next;
+    sent.add(watchId);
+  }
+  return { url, sent };
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -129,14 +149,17 @@ export class LocalMessages implements MessagesPort {
     // Events of a connection that was replaced or closed on purpose are ignored.
     let connection: SocketConnection | null = null;
     const isCurrent = () => connection !== null && connection === this.connection;
+    const { url, sent } = socketAddress(this.backend.origin, this.watches);
     try {
-      connection = this.openSocket(socketUrl(this.backend.origin), {
+      connection = this.openSocket(url, {
         onOpen: () => {
           if (!isCurrent()) return;
           this.connected = true;
           this.attempt = 0;
+          // The address watched some already; those stopped meanwhile are unwatched.
+          for (const watchId of sent) if (!this.watches.has(watchId)) this.send({ type: 'unwatch', watchId });
           for (const [watchId, watch] of this.watches) {
-            this.send({ type: 'watch', watchId, collection: watch.collection });
+            if (!sent.has(watchId)) this.send({ type: 'watch', watchId, collection: watch.collection });
           }
         },
         onMessage: (text) => {

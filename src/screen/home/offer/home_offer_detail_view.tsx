@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import type { CitizenStateData } from '@/model/citizen/citizen_state';
 import { toError } from '@/platform/crash/to_error';
+import { startEarly } from '@/platform/messages/early_query';
 import { crashProvider, messagesProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
@@ -285,7 +286,7 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
     if (latest?.record == null) return;
     const en = offerRoomKey(latest.record, latest.data.id);
     talk.openRoom({ name: latest.record.company.name, en, lastaccess: '0', count: '0', pushFlg: true });
-    openPage('home_talk_detail_view', { snapshots: messages.orderedByDateDesc(en) });
+    openPage('home_talk_detail_view', { snapshots: startEarly(messages.orderedByDateDesc(en)) });
   });
 
   const submitEnquete = async (answer: string): Promise<{ outcome: EnqueteOutcome; message: string }> => {

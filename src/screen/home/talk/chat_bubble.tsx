@@ -7,7 +7,6 @@ import { MyImage } from '@/screen/common/composed_view';
 import { packagedImage } from '@/screen/common/packaged_images';
 
 import {
-  dayHeaderText,
   isBlockedSender,
   isNewSince,
   isPictureMessage,
@@ -34,9 +33,12 @@ export type ChatBubbleProps = Readonly<{
   /** The message's document id. */
   id: string;
   message: ChatMessage;
-  /** The time of the next older message, or the current time for the oldest. */
-  reference: Date;
-  now: Date;
+  /**
+   * The day header above the message (see dayHeaderText), or null for none.
+   * The room works it out, so that a delivery that leaves a bubble's header
+   * as it was does not draw the bubble again.
+   */
+  header: string | null;
   /** The room key: it tells company pictures from citizens'. */
   en: string;
   /** The citizen's previous visit to the room, Unix seconds. */
@@ -153,8 +155,7 @@ function BubbleContainer({ id, message, own, name, actions }: BubbleContainerPro
 export const ChatBubble = memo(function ChatBubble({
   id,
   message,
-  reference,
-  now,
+  header,
   en,
   lastaccess,
   citizenId,
@@ -163,7 +164,6 @@ export const ChatBubble = memo(function ChatBubble({
 }: ChatBubbleProps) {
   const own = citizenId !== null && message.from === citizenId;
   const name = senderName(message.display_name);
-  const header = dayHeaderText(message.date, reference, now);
   const time = message.date === null ? '' : timeLabel(message.date);
   const fresh = !own && isNewSince(lastaccess, message.date);
   const body =

@@ -10,6 +10,7 @@ import type { LiveQuery, MessageSnapshot } from '@/platform/messages/types';
 import { palette } from '@/screen/common/colors';
 import type { Reply } from '@/test/fakes';
 
+import * as bubbleLogic from './chat_bubble_logic';
 import { NOT_LOADED_MESSAGE, STORE_FAILED_TEXT } from './home_talk_detail_view';
 import { homeTalkDetailViewModelProvider } from './home_talk_detail_viewmodel';
 import { homeTalkJoinViewModelProvider } from './join/home_talk_join_viewmodel';
@@ -267,6 +268,31 @@ describe('the message stream', () => {
     expect(within(screen.getByTestId('message_1003_a')).getByText(olderDay)).toBeTruthy();
   });
 
+  it('keeps one day header above the first message of each day as messages come and go', async () => {
+    const { messages } = await openRoom({
+      docs: {
+        '1003_a': { from: '1003', message: 'きのうの話', name: 'けんた', minutesAgo: 24 * 60 },
+        '1003_b': { from: '1003', message: 'おはよう', name: 'けんた', minutesAgo: 2 },
+      },
+    });
+    await screen.findByText('おはよう');
+    const headerOf = (id: string) =>
+      ['今日', '昨日'].find((text) => within(screen.getByTestId(`message_${id}`)).queryByText(text) !== null) ?? null;
+    expect([headerOf('1003_b'), headerOf('1003_a')]).toEqual(['今日', '昨日']);
+
+    // A later message of the same day has none of its own.
+    const later = documentOf({ from: '1003', message: 'またね', name: 'けんた', minutesAgo: 1 }, Date.now());
+    await act(() => messages.setDocument(GROUP.en, '1003_c', later));
+    await screen.findByText('またね');
+    expect(headerOf('1003_c')).toBeNull();
+
+    // The day's first message goes: its header moves up to the next one.
+    await act(() => messages.deleteDocument(GROUP.en, '1003_b'));
+    await waitFor(() => expect(screen.queryByTestId('message_1003_b')).toBeNull());
+    expect([headerOf('1003_c'), headerOf('1003_a')]).toEqual(['今日', '昨日']);
+    expect(screen.getAllByText('今日')).toHaveLength(1);
+  });
+
   it('hides the messages of blocked senders, and every body while the record is not loaded', async () => {
     const docs = {
       '1003_a': { from: '1003', message: 'ブロックされた人の投稿', name: 'けんた', minutesAgo: 2 },
@@ -316,7 +342,7 @@ describe('the message stream', () => {
     expect(picture.queryByText(/見て/)).toBeNull();
   });
 
-  it('renders only the visible part of a long room and decodes each document once', async () => {
+  it('renders only the visible part of a long room, decodes each document once and draws only what changed', async () => {
     let reads = 0;
     const now = Date.now();
     const docs: MessageSnapshot[] = Array.from({ length: 10_000 }, (_, i) => {
@@ -351,9 +377,12 @@ describe('the message stream', () => {
       id: '1003_new',
       data: documentOf({ from: '1003', message: 'new one', name: 'けんた', minutesAgo: 0 }, Date.now()),
     };
+    const drawn = jest.spyOn(bubbleLogic, 'timeLabel');
     act(() => deliver([added, ...docs]));
     expect(await screen.findByText('new one')).toBeTruthy();
     expect(reads).toBe(firstReads);
+    // Every bubble draws its time: only the new one is drawn, the others keep their header and all.
+    expect(drawn.mock.calls.map(([date]) => date.getTime())).toEqual([(added.data.date as Date).getTime()]);
   });
 });
 

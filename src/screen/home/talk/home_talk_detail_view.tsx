@@ -32,7 +32,7 @@ import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { MyUtils } from '@/utils/utils';
 
 import { type BubbleActions, ChatBubble } from './chat_bubble';
-import { linkAddress, memberCountText, OPERATOR_NAME, withMention } from './chat_bubble_logic';
+import { dayHeaderText, linkAddress, memberCountText, OPERATOR_NAME, withMention } from './chat_bubble_logic';
 import { messageOf, useChatStream } from './chat_stream';
 import { homeTalkDetailViewModelProvider, SEND_FAILED_MESSAGE } from './home_talk_detail_viewmodel';
 import { homeTalkJoinViewModelProvider } from './join/home_talk_join_viewmodel';
@@ -341,8 +341,7 @@ const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions 
         <ChatBubble
           id={item.id}
           message={message}
-          reference={reference}
-          now={now}
+          header={dayHeaderText(message.date, reference, now)}
           en={en}
           lastaccess={lastaccess}
           citizenId={citizenId}

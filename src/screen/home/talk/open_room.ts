@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import type { CitizenList, CitizenState } from '@/model/citizen/citizen_state';
+import { startEarly } from '@/platform/messages/early_query';
 import type { MessagesPort } from '@/platform/messages/types';
 import { messagesProvider } from '@/platform/providers';
 import { useRead } from '@/registry/react';
@@ -41,9 +42,10 @@ export const refuseRooms = (showDialog: ShowDialog): Promise<void> =>
 /**
  * Opens a talk room: the open room becomes `room` (its push setting as
  * given, no send and no offer modal left from an earlier room) and the chat
- * room is pushed with the room's live message query. Before the operator's
- * offer is accepted nothing opens and the citizen is told why. Resolves true
- * when the room was opened.
+ * room is pushed with the room's live message query. The query starts
+ * listening at once, so that a long room's messages arrive while the page is
+ * still being put up. Before the operator's offer is accepted nothing opens
+ * and the citizen is told why. Resolves true when the room was opened.
  */
 export async function openTalkRoom(deps: OpenRoomDeps, room: RoomToOpen): Promise<boolean> {
   if (!mayOpenRooms(deps.citizen.state)) {
@@ -51,7 +53,7 @@ export async function openTalkRoom(deps: OpenRoomDeps, room: RoomToOpen): Promis
     return false;
   }
   deps.talkDetail.openRoom(room);
-  deps.openPage('home_talk_detail_view', { snapshots: deps.messages.orderedByDateDesc(room.en) });
+  deps.openPage('home_talk_detail_view', { snapshots: startEarly(deps.messages.orderedByDateDesc(room.en)) });
   return true;
 }
 
