@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalSignInSheetHost } from '@/platform/local_sign_in';
 import { crashProvider } from '@/platform/providers';
 import { useRead } from '@/registry/react';
+import { createRootNavigator } from '@/screen/navigation/root_navigator';
 import type { RootRoutes } from '@/screen/navigation/routes';
 import { SplashView } from '@/screen/splash/splash_view';
 import { reportNonFatal } from '@/startup';
@@ -14,7 +14,7 @@ import { APP_TITLE, navigationTheme } from './app_theme';
 import { useRootScreens } from './root_screens';
 import { ToolkitErrorBoundary } from './toolkit_error_boundary';
 
-const Root = createStackNavigator<RootRoutes>();
+const Root = createRootNavigator<RootRoutes>();
 
 export type MyAppProps = Readonly<{
   /** The link the app was opened from, handed on to the signed-in navigator. */
@@ -30,7 +30,7 @@ export function MyApp({ initialLink }: MyAppProps) {
       <SafeAreaProvider>
         <ToolkitErrorBoundary onError={(error, context) => reportNonFatal(crash, error, context)}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-            <Root.Navigator initialRouteName="splash_view" screenOptions={{ headerShown: false }}>
+            <Root.Navigator initialRouteName="splash_view">
               <Root.Screen name="splash_view" component={SplashView} />
               <Root.Screen name="signin_routing">{() => screens && <screens.SigninRouting />}</Root.Screen>
               <Root.Screen name="home_routing">

@@ -4,7 +4,6 @@ import {
   type ParamListBase,
   StackActions,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -17,6 +16,7 @@ import { fakeRoot } from '@/test/fake_root';
 
 import { decideHomeBack, NO_MORE_BACK_MESSAGE } from './navigator_back';
 import { type OpenPage, pageOpener } from './page_protocol';
+import { createRootNavigator } from './root_navigator';
 import type { HomeRoutes, RootRoutes, SigninRoutes } from './routes';
 
 const home = (patch: Partial<HomeState>) => copyHomeState(initialHomeState, patch);
@@ -178,11 +178,11 @@ describe('entering a navigator again', () => {
   function mountShell(initialLink: string | null) {
     const { root } = fakeRoot();
     const ref = createNavigationContainerRef<RootRoutes>();
-    const Root = createStackNavigator<RootRoutes>();
+    const Root = createRootNavigator<RootRoutes>();
     render(
       <RegistryScope root={root}>
         <NavigationContainer ref={ref}>
-          <Root.Navigator initialRouteName="home_routing" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Root.Navigator initialRouteName="home_routing">
             <Root.Screen name="home_routing">{() => <HomeRouting initialLink={initialLink} />}</Root.Screen>
             <Root.Screen name="signin_routing" component={SigninRouting} />
           </Root.Navigator>

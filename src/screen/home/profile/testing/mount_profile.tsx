@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -8,10 +7,11 @@ import { RegistryScope } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { HomeRouting } from '@/screen/home/home_routing';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
+import { createRootNavigator } from '@/screen/navigation/root_navigator';
 import type { RootRoutes } from '@/screen/navigation/routes';
 import { fakeRoot, type FakeRootOptions } from '@/test/fake_root';
 
-const Root = createStackNavigator<RootRoutes>();
+const Root = createRootNavigator<RootRoutes>();
 
 const PROFILE_TAB = 4;
 
@@ -35,7 +35,7 @@ export async function mountProfileTab(citizen: CitizenState, options: FakeRootOp
   const view = render(
     <RegistryScope root={root}>
       <NavigationContainer ref={navigation}>
-        <Root.Navigator initialRouteName="home_routing" screenOptions={{ headerShown: false }}>
+        <Root.Navigator initialRouteName="home_routing">
           <Root.Screen name="signin_routing" component={SignedOut} />
           <Root.Screen name="home_routing">{() => <HomeRouting initialLink={null} />}</Root.Screen>
         </Root.Navigator>

@@ -1,0 +1,93 @@
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type NavigationProp,
+  type NavigatorTypeBagBase,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  type StaticConfig,
+  type TypedNavigator,
+  useNavigationBuilder,
+  useTheme,
+} from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+/** The shell's pages take no options: each draws its whole window. */
+type RootNavigationOptions = Record<string, never>;
+type RootNavigationEventMap = Record<string, never>;
+type RootNavigationProp = NavigationProp<
+  ParamListBase,
+  string,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  RootNavigationOptions,
+  RootNavigationEventMap
+>;
+
+type RootNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  RootNavigationOptions,
+  RootNavigationEventMap,
+  RootNavigationProp
+> &
+  StackRouterOptions;
+
+/**
+ * The application shell's navigator: the splash, the signed-out or the
+ * signed-in navigator, one at a time and replaced as a whole (the stack's
+ * router, so `StackActions.replace` works as before), without the card,
+ * transition, header and gesture machinery of a page stack, which the shell
+ * never shows. Only the current page is mounted.
+ */
+function RootNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: RootNavigatorProps) {
+  const { colors } = useTheme();
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    RootNavigationOptions,
+    RootNavigationEventMap
+  >(StackRouter, { id, initialRouteName, children, screenListeners, screenOptions, screenLayout });
+  const route = state.routes[state.index];
+  return (
+    <NavigationContent>
+      <View key={route.key} style={[styles.page, { backgroundColor: colors.background }]}>
+        {descriptors[route.key].render()}
+      </View>
+    </NavigationContent>
+  );
+}
+
+type RootTypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: RootNavigationOptions;
+  EventMap: RootNavigationEventMap;
+  NavigationList: { [RouteName in keyof ParamList]: RootNavigationProp };
+  Navigator: typeof RootNavigator;
+};
+
+export function createRootNavigator<
+  const ParamList extends ParamListBase,
+  const TypeBag extends NavigatorTypeBagBase = RootTypeBag<ParamList>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(config?: Config): TypedNavigator<TypeBag, Config> {
+  return createNavigatorFactory(RootNavigator)(config);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
