@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Keyboard,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -14,10 +13,10 @@ import {
 } from 'react-native';
 
 import type { Hospital } from '@/model/home/profile/citizen_hospital_state';
-import { type ListMetrics, listEnd } from '@/model/pager';
 import { useRead, useWatch } from '@/registry/react';
 import { colors } from '@/screen/common/colors';
 import { MyText, MyTitle, SearchSelectContainer } from '@/screen/common/composed_view';
+import { useEndlessPaging } from '@/screen/common/endless_paging';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { usePageLevel, useRouteResult } from '@/screen/navigation/page_protocol';
 import { SignupAppBar } from '@/screen/signup/signup_app_bar';
@@ -27,11 +26,6 @@ import { citizenHospitalViewModelProvider } from './citizen_hospital_viewmodel';
 
 /** How long the search box waits for the typing to stop. */
 export const SEARCH_WAIT_MS = 500;
-/** How long the list waits near its end before asking for the next page. */
-export const NEAR_END_WAIT_MS = 300;
-/** The pause after a page before the next may be asked for. */
-export const AFTER_PAGE_WAIT_MS = 1000;
-
 /** At least one page of the search answer. */
 const FIRST_DRAWN_ROWS = 30;
 
@@ -40,78 +34,33 @@ export const ALL_SHOWN_TEXT = 'すべての勤務先を表示しました';
 export const NONE_FOUND_TEXT = '表示できる勤務先がありません';
 export const RETRY_LABEL = '再読み込み';
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
- * Asks for the next page when the list comes near its end (after a short
- * wait) or does not fill the screen (at once), one page at a time with a pause
- * after each page that arrived. A page that could not be had is offered again.
+ * The shared endless paging, with one rule more: a content size measured
+ * before the latest rows were drawn says nothing about them, so the list
+ * asks for a page only once the rows it measured are the rows it holds.
  */
-function useEndlessPaging(rowCount: number) {
+function useHospitalPaging(rowCount: number) {
   const hospital = useRead(citizenHospitalViewModelProvider);
-  const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
-  const busy = useRef(false);
-  const alive = useRef(true);
-  // The rows drawn, and the rows drawn when the content was last measured: a
-  // size measured before the latest rows were drawn says nothing about them.
+  // The rows drawn, and the rows drawn when the content was last measured.
   const drawnRows = useRef(rowCount);
   useLayoutEffect(() => {
     drawnRows.current = rowCount;
   });
   const measuredRows = useRef(-1);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const check = () => {
-    if (busy.current || !hospital.canAddList) return;
-    if (measuredRows.current !== hospital.state.hospitals.length) return;
-    const where = listEnd(metrics.current);
-    if (where !== 'far') void load(where === 'near' ? NEAR_END_WAIT_MS : 0);
-  };
-  const load = async (wait: number) => {
-    busy.current = true;
-    await sleep(wait);
-    if (!alive.current) return;
-    const added = await hospital.addList();
-    if (!alive.current) return;
-    if (!added) {
-      busy.current = false;
-      return;
-    }
-    await sleep(AFTER_PAGE_WAIT_MS);
-    if (!alive.current) return;
-    busy.current = false;
-    check();
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    metrics.current = {
-      offset: contentOffset.y,
-      visibleHeight: layoutMeasurement.height,
-      contentHeight: contentSize.height,
-    };
-    measuredRows.current = drawnRows.current;
-    check();
-  };
-  const onLayout = (event: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, visibleHeight: event.nativeEvent.layout.height };
-    check();
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    metrics.current = { ...metrics.current, contentHeight: height };
-    measuredRows.current = drawnRows.current;
-    check();
-  };
-  const retry = useDeferred(() => {
-    if (!busy.current) void load(0);
+  const paging = useEndlessPaging({
+    hasMore: () => hospital.canAddList && measuredRows.current === hospital.state.hospitals.length,
+    addList: () => hospital.addList(),
   });
-  return { onScroll, onLayout, onContentSizeChange, retry };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    measuredRows.current = drawnRows.current;
+    paging.onScroll(event);
+  };
+  const onContentSizeChange = (width: number, height: number) => {
+    measuredRows.current = drawnRows.current;
+    paging.onContentSizeChange(width, height);
+  };
+  const retry = useDeferred(paging.retry);
+  return { onScroll, onLayout: paging.onLayout, onContentSizeChange, retry };
 }
 
 type SearchBoxProps = Readonly<{ inputRef: React.RefObject<TextInput | null>; onChange: (text: string) => void }>;
@@ -160,7 +109,7 @@ export function HomeProfileHospitalView() {
   const state = useWatch(citizenHospitalViewModelProvider);
   const failed = state.errorMessage !== '';
   const rows = !state.isLoading && !failed ? state.hospitals : [];
-  const paging = useEndlessPaging(rows.length);
+  const paging = useHospitalPaging(rows.length);
   const field = useRef<TextInput>(null);
   const chosen = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
