@@ -225,36 +225,60 @@ describe('paging', () => {
       },
     });
 
-  it('asks for the next page near the end only, with the token, once per scroll burst, to the end', async () => {
-    const tab = await shownTab(pages);
-    scrollTo(2000); // 300 from the end: too far
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(tab.server.posted(LIST_SCRIPT)).toBe(1);
+  describe('on a clock of its own', () => {
+    // The waits below are the list's own (300 ms near the end, a second after
+    // a page): on a busy machine real timers could run them out of order.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    /** Moves the clock on by `ms` in steps of a frame, letting React commit and run effects between them, as time would. */
+    const advance = async (ms: number) => {
+      for (let left = ms; left > 0; left -= 16) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(Math.min(16, left));
+        });
+      }
+    };
+    const listPosts = (tab: { server: { posted: (script: string) => number } }) => tab.server.posted(LIST_SCRIPT);
 
-    scrollTo(2100);
-    scrollTo(2150);
-    scrollTo(2200);
-    await waitFor(() => expect(tab.server.posted(LIST_SCRIPT)).toBe(2), { timeout: 3000 });
-    expect(tab.server.posts.filter((post) => post.script === LIST_SCRIPT).map((post) => post.form)[1]).toMatchObject({
-      p: '2',
-      token: String(TOKEN),
+    it('asks for the next page near the end only, with the token, once per scroll burst, to the end', async () => {
+      const tab = await showTab(pages);
+      await advance(600);
+      expect(listPosts(tab)).toBe(1);
+      expect(tab.seminar.state.runtimeType).toBe('data');
+
+      scrollTo(2000); // 300 from the end: too far
+      await advance(400);
+      expect(listPosts(tab)).toBe(1);
+
+      scrollTo(2100);
+      scrollTo(2150);
+      scrollTo(2200);
+      await advance(299);
+      expect(listPosts(tab)).toBe(1);
+      await advance(40); // the wait's end, then the next frame
+      expect(listPosts(tab)).toBe(2);
+      expect(tab.server.posts.filter((post) => post.script === LIST_SCRIPT).map((post) => post.form)[1]).toMatchObject({
+        p: '2',
+        token: String(TOKEN),
+      });
+      // Scrolling on during the second after a page asks for nothing more.
+      scrollTo(2300);
+      await advance(900);
+      expect(listPosts(tab)).toBe(2);
+      // Once it is over, the list still at its end asks for the next one.
+      await advance(100 + 300 + 40);
+      expect(listPosts(tab)).toBe(3);
+      await advance(1000);
+      expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+      const titles = tab.seminar.state.runtimeType === 'data' ? tab.seminar.state.seminars.map((r) => r.title) : [];
+      expect(titles).toEqual(rows(15).map((r) => r.title));
+
+      // All shown: the end asks for nothing.
+      scrollTo(2300);
+      await advance(2000);
+      expect(listPosts(tab)).toBe(3);
     });
-    // Scrolling on during the pause after a page asks for nothing more.
-    scrollTo(2300);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(tab.server.posted(LIST_SCRIPT)).toBe(2);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-    scrollTo(2300);
-    await waitFor(() => expect(tab.server.posted(LIST_SCRIPT)).toBe(3), { timeout: 3000 });
-    expect(await screen.findByText(ALL_SHOWN_TEXT, {}, { timeout: 3000 })).toBeTruthy();
-    const titles = tab.seminar.state.runtimeType === 'data' ? tab.seminar.state.seminars.map((r) => r.title) : [];
-    expect(titles).toEqual(rows(15).map((r) => r.title));
-
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
-    scrollTo(2300);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(tab.server.posted(LIST_SCRIPT)).toBe(3);
-  }, 15_000);
+  });
 
   it('asks for the next page at once when the rows do not fill the screen', async () => {
     const tab = await shownTab(pages);
