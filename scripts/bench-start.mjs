@@ -78,9 +78,11 @@ async function signedInState(browser) {
 }
 
 // Each scenario's first page, seen from inside the page: answered with the
-// moment it appeared, in milliseconds from navigation start.
+// moment it appeared, in milliseconds from navigation start. The splash builds
+// the page it leads to hidden beneath the logo: only a shown tab bar counts.
 const firstPage = {
-  home: () => (document.querySelector('[role="tab"]') === null ? null : performance.now()),
+  home: () =>
+    [...document.querySelectorAll('[role="tab"]')].some((tab) => tab.checkVisibility()) ? performance.now() : null,
   signin: () => (document.body.innerText.includes('またはメールアドレスでサインイン') ? performance.now() : null),
 };
 

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalSignInSheetHost } from '@/platform/local_sign_in';
 import { crashProvider } from '@/platform/providers';
+import { initialSafeAreaMetrics } from '@/platform/safe_area';
 import { useRead } from '@/registry/react';
 import { createRootNavigator } from '@/screen/navigation/root_navigator';
 import type { RootRoutes } from '@/screen/navigation/routes';
@@ -22,12 +24,13 @@ export type MyAppProps = Readonly<{
 }>;
 
 export function MyApp({ initialLink }: MyAppProps) {
+  const [metrics] = useState(initialSafeAreaMetrics);
   const crash = useRead(crashProvider);
   // The splash waits for these before it moves on (see root_screens.web.ts).
   const screens = useRootScreens();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <ToolkitErrorBoundary onError={(error, context) => reportNonFatal(crash, error, context)}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
             <Root.Navigator initialRouteName="splash_view">

@@ -54,6 +54,16 @@ describe('entering a navigator', () => {
     const home = homeAt({ pageNumber: 3, tabHistory: [0, 3], pageLevel: 2, enqueteAnswers: ['a'] });
     home.enterNavigator();
     expect(home.state).toMatchObject({ pageNumber: 0, tabHistory: [0], pageLevel: 0, enqueteAnswers: ['a'] });
+    expect(home.atEntry()).toBe(true);
+  });
+
+  it('changes nothing, and tells no view, when the state already is an entry', () => {
+    const home = homeAt({ pageNumber: 0, tabHistory: [0], pageLevel: 0 });
+    expect(home.atEntry()).toBe(true);
+    const before = home.state;
+    home.enterNavigator();
+    expect(home.state).toBe(before);
+    expect(homeAt({ pageNumber: 0, tabHistory: [0, 2, 0], pageLevel: 0 }).atEntry()).toBe(false);
   });
 
   it('hands the link the app was opened from out once a run', () => {

@@ -24,7 +24,14 @@ export class HomeViewModel extends ViewModel<HomeState> {
    * fresh tab history, whatever the last visit left behind.
    */
   enterNavigator(): void {
+    if (this.atEntry()) return;
     this.update({ pageNumber: 0, tabHistory: [0], pageLevel: 0 });
+  }
+
+  /** Whether the state already is what `enterNavigator` leaves. */
+  atEntry(): boolean {
+    const { pageNumber, tabHistory, pageLevel } = this.state;
+    return pageNumber === 0 && tabHistory.length === 1 && tabHistory[0] === 0 && pageLevel === 0;
   }
 
   /** A page is being pushed: one level above the current one unless `level` is given. */

@@ -39,7 +39,9 @@ export function NavigatorBackScope({ decide, children }: NavigatorBackScopeProps
   // The pages are built only once the entry has been published, so that the
   // first page never shows, nor starts work for, what the last visit left
   // (another tab, a level). The second render comes before the first paint.
-  const [entered, setEntered] = useState(false);
+  // A state that already is an entry's (the first start) needs no wait: the
+  // splash builds the navigator hidden, where layout effects wait too.
+  const [entered, setEntered] = useState(() => home.atEntry());
   useLayoutEffect(() => {
     home.enterNavigator();
     // eslint-disable-next-line react-hooks/set-state-in-effect

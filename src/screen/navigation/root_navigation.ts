@@ -1,4 +1,10 @@
-import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
 
 import type { RootRoutes } from './routes';
 
@@ -17,4 +23,13 @@ function rootOf(navigation: Navigation): Navigation {
 export function useReplaceRoot(): (name: keyof RootRoutes) => void {
   const navigation = useNavigation<Navigation>();
   return (name) => rootOf(navigation).dispatch(StackActions.replace(name));
+}
+
+/**
+ * Builds a shell route hidden beneath the current page (its effects held
+ * back), so that a later `useReplaceRoot` to it shows it at once.
+ */
+export function usePreloadRoot(): (name: keyof RootRoutes) => void {
+  const navigation = useNavigation<Navigation>();
+  return (name) => rootOf(navigation).dispatch(CommonActions.preload(name));
 }

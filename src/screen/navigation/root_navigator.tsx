@@ -13,6 +13,7 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
+import { Activity } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** The shell's pages take no options: each draws its whole window. */
@@ -42,7 +43,9 @@ type RootNavigatorProps = DefaultNavigatorOptions<
  * signed-in navigator, one at a time and replaced as a whole (the stack's
  * router, so `StackActions.replace` works as before), without the card,
  * transition, header and gesture machinery of a page stack, which the shell
- * never shows. Only the current page is mounted.
+ * never shows. Only the current page is shown; a preloaded one (the splash
+ * preloads the navigator it leads to) is drawn hidden, its effects held back
+ * until a replace makes it the current page.
  */
 function RootNavigator({
   id,
@@ -53,19 +56,25 @@ function RootNavigator({
   screenLayout,
 }: RootNavigatorProps) {
   const { colors } = useTheme();
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     RootNavigationOptions,
     RootNavigationEventMap
   >(StackRouter, { id, initialRouteName, children, screenListeners, screenOptions, screenLayout });
-  const route = state.routes[state.index];
+  const current = state.routes[state.index];
+  // One list keyed by route, so that a preloaded page keeps what it built when it becomes the current one.
+  const pages = [current, ...state.preloadedRoutes];
   return (
     <NavigationContent>
-      <View key={route.key} style={[styles.page, { backgroundColor: colors.background }]}>
-        {descriptors[route.key].render()}
-      </View>
+      {pages.map((route) => (
+        <Activity key={route.key} mode={route === current ? 'visible' : 'hidden'}>
+          <View style={[styles.page, { backgroundColor: colors.background }]}>
+            {(route === current ? descriptors[route.key] : describe(route, true)).render()}
+          </View>
+        </Activity>
+      ))}
     </NavigationContent>
   );
 }

@@ -1,17 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { localInteractorProvider } from '@/interactor/providers';
 import { RegistryScope } from '@/registry/react';
 import { override } from '@/registry/registry';
+import { createRootNavigator } from '@/screen/navigation/root_navigator';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal } from '@/test/fakes';
 
 import { SplashView } from './splash_view';
 
-const Root = createStackNavigator();
+const Root = createRootNavigator();
 const SigninStandIn = () => <View testID="signin_routing" />;
 const HomeStandIn = () => <View testID="home_routing" />;
 
@@ -31,7 +31,7 @@ function mount(local: FakeLocal) {
   render(
     <RegistryScope root={root}>
       <NavigationContainer>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Navigator>
           <Root.Screen name="splash_view" component={SplashView} />
           <Root.Screen name="signin_routing" component={SigninStandIn} />
           <Root.Screen name="home_routing" component={HomeStandIn} />
@@ -40,6 +40,14 @@ function mount(local: FakeLocal) {
     </RegistryScope>,
   );
   return { scripts };
+}
+
+type Drawn = ReturnType<typeof screen.toJSON> | string;
+/** Whether a view with `testID` is drawn: a page built hidden is in the tree but not in what the renderer draws. */
+function drawn(testID: string, node: Drawn = screen.toJSON()): boolean {
+  if (node === null || typeof node === 'string') return false;
+  if (Array.isArray(node)) return node.some((child) => drawn(testID, child));
+  return node.props.testID === testID || (node.children ?? []).some((child) => drawn(testID, child));
 }
 
 const advance = (ms: number) =>
@@ -54,17 +62,24 @@ describe('SplashView', () => {
   it('shows the logo for a second, then the home shell for a stored citizen, with the refresh started', async () => {
     const { scripts } = mount(new FakeLocal({ id: '12', name: 'はなこ' }));
     await advance(900);
-    expect(screen.getByTestId('splash_view')).toBeOnTheScreen();
-    expect(screen.queryByTestId('home_routing')).toBeNull();
+    expect(drawn('splash_view')).toBe(true);
+    // Built beneath the logo already, not drawn.
+    const home = screen.UNSAFE_getByType(HomeStandIn);
+    expect(drawn('home_routing')).toBe(false);
+    expect(scripts).toEqual([]);
     await advance(200);
-    expect(screen.getByTestId('home_routing')).toBeOnTheScreen();
+    expect(drawn('home_routing')).toBe(true);
+    expect(drawn('splash_view')).toBe(false);
+    // The same page, not built again.
+    expect(screen.UNSAFE_getByType(HomeStandIn)).toBe(home);
     expect(scripts).toEqual(expect.arrayContaining(['solne_get_citizen_variable_01_02.php', 'picture']));
   });
 
   it('goes to the sign-in navigator after a second on a first start', async () => {
     const { scripts } = mount(new FakeLocal());
     await advance(1100);
-    expect(screen.getByTestId('signin_routing')).toBeOnTheScreen();
+    expect(drawn('signin_routing')).toBe(true);
+    expect(drawn('splash_view')).toBe(false);
     expect(scripts).toEqual([]);
   });
 
@@ -74,9 +89,9 @@ describe('SplashView', () => {
     local.failure = new Error('store unavailable');
     mount(local);
     await advance(3000);
-    expect(screen.getByTestId('splash_view')).toBeOnTheScreen();
-    expect(screen.queryByTestId('signin_routing')).toBeNull();
-    expect(screen.queryByTestId('home_routing')).toBeNull();
+    expect(drawn('splash_view')).toBe(true);
+    expect(screen.UNSAFE_queryByType(SigninStandIn)).toBeNull();
+    expect(screen.UNSAFE_queryByType(HomeStandIn)).toBeNull();
     log.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/registry/react';
@@ -6,7 +7,7 @@ import { useRootScreens } from '@/screen/app/root_screens';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors } from '@/screen/common/colors';
 import { packagedImage } from '@/screen/common/packaged_images';
-import { useReplaceRoot } from '@/screen/navigation/root_navigation';
+import { usePreloadRoot, useReplaceRoot } from '@/screen/navigation/root_navigation';
 import { useAfterFrame } from '@/utils/frame';
 
 import { splashViewModelProvider } from './splash_viewmodel';
@@ -14,28 +15,44 @@ import { splashViewModelProvider } from './splash_viewmodel';
 /**
  * The launch logo, 150 × 150 on white, for at least a second; then the
  * signed-in or the signed-out navigator, once the stored record is read (and,
- * in the browser, the navigators' file has arrived).
+ * in the browser, the navigators' file has arrived). The navigator to come is
+ * built hidden beneath the logo as soon as it is known, so that it shows at
+ * once when the second is over.
  */
 export function SplashView() {
   const replaceRoot = useReplaceRoot();
+  const preloadRoot = usePreloadRoot();
   const citizen = useWatch(citizenViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const splash = useWatch(splashViewModelProvider);
   const screens = useRootScreens();
+  const prepared = useRef<string | null>(null);
   const decided = useRef(false);
 
+  // The icon font, loaded while the logo shows, so that the pages built beneath
+  // it draw their icons at once. A failure is left to the icons, which try again.
+  useEffect(() => {
+    MaterialIcons.loadFont().catch(() => undefined);
+  }, []);
+
   useAfterFrame(() => {
-    if (decided.current || citizen.runtimeType !== 'data' || splash.runtimeType !== 'completed') return;
+    if (decided.current || citizen.runtimeType !== 'data') return;
     // In the browser the navigators may still be on their way (root_screens.web.ts).
     if (screens === null) return;
+    const destination = citizen.id !== '' ? 'home_routing' : 'signin_routing';
+    if (splash.runtimeType !== 'completed') {
+      if (prepared.current !== destination) {
+        prepared.current = destination;
+        preloadRoot(destination);
+      }
+      return;
+    }
     decided.current = true;
     if (citizen.id !== '') {
       void citizenViewModel.getCitizenVariable();
       void citizenViewModel.setProfileImage();
-      replaceRoot('home_routing');
-    } else {
-      replaceRoot('signin_routing');
     }
+    replaceRoot(destination);
   }, [citizen, splash, screens]);
 
   return (

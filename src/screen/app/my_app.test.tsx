@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { localInteractorProvider } from '@/interactor/providers';
+import { RegistryScope } from '@/registry/react';
+import { override } from '@/registry/registry';
+import { HomeView } from '@/screen/home/home_view';
+import { NEWS_SCRIPT } from '@/screen/home/offer/home_offer_news_viewmodel';
+import { fakeRoot } from '@/test/fake_root';
+import { FakeLocal } from '@/test/fakes';
+
+import { MyApp } from './my_app';
+
+// The library's own stand-in: a window with known insets, as a device reports them at launch.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+type Drawn = ReturnType<typeof screen.toJSON> | string;
+/** Whether a view with `testID` is drawn: a page built hidden is in the tree, not in what the renderer draws. */
+function drawn(testID: string, node: Drawn = screen.toJSON()): boolean {
+  if (node === null || typeof node === 'string') return false;
+  if (Array.isArray(node)) return node.some((child) => drawn(testID, child));
+  return node.props.testID === testID || (node.children ?? []).some((child) => drawn(testID, child));
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('builds the home shell beneath the splash and shows that same shell after the second, its work started only then', async () => {
+  const { root, fakes } = fakeRoot({
+    overrides: [override(localInteractorProvider, new FakeLocal({ id: '12', name: 'はなこ' }))],
+  });
+  fakes.server.fallback = '{}';
+  render(
+    <RegistryScope root={root}>
+      <MyApp initialLink={null} />
+    </RegistryScope>,
+  );
+  await advance(900);
+  expect(drawn('splash_view')).toBe(true);
+  const shell = screen.UNSAFE_getByType(HomeView);
+  expect(drawn('home_view')).toBe(false);
+  // Neither the splash's refresh nor the shell's first frame has run: only the
+  // offer tab's news line, which its model reads as it is made, is on its way.
+  expect(fakes.server.posts.map((post) => post.script)).toEqual([NEWS_SCRIPT]);
+
+  await advance(200);
+  expect(drawn('home_view')).toBe(true);
+  expect(drawn('splash_view')).toBe(false);
+  expect(screen.UNSAFE_getByType(HomeView)).toBe(shell);
+  await advance(500);
+  const scripts = fakes.server.posts.map((post) => post.script);
+  expect(scripts).toContain('solne_get_citizen_variable_01_02.php');
+  // The news line is not read again for the shown tab.
+  expect(scripts.filter((script) => script === NEWS_SCRIPT)).toHaveLength(1);
+});
+
+it('starts a new user on the sign-in page after the second', async () => {
+  const { root, fakes } = fakeRoot({ overrides: [override(localInteractorProvider, new FakeLocal())] });
+  render(
+    <RegistryScope root={root}>
+      <MyApp initialLink={null} />
+    </RegistryScope>,
+  );
+  await advance(900);
+  expect(drawn('splash_view')).toBe(true);
+  await advance(200);
+  expect(drawn('splash_view')).toBe(false);
+  expect(screen.getByText('またはメールアドレスでサインイン')).toBeTruthy();
+  expect(fakes.server.posts).toEqual([]);
+});
