@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { memo } from 'react';
 import { LogBox } from 'react-native';
 
 import {
@@ -28,12 +29,17 @@ const Stack = createStackNavigator<HomeRoutes>();
 
 const fillWindow = { cardStyle: { flex: 1 } } as const;
 
+// The splash builds this navigator hidden beneath the logo; when it is shown,
+// the navigators above the shell draw again, and the shell, whose props are
+// the same, need not.
+const Shell = memo(HomeView);
+
 /** The signed-in flow's pages; the home shell is given the link the app was opened from. */
 export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | null }>) {
   return (
     <NavigatorBackScope decide={decideHomeBack}>
       <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition} screenLayout={containPageErrors}>
-        <Stack.Screen name="home_view">{() => <HomeView initialLink={initialLink} />}</Stack.Screen>
+        <Stack.Screen name="home_view">{() => <Shell initialLink={initialLink} />}</Stack.Screen>
         <Stack.Screen name="home_offer_detail_view" component={HomeOfferDetailView} />
         <Stack.Screen name="home_offer_detail_result_view" component={HomeOfferDetailResultView} />
         <Stack.Screen name="home_offer_detail_review_view" component={HomeOfferDetailReviewView} />
