@@ -13,8 +13,10 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { Activity } from 'react';
+import { Activity, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { prelayoutHiddenPages } from './prelayout';
 
 /** The shell's pages take no options: each draws its whole window. */
 type RootNavigationOptions = Record<string, never>;
@@ -66,8 +68,12 @@ function RootNavigator({
   const current = state.routes[state.index];
   // One list keyed by route, so that a preloaded page keeps what it built when it becomes the current one.
   const pages = [current, ...state.preloadedRoutes];
+  const preloading = state.preloadedRoutes.length > 0;
+  const marker = useRef<View>(null);
+  useEffect(() => (preloading ? prelayoutHiddenPages(marker.current) : undefined), [preloading]);
   return (
     <NavigationContent>
+      {preloading && <View ref={marker} style={styles.marker} />}
       {pages.map((route) => (
         <Activity key={route.key} mode={route === current ? 'visible' : 'hidden'}>
           <View style={[styles.page, { backgroundColor: colors.background }]}>
@@ -99,4 +105,6 @@ export function createRootNavigator<
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Beside the pages, to find them in the browser's page (prelayout.web.ts).
+  marker: { display: 'none' },
 });
