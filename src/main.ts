@@ -12,6 +12,8 @@ export async function main(): Promise<void> {
   // The app's one root: start-up takes its device services from it, so that
   // they are the same instances the screens get.
   const root = new RegistryRoot();
+  // The app's frame is built, hidden, while start-up waits.
+  void appRoot.then((app) => app.prepare(root));
   const started = await startUp(
     {
       setupLine: (channelId) => root.read(lineProvider).setup(channelId),
@@ -24,5 +26,5 @@ export async function main(): Promise<void> {
     },
     root,
   );
-  (await appRoot)(started);
+  (await appRoot).start(started);
 }

@@ -21,9 +21,14 @@ const Root = createRootNavigator<RootRoutes>();
 export type MyAppProps = Readonly<{
   /** The link the app was opened from, handed on to the signed-in navigator. */
   initialLink: string | null;
+  /**
+   * False while start-up is still waiting: the frame is built (hidden) but the
+   * splash, whose second starts when it is first drawn, is not.
+   */
+  started?: boolean;
 }>;
 
-export function MyApp({ initialLink }: MyAppProps) {
+export function MyApp({ initialLink, started = true }: MyAppProps) {
   const [metrics] = useState(initialSafeAreaMetrics);
   const crash = useRead(crashProvider);
   // The splash waits for these before it moves on (see root_screens.web.ts).
@@ -34,7 +39,7 @@ export function MyApp({ initialLink }: MyAppProps) {
         <ToolkitErrorBoundary onError={(error, context) => reportNonFatal(crash, error, context)}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
             <Root.Navigator initialRouteName="splash_view">
-              <Root.Screen name="splash_view" component={SplashView} />
+              <Root.Screen name="splash_view">{() => (started ? <SplashView /> : null)}</Root.Screen>
               <Root.Screen name="signin_routing">{() => screens && <screens.SigninRouting />}</Root.Screen>
               <Root.Screen name="home_routing">
                 {() => screens && <screens.HomeRouting initialLink={initialLink} />}
