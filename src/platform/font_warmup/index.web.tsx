@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-// Japanese text, in the two weights the app's text uses. The browser finds and
-// reads the fonts for these characters the first time it lays them out, which
-// would otherwise happen in the first frame of the page after the splash.
-const SAMPLE = 'オファー トーク セミナー レポート プロフィール 新着 読み込み中 ヴェムラソルネ 0123 abc';
+// Hiragana, katakana, kanji, Latin letters and digits, in the two weights the
+// app's text uses. The browser finds and reads the fonts for them the first
+// time it lays them out, which would otherwise happen in the first frame of the
+// page after the splash. No word of the app's own, so nothing to confuse with it.
+const SAMPLE = 'あア亜 Aa 1';
 
 /**
  * Text that is laid out but never seen nor announced, drawn under the splash
