@@ -6,6 +6,7 @@ import { override } from '@/registry/registry';
 import { MyApp } from '@/screen/app/my_app';
 import { SplashView } from '@/screen/splash/splash_view';
 import { splashViewModelProvider } from '@/screen/splash/splash_viewmodel';
+import { drawn } from '@/test/drawn';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal } from '@/test/fakes';
 
@@ -21,14 +22,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-type Drawn = ReturnType<typeof screen.toJSON> | string;
-/** Whether a view with `testID` is drawn: a page built hidden is in the tree, not in what the renderer draws. */
-function drawn(testID: string, node: Drawn = screen.toJSON()): boolean {
-  if (node === null || typeof node === 'string') return false;
-  if (Array.isArray(node)) return node.some((child) => drawn(testID, child));
-  return node.props.testID === testID || (node.children ?? []).some((child) => drawn(testID, child));
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

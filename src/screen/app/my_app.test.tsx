@@ -5,6 +5,7 @@ import { RegistryScope } from '@/registry/react';
 import { override } from '@/registry/registry';
 import { HomeView } from '@/screen/home/home_view';
 import { NEWS_SCRIPT } from '@/screen/home/offer/home_offer_news_viewmodel';
+import { drawn } from '@/test/drawn';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal } from '@/test/fakes';
 
@@ -15,14 +16,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-type Drawn = ReturnType<typeof screen.toJSON> | string;
-/** Whether a view with `testID` is drawn: a page built hidden is in the tree, not in what the renderer draws. */
-function drawn(testID: string, node: Drawn = screen.toJSON()): boolean {
-  if (node === null || typeof node === 'string') return false;
-  if (Array.isArray(node)) return node.some((child) => drawn(testID, child));
-  return node.props.testID === testID || (node.children ?? []).some((child) => drawn(testID, child));
-}
 
 const advance = (ms: number) =>
   act(async () => {

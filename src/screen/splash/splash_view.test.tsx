@@ -6,6 +6,7 @@ import { localInteractorProvider } from '@/interactor/providers';
 import { RegistryScope } from '@/registry/react';
 import { override } from '@/registry/registry';
 import { createRootNavigator } from '@/screen/navigation/root_navigator';
+import { drawn } from '@/test/drawn';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal } from '@/test/fakes';
 
@@ -40,14 +41,6 @@ function mount(local: FakeLocal) {
     </RegistryScope>,
   );
   return { scripts };
-}
-
-type Drawn = ReturnType<typeof screen.toJSON> | string;
-/** Whether a view with `testID` is drawn: a page built hidden is in the tree but not in what the renderer draws. */
-function drawn(testID: string, node: Drawn = screen.toJSON()): boolean {
-  if (node === null || typeof node === 'string') return false;
-  if (Array.isArray(node)) return node.some((child) => drawn(testID, child));
-  return node.props.testID === testID || (node.children ?? []).some((child) => drawn(testID, child));
 }
 
 const advance = (ms: number) =>
