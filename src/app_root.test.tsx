@@ -6,9 +6,9 @@ import { override } from '@/registry/registry';
 import { MyApp } from '@/screen/app/my_app';
 import { SplashView } from '@/screen/splash/splash_view';
 import { splashViewModelProvider } from '@/screen/splash/splash_viewmodel';
-import { drawn } from '@/test/drawn';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal } from '@/test/fakes';
+import { advance, drawn } from '@/test/start_up';
 
 import { registerAppRoot } from './app_root';
 
@@ -34,9 +34,7 @@ it('builds the frame hidden while start-up waits, and starts the splash (and its
   expect(screen.UNSAFE_queryByType(MyApp)).toBeNull();
 
   await act(async () => app.prepare(root));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2000);
-  });
+  await advance(2000);
   // The frame is there, hidden; no splash, so no second has started.
   const frame = screen.UNSAFE_getByType(MyApp);
   expect(screen.UNSAFE_queryByType(SplashView)).toBeNull();
@@ -45,13 +43,9 @@ it('builds the frame hidden while start-up waits, and starts the splash (and its
   await act(async () => app.start({ root, initialLink: null }));
   expect(drawn('splash_view')).toBe(true);
   expect(screen.UNSAFE_getByType(MyApp)).toBe(frame);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(900);
-  });
+  await advance(900);
   expect(drawn('splash_view')).toBe(true);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(200);
-  });
+  await advance(200);
   expect(drawn('splash_view')).toBe(false);
   expect(screen.getByText('またはメールアドレスでサインイン')).toBeTruthy();
 });

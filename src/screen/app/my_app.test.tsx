@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { localInteractorProvider } from '@/interactor/providers';
 import { RegistryScope } from '@/registry/react';
 import { override } from '@/registry/registry';
 import { HomeView } from '@/screen/home/home_view';
 import { NEWS_SCRIPT } from '@/screen/home/offer/home_offer_news_viewmodel';
-import { drawn } from '@/test/drawn';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal } from '@/test/fakes';
+import { advance, drawn } from '@/test/start_up';
 
 import { MyApp } from './my_app';
 
@@ -17,24 +17,23 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-it('builds the home shell beneath the splash and shows that same shell after the second, its work started only then', async () => {
-  const { root, fakes } = fakeRoot({
-    overrides: [override(localInteractorProvider, new FakeLocal({ id: '12', name: 'はなこ' }))],
-  });
+/** The whole app on a store holding `local`'s record; its server answers '{}' to anything. */
+function mountApp(local: FakeLocal) {
+  const { root, fakes } = fakeRoot({ overrides: [override(localInteractorProvider, local)] });
   fakes.server.fallback = '{}';
   render(
     <RegistryScope root={root}>
       <MyApp initialLink={null} />
     </RegistryScope>,
   );
+  return fakes;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('builds the home shell beneath the splash and shows that same shell after the second, its work started only then', async () => {
+  const fakes = mountApp(new FakeLocal({ id: '12', name: 'はなこ' }));
   await advance(900);
   expect(drawn('splash_view')).toBe(true);
   const shell = screen.UNSAFE_getByType(HomeView);
@@ -55,12 +54,7 @@ it('builds the home shell beneath the splash and shows that same shell after the
 });
 
 it('starts a new user on the sign-in page after the second', async () => {
-  const { root, fakes } = fakeRoot({ overrides: [override(localInteractorProvider, new FakeLocal())] });
-  render(
-    <RegistryScope root={root}>
-      <MyApp initialLink={null} />
-    </RegistryScope>,
-  );
+  const fakes = mountApp(new FakeLocal());
   await advance(900);
   expect(drawn('splash_view')).toBe(true);
   await advance(200);

@@ -1,14 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { localInteractorProvider } from '@/interactor/providers';
 import { RegistryScope } from '@/registry/react';
 import { override } from '@/registry/registry';
 import { createRootNavigator } from '@/screen/navigation/root_navigator';
-import { drawn } from '@/test/drawn';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal } from '@/test/fakes';
+import { advance, drawn } from '@/test/start_up';
 
 import { SplashView } from './splash_view';
 
@@ -42,11 +42,6 @@ function mount(local: FakeLocal) {
   );
   return { scripts };
 }
-
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 describe('SplashView', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 type Drawn = ReturnType<typeof screen.toJSON> | string;
 
@@ -11,3 +11,9 @@ export function drawn(testID: string, node: Drawn = screen.toJSON()): boolean {
   if (Array.isArray(node)) return node.some((child) => drawn(testID, child));
   return node.props.testID === testID || (node.children ?? []).some((child) => drawn(testID, child));
 }
+
+/** Moves Jest's fake clock on by `ms`, running what the timers start. */
+export const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
