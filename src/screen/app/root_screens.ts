@@ -1,10 +1,8 @@
-import * as bundle from './root_screens_bundle';
+import { rootScreens } from './root_screens_bundle';
 
-export type RootScreens = Readonly<Pick<typeof bundle, 'HomeRouting' | 'SigninRouting'>>;
-
-const screens: RootScreens = { HomeRouting: bundle.HomeRouting, SigninRouting: bundle.SigninRouting };
+export type RootScreens = typeof rootScreens;
 
 /** On a device the navigators are in the one bundle: they are there at once. */
 export function useRootScreens(): RootScreens | null {
-  return screens;
+  return rootScreens;
 }

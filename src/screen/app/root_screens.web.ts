@@ -17,7 +17,7 @@ function load(): void {
   loading = true;
   import('./root_screens_bundle').then(
     (bundle) => {
-      screens = { HomeRouting: bundle.HomeRouting, SigninRouting: bundle.SigninRouting };
+      screens = bundle.rootScreens;
       for (const listener of [...listeners]) listener();
     },
     (error: unknown) => {
