@@ -79,10 +79,16 @@ async function signedInState(browser) {
 
 // Each scenario's first page, seen from inside the page: answered with the
 // moment it appeared, in milliseconds from navigation start. The splash builds
-// the page it leads to hidden beneath the logo: only a shown tab bar counts.
+// the page it leads to beneath the logo, unseen (CSS visibility): only a shown
+// tab bar counts, and only text the page renders (innerText leaves out what
+// is not visible).
 const firstPage = {
   home: () =>
-    [...document.querySelectorAll('[role="tab"]')].some((tab) => tab.checkVisibility()) ? performance.now() : null,
+    [...document.querySelectorAll('[role="tab"]')].some((tab) =>
+      tab.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    )
+      ? performance.now()
+      : null,
   signin: () => (document.body.innerText.includes('またはメールアドレスでサインイン') ? performance.now() : null),
 };
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
+import { useShownEffect } from './page_shown';
+
 /** Calls `callback` after the next frame has been drawn; the returned function cancels it. */
 export function nextFrame(callback: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
@@ -21,16 +23,16 @@ function useLatest<T>(value: T) {
 
 /**
  * Runs `effect` after the next frame, at the first display and whenever one of
- * `deps` changes. The latest effect is the one that runs.
+ * `deps` changes. The latest effect is the one that runs. On a page built
+ * before it is shown, the first display is the page's, once it is shown.
  */
 export function useAfterFrame(effect: () => void | Promise<void>, deps: readonly unknown[]): void {
   const latest = useLatest(effect);
-  useEffect(
+  useShownEffect(
     () =>
       nextFrame(() => {
         void latest.current();
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     deps,
   );
 }

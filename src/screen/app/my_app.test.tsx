@@ -1,10 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { localInteractorProvider } from '@/interactor/providers';
 import { RegistryScope } from '@/registry/react';
 import { override } from '@/registry/registry';
 import { HomeView } from '@/screen/home/home_view';
 import { NEWS_SCRIPT } from '@/screen/home/offer/home_offer_news_viewmodel';
+import { NO_MORE_BACK_MESSAGE } from '@/screen/navigation/navigator_back';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal } from '@/test/fakes';
 import { advance, drawn } from '@/test/start_up';
@@ -51,6 +53,35 @@ it('builds the home shell beneath the splash and shows that same shell after the
   expect(scripts).toContain('solne_get_citizen_variable_01_02.php');
   // The news line is not read again for the shown tab.
   expect(scripts.filter((script) => script === NEWS_SCRIPT)).toHaveLength(1);
+});
+
+it("leaves Android's back button to the splash until the home shell is shown", async () => {
+  // The listeners registered last are asked first, until one takes the press.
+  let listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    listeners.push(handler);
+    return { remove: () => (listeners = listeners.filter((listener) => listener !== handler)) };
+  });
+  const pressBack = () =>
+    act(() => {
+      [...listeners].reverse().some((listener) => listener());
+    });
+  try {
+    mountApp(new FakeLocal({ id: '12', name: 'はなこ' }));
+    await advance(900);
+    pressBack();
+    await advance(50);
+    // Not even beneath the logo, where the shell is built unseen.
+    expect(screen.queryByText(NO_MORE_BACK_MESSAGE, { includeHiddenElements: true })).toBeNull();
+
+    await advance(300);
+    expect(drawn('home_view')).toBe(true);
+    pressBack();
+    await advance(50);
+    expect(screen.getByText(NO_MORE_BACK_MESSAGE)).toBeTruthy();
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
 
 it('starts a new user on the sign-in page after the second', async () => {

@@ -29,7 +29,7 @@ const Stack = createStackNavigator<HomeRoutes>();
 
 const fillWindow = { cardStyle: { flex: 1 } } as const;
 
-// The splash builds this navigator hidden beneath the logo; when it is shown,
+// The splash builds this navigator unseen beneath the logo; when it is shown,
 // the navigators above the shell draw again, and the shell, whose props are
 // the same, need not.
 const Shell = memo(HomeView);

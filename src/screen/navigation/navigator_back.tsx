@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useState } from 'react';
 
 import type { HomeState } from '@/model/home/home_state';
 import { interceptSystemBack } from '@/platform/system_back';
@@ -6,6 +6,7 @@ import { useRead } from '@/registry/react';
 import { useDialog } from '@/screen/common/dialog_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { useDeferred } from '@/utils/frame';
+import { useShownEffect } from '@/utils/page_shown';
 
 import { NavigatorBackProvider } from './page_protocol';
 
@@ -39,8 +40,8 @@ export function NavigatorBackScope({ decide, children }: NavigatorBackScopeProps
   // The pages are built only once the entry has been published, so that the
   // first page never shows, nor starts work for, what the last visit left
   // (another tab, a level). The second render comes before the first paint.
-  // A state that already is an entry's (the first start) needs no wait: the
-  // splash builds the navigator hidden, where layout effects wait too.
+  // A state that already is an entry's (the first start) needs no wait, so a
+  // navigator the splash builds beneath the logo has its pages at once.
   const [entered, setEntered] = useState(() => home.atEntry());
   useLayoutEffect(() => {
     home.enterNavigator();
@@ -59,7 +60,8 @@ export function NavigatorBackScope({ decide, children }: NavigatorBackScopeProps
     else request(decision);
   }, [decide, home, request]);
 
-  useEffect(() => interceptSystemBack(onBack), [onBack]);
+  // The back button is the navigator's once it is shown, not while it is built beneath the splash.
+  useShownEffect(() => interceptSystemBack(onBack), [onBack]);
 
   return (
     <NavigatorBackProvider onBack={onBack}>

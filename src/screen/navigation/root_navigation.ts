@@ -26,8 +26,9 @@ export function useReplaceRoot(): (name: keyof RootRoutes) => void {
 }
 
 /**
- * Builds a shell route hidden beneath the current page (its effects held
- * back), so that a later `useReplaceRoot` to it shows it at once.
+ * Builds a shell route unseen beneath the current page (the work it starts
+ * when it appears held back), so that a later `useReplaceRoot` to it shows it
+ * at once.
  */
 export function usePreloadRoot(): (name: keyof RootRoutes) => void {
   const navigation = useNavigation<Navigation>();

@@ -13,10 +13,11 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { Activity, useEffect, useRef } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { prelayoutHiddenPages } from './prelayout';
+import { unseenPageProps } from '@/platform/unseen';
+import { PageShownContext, PageShownLatch } from '@/utils/page_shown';
 
 /** The shell's pages take no options: each draws its whole window. */
 type RootNavigationOptions = Record<string, never>;
@@ -45,9 +46,11 @@ type RootNavigatorProps = DefaultNavigatorOptions<
  * signed-in navigator, one at a time and replaced as a whole (the stack's
  * router, so `StackActions.replace` works as before), without the card,
  * transition, header and gesture machinery of a page stack, which the shell
- * never shows. Only the current page is shown; a preloaded one (the splash
- * preloads the navigator it leads to) is drawn hidden, its effects held back
- * until a replace makes it the current page.
+ * never shows. Only the current page is shown. A preloaded page (the splash
+ * preloads the navigator it leads to) is built, laid out and mounted beneath
+ * it, unseen, out of reach of touches and of screen readers, and the work it
+ * starts when it appears (`useShownEffect`, `useAfterFrame`) waits until a
+ * replace makes it the current page, which then only has to be made visible.
  */
 function RootNavigator({
   id,
@@ -66,23 +69,53 @@ function RootNavigator({
     RootNavigationEventMap
   >(StackRouter, { id, initialRouteName, children, screenListeners, screenOptions, screenLayout });
   const current = state.routes[state.index];
-  // One list keyed by route, so that a preloaded page keeps what it built when it becomes the current one.
-  const pages = [current, ...state.preloadedRoutes];
-  const preloading = state.preloadedRoutes.length > 0;
-  const marker = useRef<View>(null);
-  useEffect(() => (preloading ? prelayoutHiddenPages(marker.current) : undefined), [preloading]);
+  // One list keyed by route, so that a preloaded page keeps what it built when
+  // it becomes the current one; the current page comes last, over the others.
+  const pages = [...state.preloadedRoutes.filter((route) => route.key !== current.key), current];
+  const gates = usePageGates(
+    pages.map((route) => route.key),
+    current.key,
+  );
   return (
     <NavigationContent>
-      {preloading && <View ref={marker} style={styles.marker} />}
-      {pages.map((route) => (
-        <Activity key={route.key} mode={route === current ? 'visible' : 'hidden'}>
-          <View style={[styles.page, { backgroundColor: colors.background }]}>
-            {(route === current ? descriptors[route.key] : describe(route, true)).render()}
-          </View>
-        </Activity>
-      ))}
+      {pages.map((route) => {
+        const shown = route === current;
+        return (
+          <PageShownContext.Provider key={route.key} value={gates.get(route.key) ?? alwaysShownPage}>
+            <View
+              {...(shown ? {} : unseen)}
+              style={[styles.page, { backgroundColor: colors.background }, shown ? null : unseen.style]}
+            >
+              {(shown ? descriptors[route.key] : describe(route, true)).render()}
+            </View>
+          </PageShownContext.Provider>
+        );
+      })}
     </NavigationContent>
   );
+}
+
+const alwaysShownPage = new PageShownLatch();
+alwaysShownPage.open();
+
+/**
+ * A gate for each page that was built before it was shown: closed while the
+ * page is preloaded, opened (after the commit that makes it current) once it
+ * is the current page, and kept with the page, so that its components need
+ * not draw again. A page that is current from the start needs none.
+ */
+function usePageGates(keys: readonly string[], currentKey: string): ReadonlyMap<string, PageShownLatch> {
+  const [gates] = useState(() => new Map<string, PageShownLatch>());
+  for (const key of keys) {
+    if (key !== currentKey && !gates.has(key)) gates.set(key, new PageShownLatch());
+  }
+  const joined = keys.join('\n');
+  useLayoutEffect(() => {
+    const kept = new Set(joined.split('\n'));
+    for (const key of [...gates.keys()]) if (!kept.has(key)) gates.delete(key);
+    gates.get(currentKey)?.open();
+  }, [gates, joined, currentKey]);
+  return gates;
 }
 
 type RootTypeBag<ParamList extends ParamListBase> = {
@@ -103,8 +136,9 @@ export function createRootNavigator<
   return createNavigatorFactory(RootNavigator)(config);
 }
 
+const unseen = unseenPageProps();
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // Beside the pages, to find them in the browser's page (prelayout.web.ts).
-  marker: { display: 'none' },
+  // Every page fills the shell, so that showing one changes none of its layout.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

@@ -17,7 +17,7 @@ import { splashViewModelProvider } from './splash_viewmodel';
  * The launch logo, 150 × 150 on white, for at least a second; then the
  * signed-in or the signed-out navigator, once the stored record is read (and,
  * in the browser, the navigators' file has arrived). The navigator to come is
- * built hidden beneath the logo as soon as it is known, so that it shows at
+ * built unseen beneath the logo as soon as it is known, so that it shows at
  * once when the second is over.
  */
 export function SplashView() {
