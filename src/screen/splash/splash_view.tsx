@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { FontWarmup } from '@/platform/font_warmup';
 import { useRead, useWatch } from '@/registry/react';
 import { useRootScreens } from '@/screen/app/root_screens';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
@@ -58,7 +57,6 @@ export function SplashView() {
 
   return (
     <View style={styles.page} testID="splash_view">
-      <FontWarmup />
       <Image source={packagedImage('logo-launch.png')} style={styles.logo} accessibilityLabel="ヴェムラソルネ" />
     </View>
   );
