@@ -13,7 +13,8 @@ export type PageShownGate = Readonly<{
   whenShown: (callback: () => void) => () => void;
 }>;
 
-const alwaysShown: PageShownGate = {
+/** The gate of a page that is shown as soon as it is drawn. */
+export const alwaysShown: PageShownGate = {
   shown: () => true,
   whenShown: (callback) => {
     callback();

@@ -17,7 +17,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { unseenPageProps } from '@/platform/unseen';
-import { PageShownContext, PageShownLatch } from '@/utils/page_shown';
+import { alwaysShown, PageShownContext, PageShownLatch } from '@/utils/page_shown';
 
 /** The shell's pages take no options: each draws its whole window. */
 type RootNavigationOptions = Record<string, never>;
@@ -81,7 +81,7 @@ function RootNavigator({
       {pages.map((route) => {
         const shown = route === current;
         return (
-          <PageShownContext.Provider key={route.key} value={gates.get(route.key) ?? alwaysShownPage}>
+          <PageShownContext.Provider key={route.key} value={gates.get(route.key) ?? alwaysShown}>
             <View
               {...(shown ? {} : unseen)}
               style={[styles.page, { backgroundColor: colors.background }, shown ? null : unseen.style]}
@@ -94,9 +94,6 @@ function RootNavigator({
     </NavigationContent>
   );
 }
-
-const alwaysShownPage = new PageShownLatch();
-alwaysShownPage.open();
 
 /**
  * A gate for each page that was built before it was shown: closed while the
