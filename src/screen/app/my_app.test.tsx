@@ -71,8 +71,10 @@ it("leaves Android's back button to the splash until the home shell is shown", a
     await advance(900);
     pressBack();
     await advance(50);
-    // Not even beneath the logo, where the shell is built unseen.
+    // Not even beneath the logo, where the shell is built unseen; and the logo stays.
     expect(screen.queryByText(NO_MORE_BACK_MESSAGE, { includeHiddenElements: true })).toBeNull();
+    expect(drawn('splash_view')).toBe(true);
+    expect(drawn('home_view')).toBe(false);
 
     await advance(300);
     expect(drawn('home_view')).toBe(true);

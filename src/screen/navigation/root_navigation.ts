@@ -18,19 +18,39 @@ function rootOf(navigation: Navigation): Navigation {
 
 /**
  * Replaces the application shell's current route (the whole signed-in or
- * signed-out navigator) from any page below it.
+ * signed-out navigator) from any page below it. A navigator built beneath the
+ * current page (`usePreloadRoot`) is kept: only the page above it goes.
  */
 export function useReplaceRoot(): (name: keyof RootRoutes) => void {
   const navigation = useNavigation<Navigation>();
-  return (name) => rootOf(navigation).dispatch(StackActions.replace(name));
+  return (name) => {
+    const root = rootOf(navigation);
+    const state = root.getState();
+    const below =
+      state === undefined ? -1 : state.routes.findIndex((route, i) => i < state.index && route.name === name);
+    if (state === undefined || below === -1) {
+      root.dispatch(StackActions.replace(name));
+      return;
+    }
+    root.dispatch(CommonActions.reset({ ...state, index: below, routes: state.routes.slice(below, below + 1) }));
+  };
 }
 
 /**
  * Builds a shell route unseen beneath the current page (the work it starts
  * when it appears held back), so that a later `useReplaceRoot` to it shows it
- * at once.
+ * at once, as it is.
  */
 export function usePreloadRoot(): (name: keyof RootRoutes) => void {
   const navigation = useNavigation<Navigation>();
-  return (name) => rootOf(navigation).dispatch(CommonActions.preload(name));
+  return (name) => {
+    const root = rootOf(navigation);
+    const state = root.getState();
+    if (state === undefined) return;
+    const current = state.routes[state.index];
+    // Only the current page and the one beneath it: a second preload takes the place of the first.
+    root.dispatch(
+      CommonActions.reset({ ...state, index: 1, routes: [{ key: `${name}-${current.key}`, name }, current] }),
+    );
+  };
 }

@@ -61,7 +61,7 @@ function RootNavigator({
   screenLayout,
 }: RootNavigatorProps) {
   const { colors } = useTheme();
-  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder<
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
@@ -69,9 +69,10 @@ function RootNavigator({
     RootNavigationEventMap
   >(StackRouter, { id, initialRouteName, children, screenListeners, screenOptions, screenLayout });
   const current = state.routes[state.index];
-  // One list keyed by route, so that a preloaded page keeps what it built when
-  // it becomes the current one; the current page comes last, over the others.
-  const pages = [...state.preloadedRoutes.filter((route) => route.key !== current.key), current];
+  // One list keyed by route, so that a page built beneath the current one
+  // keeps what it built when it becomes the current one; the current page
+  // comes last, over the others.
+  const pages = state.routes.slice(0, state.index + 1);
   const gates = usePageGates(
     pages.map((route) => route.key),
     current.key,
@@ -86,7 +87,7 @@ function RootNavigator({
               {...(shown ? {} : unseen)}
               style={[styles.page, { backgroundColor: colors.background }, shown ? null : unseen.style]}
             >
-              {(shown ? descriptors[route.key] : describe(route, true)).render()}
+              {descriptors[route.key].render()}
             </View>
           </PageShownContext.Provider>
         );

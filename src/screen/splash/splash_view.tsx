@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -20,6 +21,7 @@ import { splashViewModelProvider } from './splash_viewmodel';
  * once when the second is over.
  */
 export function SplashView() {
+  const navigation = useNavigation();
   const replaceRoot = useReplaceRoot();
   const preloadRoot = usePreloadRoot();
   const citizen = useWatch(citizenViewModelProvider);
@@ -28,6 +30,16 @@ export function SplashView() {
   const screens = useRootScreens();
   const prepared = useRef<string | null>(null);
   const decided = useRef(false);
+
+  // The navigator built beneath the logo never shows before the second is
+  // over: a back press during the splash does not take the logo away.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!decided.current) event.preventDefault();
+      }),
+    [navigation],
+  );
 
   // The icon font, loaded while the logo shows, so that the pages built beneath
   // it draw their icons at once. A failure is left to the icons, which try again.
