@@ -48,7 +48,7 @@ export function usePreloadRoot(): (name: keyof RootRoutes) => void {
     const state = root.getState();
     if (state === undefined) return;
     const current = state.routes[state.index];
-    // Only the current page and the one beneath it: a second preload takes the place of the first.
+    // The current page over the one it leads to; a second call takes the place of the first.
     root.dispatch(
       CommonActions.reset({ ...state, index: 1, routes: [{ key: `${name}-${current.key}`, name }, current] }),
     );

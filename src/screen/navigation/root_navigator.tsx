@@ -46,11 +46,11 @@ type RootNavigatorProps = DefaultNavigatorOptions<
  * signed-in navigator, one at a time and replaced as a whole (the stack's
  * router, so `StackActions.replace` works as before), without the card,
  * transition, header and gesture machinery of a page stack, which the shell
- * never shows. Only the current page is shown. A preloaded page (the splash
- * preloads the navigator it leads to) is built, laid out and mounted beneath
- * it, unseen, out of reach of touches and of screen readers, and the work it
- * starts when it appears (`useShownEffect`, `useAfterFrame`) waits until a
- * replace makes it the current page, which then only has to be made visible.
+ * never shows. Only the current page is shown. A page beneath it (the splash
+ * puts the navigator it leads to there, see `usePreloadRoot`) is built, laid
+ * out and mounted, unseen, out of reach of touches and of screen readers, and
+ * the work it starts when it appears (`useShownEffect`, `useAfterFrame`)
+ * waits until it is the current page, which then only has to be made visible.
  */
 function RootNavigator({
   id,
@@ -98,9 +98,9 @@ function RootNavigator({
 
 /**
  * A gate for each page that was built before it was shown: closed while the
- * page is preloaded, opened (after the commit that makes it current) once it
- * is the current page, and kept with the page, so that its components need
- * not draw again. A page that is current from the start needs none.
+ * page is beneath the current one, opened (after the commit that makes it
+ * current) once it is the current page, and kept with the page, so that its
+ * components need not draw again. A page that is current from the start needs none.
  */
 function usePageGates(keys: readonly string[], currentKey: string): ReadonlyMap<string, PageShownLatch> {
   const [gates] = useState(() => new Map<string, PageShownLatch>());
