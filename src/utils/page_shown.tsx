@@ -5,29 +5,15 @@ import { createContext, type DependencyList, type EffectCallback, useContext, us
  * and drawn unseen before it is shown (the splash builds the navigator it
  * leads to beneath the logo): its components are mounted, but the work a page
  * starts when it first appears (its first-frame requests, its timers, taking
- * over the back button) waits until the page is shown.
+ * over the back button) waits until the page is shown. A page's gate is
+ * closed until `open`, then open for good.
  */
-export type PageShownGate = Readonly<{
-  shown: () => boolean;
-  /** Calls `callback` once the page is shown (at once when it already is); the answer cancels the wait. */
-  whenShown: (callback: () => void) => () => void;
-}>;
-
-/** The gate of a page that is shown as soon as it is drawn. */
-export const alwaysShown: PageShownGate = {
-  shown: () => true,
-  whenShown: (callback) => {
-    callback();
-    return () => undefined;
-  },
-};
-
-/** The gate of a page built before it is shown: closed until `open`, then open for good. */
-export class PageShownLatch implements PageShownGate {
+export class PageShownLatch {
   private waiting: Set<() => void> | null = new Set();
 
   shown = (): boolean => this.waiting === null;
 
+  /** Calls `callback` once the page is shown (at once when it already is); the answer cancels the wait. */
   whenShown = (callback: () => void): (() => void) => {
     if (this.waiting === null) {
       callback();
@@ -48,12 +34,12 @@ export class PageShownLatch implements PageShownGate {
   }
 }
 
-/** A page's gate; pages outside a gate (most of them) are shown as soon as they are drawn. */
-export const PageShownContext = createContext<PageShownGate>(alwaysShown);
+/** The gate of a page that is shown as soon as it is drawn. */
+export const alwaysShown = new PageShownLatch();
+alwaysShown.open();
 
-export function usePageShownGate(): PageShownGate {
-  return useContext(PageShownContext);
-}
+/** A page's gate; pages outside a gate (most of them) are shown as soon as they are drawn. */
+export const PageShownContext = createContext<PageShownLatch>(alwaysShown);
 
 /**
  * `useEffect` for work a page starts when it appears: on a page built before
@@ -61,7 +47,7 @@ export function usePageShownGate(): PageShownGate {
  * dependencies; its cleanup runs as an effect's does.
  */
 export function useShownEffect(effect: EffectCallback, deps: DependencyList): void {
-  const gate = usePageShownGate();
+  const gate = useContext(PageShownContext);
   useEffect(
     () => {
       let cleanup: ReturnType<EffectCallback>;

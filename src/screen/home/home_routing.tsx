@@ -29,9 +29,8 @@ const Stack = createStackNavigator<HomeRoutes>();
 
 const fillWindow = { cardStyle: { flex: 1 } } as const;
 
-// The splash builds this navigator unseen beneath the logo; when it is shown,
-// the navigators above the shell draw again, and the shell, whose props are
-// the same, need not.
+// The shell's props stay the same for the navigator's life: when the
+// navigators above it draw again, the shell need not.
 const Shell = memo(HomeView);
 
 /** The signed-in flow's pages; the home shell is given the link the app was opened from. */

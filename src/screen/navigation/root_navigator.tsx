@@ -85,7 +85,7 @@ function RootNavigator({
           <PageShownContext.Provider key={route.key} value={gates.get(route.key) ?? alwaysShown}>
             <View
               {...(shown ? {} : unseen)}
-              style={[styles.page, { backgroundColor: colors.background }, shown ? null : unseen.style]}
+              style={[styles.page, { backgroundColor: colors.background }, shown ? null : unseenStyle]}
             >
               {descriptors[route.key].render()}
             </View>
@@ -134,7 +134,7 @@ export function createRootNavigator<
   return createNavigatorFactory(RootNavigator)(config);
 }
 
-const unseen = unseenPageProps();
+const { style: unseenStyle, ...unseen } = unseenPageProps();
 
 const styles = StyleSheet.create({
   // Every page fills the shell, so that showing one changes none of its layout.
