@@ -133,6 +133,17 @@ test('the start-up code runs inside the page, before the shared file, and the sc
   expect(startUp).toBeDefined();
   expect(startUp!.index).toBeLessThan(shared);
   expect(html).not.toMatch(/<script src="[^"]*\/index-[0-9a-f]+\.js"/);
+  // The shared modules come in several files, compiled side by side as they
+  // download: every factory is written to be compiled with its file.
+  const sharedFiles = [...html.matchAll(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g)].map(
+    ([, src]) => src,
+  );
+  expect(sharedFiles.length).toBeGreaterThan(1);
+  for (const src of sharedFiles) {
+    const code = await (await page.request.get(src)).text();
+    expect(code.startsWith('__d((function')).toBe(true);
+    expect(code).not.toMatch(/^__d\(function/m);
+  }
   // It is small: the screens are not in it.
   expect(startUp![1].length).toBeLessThan(100_000);
   const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(([, href]) => href);

@@ -6,6 +6,7 @@ import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { eagerBundle } from './eager-bundle.mjs';
 import { repo } from './setup.mjs';
 import { writeWebApp } from './web-app.mjs';
 
@@ -32,6 +33,9 @@ if (existsSync(wasm)) {
   mkdirSync(join(repo, 'dist', 'lottie'), { recursive: true });
   copyFileSync(wasm, join(repo, 'dist', 'lottie', 'dotlottie-player.wasm'));
 }
+
+// The files the first page runs, rewritten to compile while they download.
+eagerBundle(join(repo, 'dist'));
 
 // The manifest and the service worker, written once every other file is in place.
 writeWebApp(join(repo, 'dist'));

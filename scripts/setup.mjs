@@ -50,6 +50,7 @@ const webInputs = [
   'metro',
   'package-lock.json',
   'scripts/export-web.mjs',
+  'scripts/eager-bundle.mjs',
   'scripts/web-app.mjs',
   'public',
 ];

@@ -121,7 +121,7 @@ self.addEventListener('fetch', (event) => {
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
- * The start-up file runs before the file of modules the screens share: it
+ * The start-up file runs before the files of modules the screens share: it
  * needs none of them, and the 500 ms start-up wait then begins while the
  * browser is still reading the larger file. It and the module runtime are
  * small, so they come inside the page itself, which saves their round trip.
@@ -130,10 +130,17 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  */
 export function orderScripts(index, jsFiles, readScript = () => null) {
   const tags = [...index.matchAll(SCRIPT_TAG)].map(([tag, src]) => ({ tag, src }));
-  const common = tags.find(({ src }) => /\/__common-[^/]*\.js$/.test(src));
+  // The shared modules may come in several files (eager-bundle.mjs), kept in their order.
+  const commons = tags.filter(({ src }) => /\/__common-[^/]*\.js$/.test(src));
   const entry = tags.find(({ src }) => /\/index-[^/]*\.js$/.test(src));
   const runtime = tags.find(({ src }) => /\/__expo-metro-runtime-[^/]*\.js$/.test(src));
-  if (common === undefined || entry === undefined || tags.indexOf(common) > tags.indexOf(entry)) return index;
+  if (
+    commons.length === 0 ||
+    entry === undefined ||
+    commons.some((common) => tags.indexOf(common) > tags.indexOf(entry))
+  ) {
+    return index;
+  }
   const preload = jsFiles
     .filter((path) => /(^|\/)(app_root|root_screens_bundle)-[0-9a-f]+\.js$/.test(path))
     .map((path) => `<link rel="preload" as="script" href="/${path}">`)
@@ -148,9 +155,9 @@ export function orderScripts(index, jsFiles, readScript = () => null) {
   const runtimeInline = runtime !== undefined && tags.indexOf(runtime) < tags.indexOf(entry) ? inlined(runtime) : null;
   const inline = entryInline !== null && runtimeInline !== null;
   // Replacements by function: the scripts' text holds "$" patterns.
-  let ordered = index
-    .replace(common.tag, '')
-    .replace(entry.tag, () => `${inline ? entryInline : entry.tag}${common.tag}`);
+  let ordered = commons
+    .reduce((page, common) => page.replace(common.tag, ''), index)
+    .replace(entry.tag, () => `${inline ? entryInline : entry.tag}${commons.map((common) => common.tag).join('')}`);
   if (inline) ordered = ordered.replace(runtime.tag, () => runtimeInline);
   return ordered.replace('</head>', `${preload}</head>`);
 }
