@@ -1,31 +1,42 @@
 // Rewrites the exported files the first page runs so that the browser compiles
-// their modules while it downloads them, on its background threads, instead of
-// on the page's one thread when start-up first requires each module.
+// the modules start-up needs while it downloads them, on its background
+// threads, instead of on the page's one thread when start-up first requires
+// each module.
 //
 // Every module of a Metro bundle is a factory, `__d(function (...) {...}, id,
 // deps)`, which V8 compiles lazily: the first require parses the factory's
-// whole text on the main thread, and for the shared file that is most of the
-// time start-up spends evaluating modules. A function written in parentheses
-// is compiled eagerly with the script, and each script is compiled on a thread
-// of its own: the shared file is written as several files of about the same
-// size (in the same order, all deferred), so that their compiles run side by
-// side rather than one after another.
+// whole text on the main thread, and for the shared file that was most of the
+// time start-up spent evaluating modules. A function written in parentheses
+// is compiled eagerly with its script, and each script is compiled on a
+// thread of its own. So the factories of the modules start-up reaches (from
+// the start-up file and the start-up screens' file, through their static
+// dependencies) are written in parentheses and spread over several files of
+// about the same size, compiled side by side; the shared modules only later
+// pages need stay lazy, in one more file. Module definitions may come in any
+// order: nothing runs before the page has read them all.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 
 const MODULE_START = '__d(function';
+// A module, written either way, or a require of the entry module.
+const PIECE_START = /^(__d\(\(?function|__r\()/;
 // A factory's end: its closing brace, the module id, its dependencies (a list,
 // or an object when some are loaded later) and an optional name.
 const MODULE_END = /\},(\d+),(\[[^\]]*\]|\{[^\n]*\})((?:,"[^"]*")?)\);\s*$/;
+// The same end after the rewrite, when the factory is in parentheses.
+const ANY_MODULE_END = /\}\)?,(\d+),(\[[^\]]*\]|\{[^\n]*\})(?:,"[^"]*")?\);\s*$/;
 
-/** The bundle's text cut at its modules' starts; text before the first module stays with it. */
+/**
+ * The bundle's text cut at its modules' starts and its requires of the entry
+ * module (`__r(id)`); text before the first module is a piece of its own.
+ */
 export function splitModules(text) {
   const modules = [];
   let current = null;
   for (const line of text.split('\n')) {
-    if (current !== null && line.startsWith(MODULE_START)) {
+    if (current !== null && PIECE_START.test(line)) {
       modules.push(current.join('\n'));
       current = [line];
     } else if (current === null) {
@@ -42,6 +53,34 @@ export function splitModules(text) {
 export function eagerModule(module) {
   if (!module.startsWith(MODULE_START) || !MODULE_END.test(module)) return module;
   return `__d((function${module.slice(MODULE_START.length).replace(MODULE_END, '}),$1,$2$3);')}`;
+}
+
+/** A module's id and the ids it requires at once (not those it loads later), or null for other text. */
+export function moduleDeps(module) {
+  const end =
+    module.startsWith(MODULE_START) || module.startsWith('__d((function') ? module.match(ANY_MODULE_END) : null;
+  if (end === null) return null;
+  const deps = JSON.parse(end[2]);
+  if (Array.isArray(deps)) return { id: Number(end[1]), deps };
+  const later = new Set(Object.keys(deps.paths ?? {}).map(Number));
+  const now = Object.entries(deps)
+    .filter(([key]) => key !== 'paths')
+    .map(([, id]) => id)
+    .filter((id) => !later.has(id));
+  return { id: Number(end[1]), deps: now };
+}
+
+/** The ids reachable from `roots` through `graph` (id → ids it requires at once). */
+export function reachable(graph, roots) {
+  const seen = new Set();
+  const stack = [...roots];
+  while (stack.length > 0) {
+    const id = stack.pop();
+    if (seen.has(id) || !graph.has(id)) continue;
+    seen.add(id);
+    stack.push(...graph.get(id));
+  }
+  return seen;
 }
 
 /** Consecutive runs of the modules, each of at most `limit` characters unless one module alone is larger. */
@@ -92,21 +131,47 @@ function removeWithCopies(file) {
   for (const suffix of ['', '.br', '.gz']) rmSync(`${file}${suffix}`, { force: true });
 }
 
+function readModules(file) {
+  return splitModules(readFileSync(file, 'utf8'));
+}
+
 /**
- * Rewrites the export in `dist`: the shared file (`__common-<hash>.js`) as
- * `parts` files named after their own content, listed in its place in
- * index.html, and the start-up screens' file (`app_root-<hash>.js`) in place,
- * both with their factories in parentheses. A rewrite that would not parse is
- * not made (the file stays as Metro wrote it).
+ * Rewrites the export in `dist`: the start-up screens' file
+ * (`app_root-<hash>.js`) in place with its factories in parentheses, and the
+ * shared file (`__common-<hash>.js`) as `parts` files of the start-up modules,
+ * factories in parentheses, and one of the others, each named after its own
+ * content and listed in the shared file's place in index.html. A rewrite that
+ * would not parse is not made (the file stays as Metro wrote it).
  */
 export function eagerBundle(dist, parts = 5) {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
   const names = readdirSync(dir);
+  const indexPath = join(dist, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  const graph = new Map();
+  const roots = [];
+  const learn = (modules, allRoots) => {
+    for (const module of modules) {
+      const info = moduleDeps(module);
+      if (info === null) continue;
+      graph.set(info.id, info.deps);
+      if (allRoots) roots.push(info.id);
+    }
+  };
 
+  // Start-up runs what the start-up file requires and all of the start-up screens' file.
+  const entry = index.match(/<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/)?.[1];
+  if (entry !== undefined) {
+    const code = readFileSync(join(dir, entry), 'utf8');
+    learn(splitModules(code), false);
+    for (const [, id] of code.matchAll(/__r\((\d+)\)/g)) roots.push(Number(id));
+  }
   const appRoot = names.find((name) => /^app_root-[0-9a-f]+\.js$/.test(name));
   if (appRoot !== undefined) {
     const file = join(dir, appRoot);
-    const code = splitModules(readFileSync(file, 'utf8')).map(eagerModule).join('\n');
+    const modules = readModules(file);
+    learn(modules, true);
+    const code = modules.map(eagerModule).join('\n');
     if (parses(code)) {
       removeWithCopies(file);
       writeFileSync(file, code);
@@ -117,16 +182,24 @@ export function eagerBundle(dist, parts = 5) {
 
   const common = names.find((name) => /^__common-[0-9a-f]+\.js$/.test(name));
   if (common === undefined) return;
-  const indexPath = join(dist, 'index.html');
-  const index = readFileSync(indexPath, 'utf8');
   const tag = `<script src="/_expo/static/js/web/${common}" defer></script>`;
   if (!index.includes(tag)) {
     console.warn(`eager-bundle: index.html does not load ${common}; left as it is`);
     return;
   }
-  const files = partition(splitModules(readFileSync(join(dir, common), 'utf8')).map(eagerModule), parts).map(
-    (run) => `${run.join('\n')}\n`,
-  );
+  const modules = readModules(join(dir, common));
+  learn(modules, false);
+  // Without the start-up file's requires every shared module counts as a start-up one.
+  const startUp = entry === undefined ? null : reachable(graph, roots);
+  const isStartUp = (module) => {
+    const info = moduleDeps(module);
+    return startUp === null || info === null || startUp.has(info.id);
+  };
+  const later = modules.filter((module) => !isStartUp(module));
+  const files = [
+    ...partition(modules.filter(isStartUp).map(eagerModule), parts),
+    ...(later.length > 0 ? [later] : []),
+  ].map((run) => `${run.join('\n')}\n`);
   if (!files.every(parses)) {
     console.warn(`eager-bundle: ${common} left as it is (a part does not parse)`);
     return;

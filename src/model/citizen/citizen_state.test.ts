@@ -4,6 +4,7 @@ import {
   CitizenState,
   citizenStateToString,
   copyCitizen,
+  CitizenDecodeError,
   decodeCitizenData,
   emptyCitizen,
   encodeCitizenState,
@@ -127,7 +128,16 @@ describe('decodeCitizenData', () => {
     ['a list in place of the record', []],
     ['no record at all', null],
   ])('fails on %s', (_case, json) => {
-    expect(() => decodeCitizenData(json)).toThrow();
+    expect(() => decodeCitizenData(json)).toThrow(CitizenDecodeError);
+  });
+
+  it('names the key and the value it could not read', () => {
+    expect(() => decodeCitizenData({ name: '花子', offer_count: 3 })).toThrow(
+      'citizen record: "offer_count" must be text, not a number',
+    );
+    expect(() => decodeCitizenData({ rooms: [{ id: '1' }, null] })).toThrow(
+      'citizen record: "rooms" must be a list of objects, not null',
+    );
   });
 });
 

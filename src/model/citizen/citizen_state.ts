@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /**
  * One element of the record's offer and room lists, as the server sends it:
  * a JSON object whose values are decimal or plain text. Elements are kept
@@ -75,89 +73,91 @@ const FIELD_KEYS: readonly (readonly [keyof CitizenFields, string])[] = [
   ['acceptFlg', 'accept_flg'],
 ];
 
-const text = (fallback = '') =>
-  z
-    .string()
-    .nullish()
-    .transform((value) => value ?? fallback);
+/** A citizen record (a server answer or the stored keys) with a value of the wrong JSON type. */
+export class CitizenDecodeError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`citizen record: "${key}" must be ${expected}, not ${describe(value)}`);
+    this.name = 'CitizenDecodeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// The record is read by hand rather than with a schema library: it is the one
+// record start-up reads (the stored sign-in, before the splash decides), and
+// the decoders of the other records load with the screens that need them.
+
+function text(json: JsonObject, key: string, fallback = ''): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new CitizenDecodeError(key, 'text', value);
+  return value;
+}
 
 // An element must be a JSON object; its values stay as they arrive (see
 // CitizenListElement), which is why the element type is asserted here.
-const list = z
-  .array(z.record(z.string(), z.unknown()))
-  .nullish()
-  .transform((value) => (value ?? []) as CitizenList);
+function list(json: JsonObject, key: string): CitizenList {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new CitizenDecodeError(key, 'a list of objects', value);
+  return value.map((element: unknown) => {
+    if (!isObject(element)) throw new CitizenDecodeError(key, 'a list of objects', element);
+    return { ...element } as CitizenListElement;
+  });
+}
 
-const flag = z
-  .boolean()
-  .nullish()
-  .transform((value) => value ?? false);
+function flag(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new CitizenDecodeError(key, 'true or false', value);
+  return value;
+}
 
 /**
  * Decodes a citizen record from a server answer (or the stored keys): missing
- * and null keys take their defaults, a value of the wrong JSON type fails.
+ * and null keys take their defaults, a value of the wrong JSON type fails
+ * (a CitizenDecodeError), and so does an answer that is not a JSON object.
  * Only the snake-case keys count; other keys are ignored.
  */
-export const citizenDataSchema = z
-  .object({
-    id: text(),
-    student: text(),
-    situation: text(),
-    name: text(),
-    birthday: text(),
-    place: text(),
-    school: text(),
-    hospital: text(),
-    grade: text(),
-    department: text(),
-    wish: text(),
-    unread: text(),
-    device: text(),
-    block: text(),
-    show_offer: text('list'),
-    show_group: text('true'),
-    report_access: text('0'),
-    offers: list,
-    offer_details: list,
-    companies: list,
-    offer_count: text('0'),
-    rooms: list,
-    room_details: list,
-    room_count: text('0'),
-    accept_flg: flag,
-  })
-  .transform((json): CitizenStateData => ({
-    runtimeType: 'data',
-    id: json.id,
-    student: json.student,
-    situation: json.situation,
-    name: json.name,
-    birthday: json.birthday,
-    place: json.place,
-    school: json.school,
-    hospital: json.hospital,
-    grade: json.grade,
-    department: json.department,
-    wish: json.wish,
-    unread: json.unread,
-    device: json.device,
-    block: json.block,
-    showOffer: json.show_offer,
-    showGroup: json.show_group,
-    reportAccess: json.report_access,
-    offers: json.offers,
-    offerDetails: json.offer_details,
-    companies: json.companies,
-    offerCount: json.offer_count,
-    rooms: json.rooms,
-    roomDetails: json.room_details,
-    roomCount: json.room_count,
-    acceptFlg: json.accept_flg,
-  }));
-
-/** Throws a ZodError when a value has the wrong JSON type. */
 export function decodeCitizenData(json: unknown): CitizenStateData {
-  return citizenDataSchema.parse(json);
+  if (!isObject(json)) throw new CitizenDecodeError('(record)', 'an object', json);
+  return {
+    runtimeType: 'data',
+    id: text(json, 'id'),
+    student: text(json, 'student'),
+    situation: text(json, 'situation'),
+    name: text(json, 'name'),
+    birthday: text(json, 'birthday'),
+    place: text(json, 'place'),
+    school: text(json, 'school'),
+    hospital: text(json, 'hospital'),
+    grade: text(json, 'grade'),
+    department: text(json, 'department'),
+    wish: text(json, 'wish'),
+    unread: text(json, 'unread'),
+    device: text(json, 'device'),
+    block: text(json, 'block'),
+    showOffer: text(json, 'show_offer', 'list'),
+    showGroup: text(json, 'show_group', 'true'),
+    reportAccess: text(json, 'report_access', '0'),
+    offers: list(json, 'offers'),
+    offerDetails: list(json, 'offer_details'),
+    companies: list(json, 'companies'),
+    offerCount: text(json, 'offer_count', '0'),
+    rooms: list(json, 'rooms'),
+    roomDetails: list(json, 'room_details'),
+    roomCount: text(json, 'room_count', '0'),
+    acceptFlg: flag(json, 'accept_flg'),
+  };
 }
 
 /** The record of a signed-out user: every field at its default. */
