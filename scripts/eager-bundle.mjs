@@ -22,11 +22,10 @@ import { Script } from 'node:vm';
 const MODULE_START = '__d(function';
 // A module, written either way, or a require of the entry module.
 const PIECE_START = /^(__d\(\(?function|__r\()/;
-// A factory's end: its closing brace, the module id, its dependencies (a list,
-// or an object when some are loaded later) and an optional name.
-const MODULE_END = /\},(\d+),(\[[^\]]*\]|\{[^\n]*\})((?:,"[^"]*")?)\);\s*$/;
-// The same end after the rewrite, when the factory is in parentheses.
-const ANY_MODULE_END = /\}\)?,(\d+),(\[[^\]]*\]|\{[^\n]*\})(?:,"[^"]*")?\);\s*$/;
+// A factory's end: its closing brace (and parenthesis, once rewritten), the
+// module id, its dependencies (a list, or an object when some are loaded
+// later) and an optional name.
+const MODULE_END = /\}(\)?),(\d+),(\[[^\]]*\]|\{[^\n]*\})((?:,"[^"]*")?)\);\s*$/;
 
 /**
  * The bundle's text cut at its modules' starts and its requires of the entry
@@ -51,23 +50,23 @@ export function splitModules(text) {
 
 /** A module whose factory is written in parentheses; anything else unchanged. */
 export function eagerModule(module) {
-  if (!module.startsWith(MODULE_START) || !MODULE_END.test(module)) return module;
-  return `__d((function${module.slice(MODULE_START.length).replace(MODULE_END, '}),$1,$2$3);')}`;
+  if (!module.startsWith(MODULE_START) || module.match(MODULE_END)?.[1] !== '') return module;
+  return `__d((function${module.slice(MODULE_START.length).replace(MODULE_END, '}),$2,$3$4);')}`;
 }
 
 /** A module's id and the ids it requires at once (not those it loads later), or null for other text. */
 export function moduleDeps(module) {
-  const end =
-    module.startsWith(MODULE_START) || module.startsWith('__d((function') ? module.match(ANY_MODULE_END) : null;
+  const end = /^__d\(\(?function/.test(module) ? module.match(MODULE_END) : null;
   if (end === null) return null;
-  const deps = JSON.parse(end[2]);
-  if (Array.isArray(deps)) return { id: Number(end[1]), deps };
+  const id = Number(end[2]);
+  const deps = JSON.parse(end[3]);
+  if (Array.isArray(deps)) return { id, deps };
   const later = new Set(Object.keys(deps.paths ?? {}).map(Number));
   const now = Object.entries(deps)
     .filter(([key]) => key !== 'paths')
-    .map(([, id]) => id)
-    .filter((id) => !later.has(id));
-  return { id: Number(end[1]), deps: now };
+    .map(([, dep]) => dep)
+    .filter((dep) => !later.has(dep));
+  return { id, deps: now };
 }
 
 /** The ids reachable from `roots` through `graph` (id → ids it requires at once). */
@@ -150,14 +149,15 @@ export function eagerBundle(dist, parts = 5) {
   const index = readFileSync(indexPath, 'utf8');
   const graph = new Map();
   const roots = [];
-  const learn = (modules, allRoots) => {
-    for (const module of modules) {
+  // Adds the modules to the graph; answers each module's id (null for other text).
+  const learn = (modules, allRoots) =>
+    modules.map((module) => {
       const info = moduleDeps(module);
-      if (info === null) continue;
+      if (info === null) return null;
       graph.set(info.id, info.deps);
       if (allRoots) roots.push(info.id);
-    }
-  };
+      return info.id;
+    });
 
   // Start-up runs what the start-up file requires and all of the start-up screens' file.
   const entry = index.match(/<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/)?.[1];
@@ -188,18 +188,16 @@ export function eagerBundle(dist, parts = 5) {
     return;
   }
   const modules = readModules(join(dir, common));
-  learn(modules, false);
+  const ids = learn(modules, false);
   // Without the start-up file's requires every shared module counts as a start-up one.
   const startUp = entry === undefined ? null : reachable(graph, roots);
-  const isStartUp = (module) => {
-    const info = moduleDeps(module);
-    return startUp === null || info === null || startUp.has(info.id);
-  };
-  const later = modules.filter((module) => !isStartUp(module));
-  const files = [
-    ...partition(modules.filter(isStartUp).map(eagerModule), parts),
-    ...(later.length > 0 ? [later] : []),
-  ].map((run) => `${run.join('\n')}\n`);
+  const now = [];
+  const later = [];
+  modules.forEach((module, i) => {
+    if (startUp === null || ids[i] === null || startUp.has(ids[i])) now.push(eagerModule(module));
+    else later.push(module);
+  });
+  const files = [...partition(now, parts), ...(later.length > 0 ? [later] : [])].map((run) => `${run.join('\n')}\n`);
   if (!files.every(parses)) {
     console.warn(`eager-bundle: ${common} left as it is (a part does not parse)`);
     return;

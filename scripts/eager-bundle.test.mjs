@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm';
 
 import { eagerBundle, eagerModule, moduleDeps, partition, splitModules } from './eager-bundle.mjs';
 
-/** What the files define when they run: module id → { factory, deps, eager }. */
+/** What the files define when they run: module id → { factory, deps }. */
 function definitions(...codes) {
   const defined = new Map();
   const __d = (factory, id, deps) => {
