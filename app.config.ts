@@ -92,8 +92,6 @@ const config: ExpoConfig = {
     vimeoPagePrefix: env('APP_VIMEO_PAGE_PREFIX'),
     lineChannelId: env('APP_LINE_CHANNEL_ID'),
     firebase: firebaseWebConfig(),
-    firebaseServiceAccountEmail: env('APP_FIREBASE_SERVICE_ACCOUNT_EMAIL'),
-    firebaseServiceAccountPassword: env('APP_FIREBASE_SERVICE_ACCOUNT_PASSWORD'),
   },
 };
 

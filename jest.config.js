@@ -42,8 +42,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
       // The app's own message adapter is tested against the real back end.
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      // content-disposition (a dependency of @fastify/static) ships ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+      // content-disposition (a dependency of @fastify/static) and jose ship ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|jose)/)'],
       transform: {
         '^.+\\.[jt]s$': [
           'babel-jest',

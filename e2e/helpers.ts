@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -106,3 +107,30 @@ export async function startCopyServer(port: number) {
 /** A port of a test's own back end, `offset` above the suite's (which the run's E2E_PORT sets). */
 export const ownPort = (baseURL: string | undefined, offset: number) =>
   Number(new URL(baseURL ?? 'http://127.0.0.1:8797').port) + offset;
+
+/**
+ * The link secret of the suite's back end (the Playwright config hands it to
+ * the server). A value for tests only: its data folder lives for one run.
+ */
+export const E2E_LINK_SECRET = 'browser-tests-link-secret-0123456789';
+
+/**
+ * The query of a sign-in link for `userId`, as the maker sends it: it runs out
+ * `expiresIn` seconds from now (a negative number: already expired) and is
+ * signed with `secret` (another one than the server's: forged).
+ */
+export function signInLinkQuery(
+  userId: string,
+  { expiresIn = 600, secret = E2E_LINK_SECRET }: Readonly<{ expiresIn?: number; secret?: string }> = {},
+): string {
+  const expires = String(Math.floor(Date.now() / 1000) + expiresIn);
+  const signature = createHmac('sha256', secret).update(`${userId}.${expires}`).digest('base64url');
+  return new URLSearchParams({ user_id: userId, expires, signature }).toString();
+}
+
+/** A link arriving while the web app runs: only the part after "#" changes, so the page stays. */
+export async function openLinkInApp(page: Page, query: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `?${query}`);
+}

@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { E2E_LINK_SECRET } from './helpers';
+
 const port = Number(process.env.E2E_PORT ?? 8797);
 const isRoot = process.getuid?.() === 0;
 
@@ -42,7 +44,8 @@ export default defineConfig({
     // A fresh back end with a new data folder for every run.
     command: `node ${__dirname}/serve.mjs`,
     url: `http://127.0.0.1:${port}/`,
-    env: { E2E_PORT: String(port) },
+    // A link secret the tests know, so that they can sign the links they open.
+    env: { E2E_PORT: String(port), LINK_SECRET: E2E_LINK_SECRET },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',

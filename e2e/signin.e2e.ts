@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { E2E_LINK_SECRET, openLinkInApp, signInLinkQuery, snap } from './helpers';
 
 const EMAIL_HINT = 'example@vemra.jp';
 const PASSWORD_HINT = 'パスワード（6〜20字の英数字）';
@@ -72,12 +72,55 @@ test('an existing citizen signs in, and system back walks the tabs back before t
 
 test('a member-id link signs in while the sign-in page is shown', async ({ page }) => {
   await openSignIn(page);
-  await page.evaluate(() => {
-    window.location.hash = '?user_id=880002';
-  });
+  await openLinkInApp(page, signInLinkQuery('880002'));
   for (const tab of tabs.slice(0, 4))
     await expect(page.getByText(tab, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('id'))).toBe('1002');
   await snap(page, 'home-by-member-id');
+});
+
+test('an expired, forged or unsigned member-id link shows the link message and signs nobody in', async ({ page }) => {
+  const LINK_REFUSED = 'ログインリンクが無効か、有効期限が切れています。';
+  await openSignIn(page);
+  const refused = [
+    signInLinkQuery('880002', { expiresIn: -60 }),
+    signInLinkQuery('880002', { secret: `${E2E_LINK_SECRET}-forged` }),
+    'user_id=880002',
+  ];
+  for (const [index, query] of refused.entries()) {
+    await openLinkInApp(page, query);
+    await expect(page.getByText(LINK_REFUSED)).toBeVisible({ timeout: 15_000 });
+    if (index === 0) await snap(page, 'signin-link-refused');
+    await expect(page.getByText('またはメールアドレスでサインイン')).toBeVisible();
+    await expect(page.getByTestId('home_offer_body')).toHaveCount(0);
+    // The next link must bring its own message: the old one goes with a new sign-in.
+    await page.getByText('サインイン', { exact: true }).click();
+    await expect(page.getByText(LINK_REFUSED)).toBeHidden();
+  }
+
+  // A good link still signs in afterwards.
+  await openLinkInApp(page, signInLinkQuery('880002'));
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a session the back end no longer knows leads back to the sign-in page with the reason', async ({ page }) => {
+  const EXPIRED = 'ログインの有効期限が切れました。もう一度ログインしてください。';
+  await openSignIn(page);
+  await signInByMail(page, 'kenta@example.jp', 'kenta1234');
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  // The session cookie goes, as when the session runs out; the device still holds the record.
+  await page.context().clearCookies();
+  await page.reload();
+  await expect(page.getByText(EXPIRED)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('ログアウトしました')).toBeVisible();
+  await page.getByText('同意する', { exact: true }).click();
+  await expect(page.getByText('利用規約への同意')).toBeHidden();
+  await snap(page, 'signin-session-expired');
+
+  // A new sign-in removes the reason and leads back in.
+  await signInByMail(page, 'kenta@example.jp', 'kenta1234');
+  await expect(page.getByText(EXPIRED)).toBeHidden();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
 });
 
 test('a cold start from a seminar link opens the seminar over the home shell', async ({ page }) => {
@@ -109,8 +152,12 @@ test('LINE opens the local sign-in sheet: cancelling stays, a demo identity sign
   await expect(page.getByText('またはメールアドレスでサインイン')).toBeVisible();
 
   await page.getByText('LINEでサインイン', { exact: true }).click();
+  // はなこ's LINE identity is offered; the local back end signs its ID token.
+  await expect(page.getByLabel('テスト用ID')).toHaveValue('U1f0c6b7d2a9e4c8b5d3f7a1e9c2b4d60');
   await page.getByText('ログイン', { exact: true }).click();
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  // The device now holds はなこ's record.
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('id'))).toBe('1001');
 });
 
 test('規約を読む opens the terms in the in-app web view, and its back arrow returns', async ({ page }) => {

@@ -102,3 +102,48 @@ test('a new e-mail address registers through the sign-up pages and lands in the 
   await page.getByText('サインイン', { exact: true }).click();
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
 });
+
+test('a new LINE identity registers through the sign-up pages with the ticket of its first sign-in', async ({
+  page,
+}) => {
+  const identity = `U-e2e-${Date.now()}`;
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByText('LINEでサインイン', { exact: true }).click();
+  await expect(page.getByText('LINEでログイン（ローカル）')).toBeVisible();
+  await page.getByLabel('テスト用ID').fill(identity);
+  await page.getByText('ログイン', { exact: true }).click();
+
+  await expect(
+    page.getByText('LINEでのログインは初めてのようです。新規ユーザーとして登録を開始します。よろしいですか？'),
+  ).toBeVisible({ timeout: 15_000 });
+  await page.getByText('はい', { exact: true }).click();
+  await page.getByText('3ステップで完了！登録を開始する').click();
+  await page.getByRole('button', { name: '看護学生', exact: true }).click();
+
+  await expect(page.getByText('ニックネームなどを入力してください')).toBeVisible();
+  await page.getByPlaceholder('ニックネーム').fill('ライン');
+  await page.getByRole('button', { name: 'ヴェムラソルネを知ったきっかけ' }).click();
+  await pick(page, 'ヴェムラソルネを知ったきっかけ', 'TikTok');
+  await done(page);
+  await expect(page.getByTestId('picker_area')).toBeHidden();
+  await page.getByText('次へ', { exact: true }).click();
+
+  await expect(page.getByText('アイコンを選択してください')).toBeVisible();
+  await page.getByText('＞ アイコン登録をスキップ').click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('閉じる', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(400); // the offers dialog's fade-in, for the screenshot
+  await snap(page, 'signup-line-home');
+
+  // The identity belongs to the new citizen now: signing in with it again leads straight in.
+  await page.evaluate(() => window.localStorage.clear());
+  await page.reload();
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByText('LINEでサインイン', { exact: true }).click();
+  await page.getByLabel('テスト用ID').fill(identity);
+  await page.getByText('ログイン', { exact: true }).click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+});

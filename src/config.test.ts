@@ -10,7 +10,6 @@ describe('readConfig', () => {
       blogRoot: 'http://127.0.0.1:8787/blog/',
       termsUrl: 'http://127.0.0.1:8787/rule/',
       firebase: null,
-      firebaseServiceAccount: null,
     });
   });
 
@@ -23,12 +22,9 @@ describe('readConfig', () => {
       backendOrigin: 'https://example.jp',
       serverRoot: 'https://api.example.jp/swift',
       firebase: { apiKey: 'k', projectId: 'p' },
-      firebaseServiceAccountEmail: 'service@example.jp',
-      firebaseServiceAccountPassword: 'pw',
     });
     expect(config.serverRoot).toBe('https://api.example.jp/swift');
     expect(config.assetRoot).toBe('https://example.jp/asset/images');
     expect(config.firebase).toEqual({ apiKey: 'k', projectId: 'p' });
-    expect(config.firebaseServiceAccount).toEqual({ email: 'service@example.jp', password: 'pw' });
   });
 });

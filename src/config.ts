@@ -19,14 +19,11 @@ export type AppConfig = Readonly<{
   lineChannelId: string;
   /** null: no Firebase project, so every platform service uses its local adapter. */
   firebase: FirebaseWebConfig | null;
-  firebaseServiceAccount: Readonly<{ email: string; password: string }> | null;
   /** The local back end's origin, used by the local adapters. */
   backendOrigin: string;
 }>;
 
-type Extra = Partial<
-  Record<keyof AppConfig | 'firebaseServiceAccountEmail' | 'firebaseServiceAccountPassword', unknown>
->;
+type Extra = Partial<Record<keyof AppConfig, unknown>>;
 
 const LOOPBACK = 'http://127.0.0.1:8787';
 
@@ -62,7 +59,6 @@ export function readConfig(extra: Extra): AppConfig {
   // The build tools may turn a missing configuration into {}: only one with an
   // API key is a Firebase project.
   const firebase = isFirebaseConfig(extra.firebase) ? extra.firebase : null;
-  const email = text(extra.firebaseServiceAccountEmail);
   return {
     backendOrigin: origin,
     serverRoot: or(extra.serverRoot, `${origin}/swift`),
@@ -74,7 +70,6 @@ export function readConfig(extra: Extra): AppConfig {
     vimeoPagePrefix: or(extra.vimeoPagePrefix, 'https://vimeo.com'),
     lineChannelId: text(extra.lineChannelId),
     firebase,
-    firebaseServiceAccount: email === '' ? null : { email, password: text(extra.firebaseServiceAccountPassword) },
   };
 }
 

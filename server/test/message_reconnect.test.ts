@@ -7,7 +7,15 @@ import { LocalMessages } from '@/platform/messages/local_messages';
 import type { OpenSocket } from '@/platform/messages/socket';
 import type { MessageChange, MessageSnapshot } from '@/platform/messages/types';
 
-import { makeTempDir, restartTestServer, startTestServer, stopTestServers, type TestServer } from './helpers';
+import {
+  deleteDocument,
+  makeTempDir,
+  putDocument,
+  restartTestServer,
+  sessionOf,
+  startTestServer,
+  stopTestServers,
+} from './helpers';
 import { benchRoomKey } from '../src/messages/bench_rooms';
 
 const dataDir = makeTempDir();
@@ -24,8 +32,11 @@ const until = async (condition: () => boolean, timeoutMs = 10_000) => {
   }
 };
 
-/** The app's socket port over `ws`; while `held`, every attempt fails at once, as with no network. */
-function gatedSocket() {
+/**
+ * The app's socket port over `ws`, carrying the session cookie as the app's
+ * runtime does; while `held`, every attempt fails at once, as with no network.
+ */
+function gatedSocket(cookie: string) {
   const gate = { held: false, attempts: 0 };
   const open: OpenSocket = (url, handlers) => {
     gate.attempts++;
@@ -33,7 +44,7 @@ function gatedSocket() {
       setTimeout(() => handlers.onClose(), 0);
       return { send: () => undefined, close: () => undefined };
     }
-    const socket = new WebSocket(url);
+    const socket = new WebSocket(url, { headers: { cookie } });
     socket.on('open', () => handlers.onOpen());
     socket.on('message', (data: Buffer) => handlers.onMessage(data.toString()));
     socket.on('error', () => undefined);
@@ -52,20 +63,17 @@ const document = (from: string, minute: number, text: string) => ({
   status: 1,
 });
 
-/** A write through another client of the back end, as another citizen's phone makes it. */
-const putElsewhere = (server: TestServer, collection: string, id: string, body: unknown) =>
-  fetch(new URL(`local/messages/${collection}/${id}`, server.url), {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
 it('keeps an open query through a restart of the back end and delivers what was written meanwhile', async () => {
   let server = await startTestServer({ dataDir, benchRooms: [3] });
   const room = benchRoomKey(3);
-  const { gate, open } = gatedSocket();
+  // はなこ's phone, signed in; the session outlives the restart.
+  const cookie = sessionOf(server, 1001)!;
+  const { gate, open } = gatedSocket(cookie);
   const messages = new LocalMessages({
-    backend: { origin: server.url.replace(/\/$/, ''), fetch: (url, init) => fetch(url, init) },
+    backend: {
+      origin: server.url.replace(/\/$/, ''),
+      fetch: (url, init) => fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie } }),
+    },
     openSocket: open,
     retryDelay: () => 25,
   });
@@ -92,20 +100,20 @@ it('keeps an open query through a restart of the back end and delivers what was 
     gate.held = true;
     server = await restartTestServer(server);
     const attemptsWhileHeld = gate.attempts;
+    // Writes of the room's members through other clients of the back end, as their phones make them.
     expect(
       (
-        await putElsewhere(server, room, '1003_9', {
+        await putDocument(server, room, '1003_9', {
           ...document('1003', 9, 'meanwhile'),
           date: { $date: Date.UTC(2030, 0, 1, 9, 9) },
         })
       ).status,
     ).toBe(204);
-    expect((await putElsewhere(server, room, middle.id, { from: '1001', message: 'edited meanwhile' })).status).toBe(
-      204,
-    );
-    expect((await fetch(new URL(`local/messages/${room}/${oldest.id}`, server.url), { method: 'DELETE' })).status).toBe(
-      204,
-    );
+    const middleSender = String(middle.data.from);
+    expect(
+      (await putDocument(server, room, middle.id, { from: middleSender, message: 'edited meanwhile' })).status,
+    ).toBe(204);
+    expect((await deleteDocument(server, room, oldest.id, { as: Number(oldest.data.from) })).status).toBe(204);
     await until(() => gate.attempts > attemptsWhileHeld + 1);
     gate.held = false;
 

@@ -1,13 +1,21 @@
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 
-import { startTestServer, stopTestServers, type TestServer } from './helpers';
+import {
+  deleteDocument,
+  messageSocket,
+  putDocument,
+  startTestServer,
+  stopTestServers,
+  type StoreCaller,
+  type TestServer,
+} from './helpers';
 import { benchRoomKey } from '../src/messages/bench_rooms';
 
 let server: TestServer;
 
-// Rooms of 0 to 5 messages for the tests to change, one each, and two long ones.
+// Rooms of 0 to 7 messages for the tests to change, one each, and two long ones.
 beforeAll(async () => {
-  server = await startTestServer({ benchRooms: [0, 1, 2, 3, 4, 5, 10, 10_000] });
+  server = await startTestServer({ benchRooms: [0, 1, 2, 3, 4, 5, 6, 7, 10, 10_000] });
 });
 afterAll(stopTestServers);
 
@@ -27,19 +35,15 @@ class Watcher {
     });
   }
 
-  /** Opens a socket; `inAddress` are frames put in its address rather than sent. */
-  static async open(inAddress: readonly unknown[] = []): Promise<Watcher> {
-    const url = new URL('local/messages/ws', server.url.replace(/^http/, 'ws'));
-    for (const frame of inAddress) {
-      url.searchParams.append('watch', typeof frame === 'string' ? frame : JSON.stringify(frame));
-    }
-    const socket = new WebSocket(url);
+  /**
+   * Opens a socket as はなこ (a member of every room these tests watch), or as
+   * `caller`; `inAddress` are frames put in its address rather than sent.
+   */
+  static async open(inAddress: readonly unknown[] = [], caller: StoreCaller = { as: 1001 }): Promise<Watcher> {
+    const { socket, opened } = messageSocket(server, caller, { watch: inAddress });
     // Listening from the start: the frames the address asks for may follow the opening at once.
     const watcher = new Watcher(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
+    await opened;
     return watcher;
   }
 
@@ -81,17 +85,14 @@ class Watcher {
   }
 }
 
-const documentUrl = (collection: string, id: string) =>
-  new URL(`local/messages/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`, server.url);
+/** A write as the citizen the document names in `from` (else as はなこ), as that citizen's app makes it. */
+const put = (collection: string, id: string, body: unknown) => {
+  const from = body !== null && typeof body === 'object' ? (body as { from?: unknown }).from : undefined;
+  return putDocument(server, collection, id, body, typeof from === 'string' ? undefined : { as: 1001 });
+};
 
-const put = (collection: string, id: string, body: unknown) =>
-  fetch(documentUrl(collection, id), {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-
-const remove = (collection: string, id: string) => fetch(documentUrl(collection, id), { method: 'DELETE' });
+/** A delete as the citizen `as`, by default はなこ. */
+const remove = (collection: string, id: string, as = 1001) => deleteDocument(server, collection, id, { as });
 
 const message = (from: string, seconds: number, text: string) => ({
   message: text,
@@ -103,6 +104,13 @@ const message = (from: string, seconds: number, text: string) => ({
 });
 
 const ids = (incoming: Incoming) => incoming.docs?.map((doc) => doc.id);
+
+/** A message of はなこ whose `extra` field holds objects inside objects: `depth` levels, the document itself the first. */
+function nested(depth: number): Record<string, unknown> {
+  let inner: Record<string, unknown> = { leaf: true };
+  for (let level = 2; level < depth; level++) inner = { inner };
+  return { ...message('1001', 7_000, 'deep'), extra: inner };
+}
 
 describe('the message store', () => {
   it('delivers the room once, then only each change: added, modified, removed', async () => {
@@ -122,22 +130,28 @@ describe('the message store', () => {
     });
 
     // The same document again changes nothing and sends nothing; a different one replaces it whole.
+    const sender = String(newest.data.from);
     await put(room, '1001_4000000000', arrival);
-    await put(room, newest.id, { from: '1003', message: 'edited' });
+    expect((await put(room, newest.id, { from: sender, message: 'edited' })).status).toBe(204);
     expect(await watcher.next()).toEqual({
       type: 'changes',
       watchId: 'w1',
-      changes: [{ type: 'modified', id: newest.id, data: { from: '1003', message: 'edited' } }],
+      changes: [{ type: 'modified', id: newest.id, data: { from: sender, message: 'edited' } }],
     });
 
     expect((await remove(room, '1001_4000000000')).status).toBe(204);
     // Deleting again, with the JSON content type some clients always send, is fine and sends nothing.
-    const again = await fetch(documentUrl(room, '1001_4000000000'), {
-      method: 'DELETE',
-      headers: { 'content-type': 'application/json' },
-    });
+    const again = await deleteDocument(
+      server,
+      room,
+      '1001_4000000000',
+      { as: 1001 },
+      {
+        'content-type': 'application/json',
+      },
+    );
     expect(again.status).toBe(204);
-    await remove(room, newest.id);
+    expect((await remove(room, newest.id, Number(sender))).status).toBe(204);
     expect(await watcher.next()).toEqual({
       type: 'changes',
       watchId: 'w1',
@@ -263,9 +277,12 @@ describe('the message store', () => {
       ['no body', room, '1001_1', '', 400, 'the document must be a JSON object'],
       ['broken JSON', room, '1001_1', '{"message": ', 400, 'the body is not JSON'],
       ['no sender', room, '1001_1', { message: 'who?' }, 400, 'from: required'],
-      ['an unknown citizen', room, '9999_1', message('9999', 1, 'hi'), 403, 'from: not a sender in this room'],
+      // Nobody can sign in as a citizen who does not exist.
+      ['an unknown citizen', room, '9999_1', message('9999', 1, 'hi'), 401, 'no session'],
       ['a citizen outside the room', room, '1002_1', message('1002', 1, 'hi'), 403, 'from: not a sender'],
       ['a message that is not text', room, '1001_1', { from: '1001', message: 7 }, 400, 'message: must be text'],
+      ['no message', room, '1001_1', { from: '1001', date: { $date: 1 } }, 400, 'message: required'],
+      ['a document nested 33 deep', room, '1001_1', nested(33), 400, 'the document is nested too deeply'],
       [
         'a message over 20,000 characters',
         room,
@@ -281,6 +298,19 @@ describe('the message store', () => {
       expect(response.status).toBe(status);
       expect(((await response.json()) as { error: string }).error).toContain(reason);
       expect(ids(await watchOnce(room))).toEqual(before);
+    });
+
+    it('takes a document nested 32 deep, and counts arrays as levels too', async () => {
+      expect((await put(room, '1001_7000', nested(32))).status).toBe(204);
+      // The document is the first level, `extra` the second: 33 in all.
+      let array: unknown = ['leaf'];
+      for (let level = 3; level <= 33; level++) array = [array];
+      const deepArray = { ...message('1001', 7_001, 'deep'), extra: array };
+      const response = await put(room, '1001_7001', deepArray);
+      expect([response.status, await response.json()]).toEqual([400, { error: 'the document is nested too deeply' }]);
+      expect(ids(await watchOnce(room))).toContain('1001_7000');
+      expect(ids(await watchOnce(room))).not.toContain('1001_7001');
+      expect((await remove(room, '1001_7000')).status).toBe(204);
     });
 
     it.each([
@@ -336,6 +366,73 @@ describe('the message store', () => {
     }
     expect(await watcher.watch('ok', 'group_shinjin')).toMatchObject({ type: 'snapshot', watchId: 'ok' });
     watcher.close();
+  });
+});
+
+describe('a client that does not keep up', () => {
+  /** A socket as はなこ that counts what it is sent and tells how it was closed. */
+  async function countingSocket() {
+    const { socket, opened } = messageSocket(server, { as: 1001 });
+    const received: Incoming[] = [];
+    socket.on('message', (raw: Buffer) => received.push(JSON.parse(raw.toString()) as Incoming));
+    const closed = new Promise<number>((resolve) => socket.once('close', (code: number) => resolve(code)));
+    await opened;
+    return { socket, received, closed };
+  }
+
+  const until = async (condition: () => boolean) => {
+    const deadline = Date.now() + 10_000;
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error('condition not met in time');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+
+  it('is cut off once more than 1 MB of changes waits for it, while a reader of the same room gets them all', async () => {
+    const room = benchRoomKey(6);
+    const slow = await countingSocket();
+    slow.socket.send(JSON.stringify({ type: 'watch', watchId: 'slow', collection: room }));
+    await until(() => slow.received.length === 1);
+    const reader = await Watcher.open();
+    await reader.watch('reader', room);
+
+    // The socket stops reading; the room gets about 12 MB of changes, more
+    // than the network's buffers between the two ends take.
+    slow.socket.pause();
+    const writes = 200;
+    const text = 'あ'.repeat(20_000);
+    for (let n = 0; n < writes; n++) {
+      expect((await put(room, `1001_${9_000 + n}`, message('1001', 9_000 + n, text))).status).toBe(204);
+    }
+    for (let n = 0; n < writes; n++) {
+      expect(await reader.next()).toMatchObject({ watchId: 'reader', changes: [{ id: `1001_${9_000 + n}` }] });
+    }
+    slow.socket.resume();
+    expect(await slow.closed).toBe(1008);
+    // It was sent what had piled up when it fell behind, and nothing after.
+    const changes = slow.received.filter((frame) => frame.type === 'changes');
+    expect(changes.length).toBeGreaterThan(0);
+    expect(changes.length).toBeLessThan(writes);
+    reader.close();
+  });
+
+  it('is not cut off for a long room listing it has yet to read', async () => {
+    // About 12 MB of messages: the listing alone is far more than the bound.
+    const room = benchRoomKey(7);
+    for (let n = 0; n < 200; n++) await put(room, `1001_${n}`, message('1001', n, 'い'.repeat(20_000)));
+    const slow = await countingSocket();
+    slow.socket.pause();
+    slow.socket.send(JSON.stringify({ type: 'watch', watchId: 'long', collection: room }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await put(room, '1001_1000', message('1001', 1_000, '長い部屋に一通'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    slow.socket.resume();
+    await until(() => slow.received.length === 2);
+    expect(slow.received[0].docs).toHaveLength(207);
+    expect(slow.received[1]).toMatchObject({ type: 'changes', changes: [{ id: '1001_1000' }] });
+    expect(slow.socket.readyState).toBe(slow.socket.OPEN);
+    slow.socket.close();
+    expect(await slow.closed).toBe(1005);
   });
 });
 

@@ -83,9 +83,10 @@ describe('the news line', () => {
     expect(await response.json()).toEqual({ txt: expect.stringContaining('セミナー'), url: '' });
   });
 
-  it('refuses an unknown citizen', async () => {
+  it('refuses an unknown citizen, whom no session can carry', async () => {
     const response = await postScript(server, 'solne_get_news_variable.php', { citizen_id: '99999' });
-    expect(response.status).toBe(404);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'no session' });
   });
 });
 
@@ -144,10 +145,15 @@ describe('answering an offer', () => {
     expect(record.accept_flg).toBe(true);
     expect(record.rooms.map((room) => room.en)).toContain(`1_${citizen}`);
     expect(record.offer_details[record.offer_details.findIndex((d) => d.id === id)].result).toBe('2');
-    // The company may now greet the citizen in the room.
+    // The citizen may now talk in the room.
     expect(
-      (await postScript(server, 'solne_update_unread.php', { room: `1_${citizen}`, from: '1', message: 'ようこそ' }))
-        .status,
+      (
+        await postScript(server, 'solne_update_unread.php', {
+          room: `1_${citizen}`,
+          from: citizen,
+          message: 'よろしくお願いします',
+        })
+      ).status,
     ).toBe(200);
 
     const again = await change(citizen, id, '2');
@@ -218,7 +224,7 @@ describe('answering an offer', () => {
       400,
       'enquete_answer: the offer has no questionnaire',
     ],
-    ['an unknown citizen', '99999', 'sakura:2', '2', '', 404, 'unknown citizen'],
+    ['an unknown citizen', '99999', 'sakura:2', '2', '', 401, 'no session'],
   ])('refuses %s and changes nothing', async (_, citizen, idSpec, result, answer, status, error) => {
     const [who, offer] = idSpec.split(':');
     const id = offer === undefined ? idSpec : detailId(who === 'hanako' ? 1001 : 1002, Number(offer));

@@ -131,20 +131,19 @@ describe('sending a review', () => {
     const reward = queryOne<{ reward: number }>(server, 'SELECT reward FROM offers WHERE id = 4').reward;
     expect(sumOf(1001)).toBe(before + reward);
 
-    // The company's room is open for the review and the company's answer.
+    // The company's room is open for the review (the company's answer is the server's to write).
     const room = queryOne<{ id: number; kind: string; company_id: number }>(
       server,
       "SELECT id, kind, company_id FROM rooms WHERE en = '4_1001'",
     );
     expect(room).toMatchObject({ kind: 'offer', company_id: 4 });
     expect(count('SELECT COUNT(*) AS n FROM room_details WHERE room_id = ? AND citizen_id = 1001', room.id)).toBe(1);
-    for (const [from, message] of [
-      ['1001', review],
-      ['4', 'レビューありがとうございます！'],
-    ]) {
-      const posted = await postScript(server, 'solne_update_unread.php', { room: '4_1001', message, from });
-      expect(posted.status).toBe(200);
-    }
+    const posted = await postScript(server, 'solne_update_unread.php', {
+      room: '4_1001',
+      message: review,
+      from: '1001',
+    });
+    expect(posted.status).toBe(200);
 
     // The history shows the reward as the newest deposit.
     const [newest] = (await balancePage('1', cookie)).balances;
@@ -176,7 +175,7 @@ describe('sending a review', () => {
     ],
     ['SQL in the offer id', '1002', () => '1 OR 1=1', 'x', 400, 'offer_detail_id: must be a decimal number'],
     ['an empty review', '1002', () => String(detailOf(1002, 3)), '  ', 400, 'offer_review: must not be empty'],
-    ['an unknown citizen', '9999', () => String(detailOf(1001, 4)), 'x', 404, 'unknown citizen'],
+    ['an unknown citizen', '9999', () => String(detailOf(1001, 4)), 'x', 401, 'no session'],
   ])('refuses %s and changes nothing', async (_case, citizenId, detail, review, status, error) => {
     const before = queryOne(server, 'SELECT COUNT(*) AS n, SUM(amount) AS total FROM balances');
     const reviews = queryOne(server, "SELECT COUNT(*) AS n FROM offer_details WHERE review <> ''");

@@ -58,10 +58,10 @@ describe('solne_regist_photo.php', () => {
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('answers 404 for an unknown citizen and stores nothing', async () => {
+  it('answers 401 for an unknown citizen, whom no session can carry, and stores nothing', async () => {
     const response = await upload('777777', await png(32, 32));
-    expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: 'unknown citizen' });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'no session' });
     expect((await picture('777777')).status).toBe(404);
   });
 });

@@ -1,4 +1,4 @@
-import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
+import { postScript, postScriptAs, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
 import { HOSPITAL_PAGE_SIZE } from '../src/scripts/hospital/solne_search_hospital_list';
 
 let server: TestServer;
@@ -11,8 +11,9 @@ afterAll(stopTestServers);
 type Hospital = { id: string; name: string; place: string };
 type SearchAnswer = { hospitals: Hospital[]; allDone: boolean };
 
+// The profile's workplace field searches for the signed-in citizen.
 async function search(w: string, p = '1'): Promise<SearchAnswer> {
-  const response = await postScript(server, 'solne_search_hospital_list.php', { p, w });
+  const response = await postScriptAs(server, 1001, 'solne_search_hospital_list.php', { p, w });
   expect(response.status).toBe(200);
   return (await response.json()) as SearchAnswer;
 }
@@ -69,7 +70,7 @@ describe('solne_search_hospital_list.php', () => {
     [{ p: '1' }, 'w: required'],
     [{ p: '1', w: 'あ'.repeat(101) }, 'w: must be at most 100 characters'],
   ])('refuses %j', async (fields, error) => {
-    const response = await postScript(server, 'solne_search_hospital_list.php', fields);
+    const response = await postScriptAs(server, 1001, 'solne_search_hospital_list.php', fields);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error });
   });

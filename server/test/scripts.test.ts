@@ -1,4 +1,4 @@
-import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
+import { postScript, queryOne, sessionOf, startTestServer, stopTestServers, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -146,23 +146,30 @@ describe('the citizen record', () => {
     expect(sakura).toMatchObject({ accept_flg: false, rooms: [], room_details: [], offer_count: '3' });
   });
 
-  it.each([['999999'], ['0'], ['abc'], ['1001 OR 1=1'], ['']])('answers 404 for the unknown citizen %j', async (id) => {
-    for (const script of ['solne_get_citizen_variable_01_02.php', 'solne_get_offer_and_talk.php']) {
-      const response = await postScript(server, script, {
-        citizen_id: id,
-        citizen_version: '1',
-        citizen_device: '1',
-        citizen_token: '',
+  it.each([['999999'], ['0'], ['abc'], ['1001 OR 1=1'], ['']])(
+    'answers 401 for the unknown citizen %j, whom no session can carry, and 403 to a citizen naming it',
+    async (id) => {
+      for (const script of ['solne_get_citizen_variable_01_02.php', 'solne_get_offer_and_talk.php']) {
+        const fields = { citizen_id: id, citizen_version: '1', citizen_device: '1', citizen_token: '' };
+        const response = await postScript(server, script, fields);
+        expect(response.status).toBe(401);
+        expect(await response.json()).toEqual({ error: 'no session' });
+        const named = await postScript(server, script, fields, {}, { as: 1003 });
+        expect(named.status).toBe(403);
+        expect(await named.json()).toEqual({ error: 'citizen_id: not the signed-in citizen' });
+      }
+      expect(queryOne(server, 'SELECT app_version, device FROM citizens WHERE id = 1003')).not.toEqual({
+        app_version: '1',
+        device: '1',
       });
-      expect(response.status).toBe(404);
-      expect(await response.json()).toEqual({ error: 'unknown citizen' });
-    }
-  });
+    },
+  );
 
   it('accepts url-encoded forms too', async () => {
     const response = await fetch(new URL('swift/solne_get_offer_and_talk.php', server.url), {
       method: 'POST',
       body: new URLSearchParams({ citizen_id: '1001' }),
+      headers: { cookie: sessionOf(server, 1001) ?? '' },
     });
     expect(response.status).toBe(200);
     expect((await json(response)).id).toBe('1001');
@@ -210,10 +217,40 @@ describe('solne_update_citizen.php', () => {
     },
   );
 
-  it('answers no_data for an unknown citizen', async () => {
-    expect(await update('424242', 'name', 'だれか')).toEqual({ id: 'no_data' });
-    expect(await update("1001' OR '1'='1", 'name', 'だれか')).toEqual({ id: 'no_data' });
+  it('answers 401 for an unknown citizen and 403 for one named by a signed-in citizen, storing nothing', async () => {
+    const unknown = await postScript(server, 'solne_update_citizen.php', {
+      citizen_id: '424242',
+      target: 'name',
+      val: 'だれか',
+    });
+    expect([unknown.status, await unknown.json()]).toEqual([401, { error: 'no session' }]);
+    const fields = { citizen_id: "1001' OR '1'='1", target: 'name', val: 'だれか' };
+    const injected = await postScript(server, 'solne_update_citizen.php', fields, {}, { as: 1001 });
+    expect([injected.status, await injected.json()]).toEqual([403, { error: 'citizen_id: not the signed-in citizen' }]);
     expect((await offerAndTalk('1001')).name).not.toBe('だれか');
+    expect(queryOne(server, "SELECT COUNT(*) AS n FROM citizens WHERE name = 'だれか'")).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['an empty name', 'name', '', 'val: must be 1 to 50 characters'],
+    ['a blank name', 'name', ' \u3000 ', 'val: must be 1 to 50 characters'],
+    ['a name of 51 characters', 'name', '看'.repeat(51), 'val: must be 1 to 50 characters'],
+    ['a name of 60,000 characters', 'name', 'a'.repeat(60_000), 'val: must be 1 to 50 characters'],
+    ['a birthday of 201 characters', 'birthday', '1'.repeat(201), 'val: must be at most 200 characters'],
+    ['a workplace of 60,000 characters', 'hospital', '病'.repeat(20_000), 'val: must be at most 200 characters'],
+    ['an offer layout of its own', 'showOffer', 'table', 'val: must be grid or list'],
+    ['a group section flag of its own', 'showGroup', '1', 'val: must be true or false'],
+    ['a report visit that is no time', 'reportAccess', '-1', 'val: must be a time in seconds'],
+  ])('refuses %s with 400 naming val and stores nothing', async (_case, target, val, error) => {
+    const before = await offerAndTalk('1002');
+    const response = await postScript(server, 'solne_update_citizen.php', { citizen_id: '1002', target, val });
+    expect([response.status, await response.json()]).toEqual([400, { error }]);
+    expect(await offerAndTalk('1002')).toEqual(before);
+  });
+
+  it('keeps a name of 50 characters, counted as characters (an emoji is one)', async () => {
+    const name = '😀'.repeat(25) + '看'.repeat(25);
+    expect((await update('1002', 'name', name)).name).toBe(name);
   });
 
   it('stores SQL metacharacters verbatim and touches no other citizen', async () => {
@@ -233,8 +270,16 @@ describe('solne_die.php', () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ result: 'success' });
 
-    expect((await citizenVariable('1001')).status).toBe(404);
-    expect(await update('1001', 'name', 'もどる')).toEqual({ id: 'no_data' });
+    // Even a session opened afterwards acts for nobody.
+    const after = await citizenVariable('1001');
+    expect([after.status, await after.json()]).toEqual([401, { error: 'no session' }]);
+    const renamed = await postScript(server, 'solne_update_citizen.php', {
+      citizen_id: '1001',
+      target: 'name',
+      val: 'もどる',
+    });
+    expect([renamed.status, await renamed.json()]).toEqual([401, { error: 'no session' }]);
+    expect(queryOne(server, 'SELECT name FROM citizens WHERE id = 1001')).toEqual({ name: 'はなこ' });
     expect(
       queryOne(server, 'SELECT COUNT(*) AS n FROM citizen_identities WHERE citizen_id = 1001 AND released_at IS NULL'),
     ).toEqual({ n: 0 });
@@ -242,11 +287,11 @@ describe('solne_die.php', () => {
     expect(Number(membersAfter)).toBe(Number(membersBefore) - 1);
   });
 
-  it('answers 404 for an unknown or already withdrawn citizen', async () => {
+  it('answers 401 for an unknown or already withdrawn citizen', async () => {
     for (const id of ['1001', '31337']) {
       const response = await postScript(server, 'solne_die.php', { citizen_id: id });
-      expect(response.status).toBe(404);
-      expect(await response.json()).toEqual({ error: 'unknown citizen' });
+      expect(response.status).toBe(401);
+      expect(await response.json()).toEqual({ error: 'no session' });
     }
   });
 });
@@ -266,6 +311,30 @@ describe('requests the scripts cannot serve', () => {
     const response = await postScript(server, script, fields);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: `${missing}: required` });
+  });
+
+  it.each([
+    [
+      'multipart',
+      (fields: { [key: string]: string }) => {
+        const form = new FormData();
+        for (const [name, value] of Object.entries(fields)) form.append(name, value);
+        return form;
+      },
+    ],
+    ['url-encoded', (fields: { [key: string]: string }) => new URLSearchParams(fields)],
+  ])('refuses a %s text field over 64 KB with 413 instead of storing it cut short', async (_kind, body) => {
+    const fields = { citizen_id: '1003', target: 'school', val: 'a'.repeat(70 * 1024) };
+    const response = await fetch(new URL('swift/solne_update_citizen.php', server.url), {
+      method: 'POST',
+      body: body(fields),
+      headers: { cookie: sessionOf(server, 1003) ?? '' },
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: 'val: longer than a form field may be (64 KB)' });
+    expect(queryOne<{ n: number }>(server, 'SELECT length(school) AS n FROM citizens WHERE id = 1003').n).toBeLessThan(
+      1000,
+    );
   });
 
   it('refuses a file where a text field belongs, and a text where the file belongs', async () => {

@@ -228,11 +228,11 @@ describe('reminders and link uses', () => {
     ['solne_change_audience_subscribe.php', { audience_id: '1' }],
     ['solne_search_seminar_list.php', { p: '1', search_tag: '夜勤' }],
     ['solne_get_seminar_detail.php', { seminar_id: '1' }],
-  ])('%s answers 404 for an unknown citizen', async (script, fields) => {
+  ])('%s answers 401 for an unknown citizen, whom no session can carry', async (script, fields) => {
     const before = queryOne(server, 'SELECT COUNT(*) AS n, SUM(subscribe) AS s FROM audiences');
     const { status, text } = await post(script, { citizen_id: '9999', ...fields });
-    expect(status).toBe(404);
-    expect(JSON.parse(text)).toEqual({ error: 'unknown citizen' });
+    expect(status).toBe(401);
+    expect(JSON.parse(text)).toEqual({ error: 'no session' });
     expect(queryOne(server, 'SELECT COUNT(*) AS n, SUM(subscribe) AS s FROM audiences')).toEqual(before);
   });
 });

@@ -48,13 +48,23 @@ describe('sending, visiting and unread counts', () => {
     expect((await roomOf('1006', 'group_yakin'))?.room.unread).toBe(senderBefore?.room.unread);
   });
 
-  it('lets the company write into its offer room, and nobody outside a room write into it', async () => {
-    expect((await send('2_1001', '2', '見学会の詳細をお送りします')).status).toBe(200);
+  it('lets nobody write as the company of an offer room, nor anybody outside a room write into it', async () => {
     const talks = count('SELECT COUNT(*) AS n FROM talks');
+    // A company signs in nowhere: its messages in offer rooms are the server's to write.
+    const asCompany = await send('2_1001', '2', '見学会の詳細をお送りします');
+    expect([asCompany.status, await asCompany.json()]).toEqual([401, { error: 'no session' }]);
+    const posing = await postScript(
+      server,
+      'solne_update_unread.php',
+      { room: '2_1001', from: '2', message: '見学会の詳細をお送りします' },
+      {},
+      { as: 1001 },
+    );
+    expect([posing.status, await posing.json()]).toEqual([403, { error: 'from: not the signed-in citizen' }]);
     for (const [room, from] of [
-      ['2_1001', '3'],
+      ['2_1001', '1003'],
       ['group_yakin', '1002'],
-      ['group_kokushi', '1004'],
+      ['group_kokushi', '1001'],
     ]) {
       const response = await send(room, from, 'こんにちは');
       expect(response.status).toBe(403);
@@ -163,7 +173,15 @@ describe('push, leaving, removing, blocking and reporting', () => {
       room_name: '夜勤あるある',
     });
     const reports = count('SELECT COUNT(*) AS n FROM citizen_reports');
-    expect((await report('999999')).status).toBe(404);
+    expect((await report('999999')).status).toBe(401);
+    const posing = await postScript(
+      server,
+      'solne_report_send.php',
+      { bad: '1005', from: '1001', room: '夜勤あるある' },
+      {},
+      { as: 1003 },
+    );
+    expect([posing.status, await posing.json()]).toEqual([403, { error: 'from: not the signed-in citizen' }]);
     const unknownSender = await postScript(server, 'solne_report_send.php', {
       bad: '999999',
       from: '1001',
@@ -293,7 +311,7 @@ describe('bad input changes nothing', () => {
 
   const keyProblem = 'must be 1 to 200 characters without "/" or control characters';
   it.each(requests)(
-    '%s refuses a bad room key, an unknown room and an unknown citizen',
+    '%s refuses a bad room key, an unknown room and an unknown citizen (no session)',
     async (script, form, field) => {
       const before = snapshot();
       for (const [key, status, error] of [
@@ -307,10 +325,9 @@ describe('bad input changes nothing', () => {
         const response = await postScript(server, script, { ...form, [field]: key });
         expect([response.status, await response.json()]).toEqual([status, { error }]);
       }
-      if ('citizen_id' in form) {
-        const response = await postScript(server, script, { ...form, citizen_id: '999999' });
-        expect([response.status, await response.json()]).toEqual([404, { error: 'unknown citizen' }]);
-      }
+      const citizenField = 'citizen_id' in form ? 'citizen_id' : 'from';
+      const unknown = await postScript(server, script, { ...form, [citizenField]: '999999' });
+      expect([unknown.status, await unknown.json()]).toEqual([401, { error: 'no session' }]);
       expect(snapshot()).toEqual(before);
     },
   );

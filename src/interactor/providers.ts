@@ -1,13 +1,13 @@
-import { config } from '@/config';
+import { config, isLocalMode } from '@/config';
 import {
   appleProvider,
   fetchProvider,
   filesProvider,
+  firebaseAuthProvider,
   lineProvider,
   messagesProvider,
   messagingProvider,
   preferencesProvider,
-  serviceAccountProvider,
 } from '@/platform/providers';
 import { provider } from '@/registry/registry';
 
@@ -41,7 +41,9 @@ export const firebaseInteractorProvider = provider<FirebaseInteractor>(
     new FirebaseInteractorImpl(
       ref.read(messagesProvider),
       ref.read(messagingProvider),
-      ref.read(serviceAccountProvider),
+      ref.read(firebaseAuthProvider),
+      ref.read(serverInteractorProvider),
+      { signsIn: !isLocalMode() },
     ),
   { name: 'firebase' },
 );

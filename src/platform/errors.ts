@@ -3,16 +3,33 @@
  * interactors so that the platform's own adapters (the local back end's
  * clients) fail the same way the interactors do and the network error
  * handler maps both alike. `HttpError` carries a response (a status outside
- * 200–299); `HttpNoResponseError` means no response arrived (no connection,
- * or the exchange broke off).
+ * 200–299) and, in `reason`, why the back end refused it; `HttpNoResponseError`
+ * means no response arrived (no connection, or the exchange broke off).
  */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly url: string,
+    /** The refusal's `{"error": "…"}` text, "" when the answer gave none. */
+    readonly reason = '',
   ) {
     super(`HTTP ${status}`);
     this.name = 'HttpError';
+  }
+}
+
+/**
+ * The reason a refusal's body gives: the back end answers `{"error": "<reason>"}`.
+ * "" for any other body (none, not JSON, no text under `error`).
+ */
+export function refusalReason(body: string): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return '';
+    const reason = (json as { error?: unknown }).error;
+    return typeof reason === 'string' ? reason : '';
+  } catch {
+    return '';
   }
 }
 

@@ -5,8 +5,7 @@ import { calendarFile } from './calendar_file';
 import { appInfo, badge, clipboard, urlOpener } from './device';
 import { platformFetch } from './fetch';
 import { files } from './files';
-import { signInServiceAccount } from './firebase_app';
-import type { ServiceAccountPort } from './firebase_app/types';
+import { firebaseAuthPort } from './firebase_app';
 import { messages } from './messages';
 import { messaging } from './messaging';
 import { photo } from './photo';
@@ -18,9 +17,8 @@ export { crashProvider, deepLinksProvider, lineProvider } from './startup_provid
 export const preferencesProvider = provider(() => preferences, { name: 'preferences' });
 export const messagesProvider = provider(() => messages, { name: 'messages' });
 export const messagingProvider = provider(() => messaging, { name: 'messaging' });
-export const serviceAccountProvider = provider((): ServiceAccountPort => ({ signIn: signInServiceAccount }), {
-  name: 'serviceAccount',
-});
+/** The citizen's Firebase sign-in, which the production message store requires. */
+export const firebaseAuthProvider = provider(() => firebaseAuthPort, { name: 'firebaseAuth' });
 export const appleProvider = provider(() => apple, { name: 'apple' });
 export const filesProvider = provider(() => files, { name: 'files' });
 export const photoProvider = provider(() => photo, { name: 'photo' });

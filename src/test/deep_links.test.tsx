@@ -6,6 +6,7 @@ import { linkedSeminarId } from '@/screen/home/home_view';
 import { ERROR_LINES } from '@/screen/home/seminar/detail/home_seminar_detail_view';
 import { DETAIL_SCRIPT } from '@/screen/home/seminar/detail/home_seminar_detail_viewmodel';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
+import { signInLinkOf } from '@/screen/signin/signin_link';
 import { queryParameter } from '@/utils/link_query';
 
 // Links come from anywhere: mails, other apps, a hand-typed address. Whatever
@@ -50,6 +51,53 @@ describe.each([
 
   it('opens the seminar only when it names one', () => {
     expect(linkedSeminarId(link)).toBe(seminarId === '' ? null : seminarId);
+  });
+});
+
+describe('a sign-in link', () => {
+  const SIGNATURE = 'kq3Yt0mE1v-_x9ZpQ2rS8aLbNcD4eF5gH6iJ7kL8mN0';
+  it.each([
+    [
+      'signed, as the maker sends it',
+      `https://vemrasolne.jp/?user_id=880001&expires=1767225600&signature=${SIGNATURE}`,
+      { userId: '880001', expires: '1767225600', signature: SIGNATURE },
+    ],
+    [
+      'signed, arriving after "#" in a running web app',
+      `http://127.0.0.1:8787/#?user_id=880001&expires=1767225600&signature=${SIGNATURE}`,
+      { userId: '880001', expires: '1767225600', signature: SIGNATURE },
+    ],
+    [
+      'with its parameters in another order among others',
+      `vemrasolne://?signature=${SIGNATURE}&utm_source=mail&expires=1767225600&user_id=880001`,
+      { userId: '880001', expires: '1767225600', signature: SIGNATURE },
+    ],
+    [
+      'with a percent-encoded signature',
+      'vemrasolne://?user_id=880001&expires=1&signature=a%2Bb%2Fc%3D',
+      { userId: '880001', expires: '1', signature: 'a+b/c=' },
+    ],
+    ['without its proof', 'vemrasolne://?user_id=880001', { userId: '880001', expires: '', signature: '' }],
+    [
+      'with an empty signature',
+      'vemrasolne://?user_id=880001&expires=1767225600&signature=',
+      { userId: '880001', expires: '1767225600', signature: '' },
+    ],
+    [
+      'with a broken expiry escape',
+      `vemrasolne://?user_id=880001&expires=%E3&signature=${SIGNATURE}`,
+      { userId: '880001', expires: '', signature: SIGNATURE },
+    ],
+    [
+      'of 10,000-character values',
+      `vemrasolne://?user_id=${LONG}&expires=${LONG}&signature=${LONG}`,
+      { userId: LONG, expires: LONG, signature: LONG },
+    ],
+    ['with a proof but no account id', `vemrasolne://?expires=1767225600&signature=${SIGNATURE}`, null],
+    ['with an empty account id', `vemrasolne://?user_id=&expires=1&signature=${SIGNATURE}`, null],
+    ['to a seminar', 'vemrasolne://?seminar_id=15', null],
+  ])('%s asks for the sign-in it carries', (_case, link, expected) => {
+    expect(signInLinkOf(link)).toEqual(expected);
   });
 });
 

@@ -1,19 +1,19 @@
 import { act } from '@testing-library/react-native';
 
-import type { AuthInteractor } from '@/interactor/auth/auth_interactor';
+import type { AuthInteractor, SignInIdentity } from '@/interactor/auth/auth_interactor';
 import type { FirebaseInteractor, MessageDocument } from '@/interactor/firebase/firebase_interactor';
 import type { LocalInteractor } from '@/interactor/local/local_interactor';
-import type { ServerInteractor } from '@/interactor/server/server_interactor';
+import { type ServerInteractor, signedOutBy, type SignedOutListener } from '@/interactor/server/server_interactor';
 import type { VimeoInteractor } from '@/interactor/vimeo/vimeo_interactor';
 import type { WordpressInteractor } from '@/interactor/wordpress/wordpress_interactor';
-import type { ApplePort, AppleScope } from '@/platform/apple/types';
+import type { AppleCredential, ApplePort, AppleScope } from '@/platform/apple/types';
 import type { CalendarFile, CalendarFilePort } from '@/platform/calendar_file/types';
 import type { CrashPort } from '@/platform/crash/types';
 import type { DeepLinksPort } from '@/platform/deep_links/types';
 import type { AppInfoPort, BadgePort, ClipboardPort, PlatformKind, UrlOpenerPort } from '@/platform/device/types';
 import { HttpError, SocketError } from '@/platform/errors';
 import type { FilesPort, UploadPart } from '@/platform/files/types';
-import type { ServiceAccountPort } from '@/platform/firebase_app/types';
+import type { FirebaseAuthPort } from '@/platform/firebase_app/types';
 import type { LineLoginResult, LinePort } from '@/platform/line/types';
 import { type DocumentChange, RoomDocuments } from '@/platform/messages/room_documents';
 import type { LiveQuery, MessageChange, MessageSnapshot, MessagesPort } from '@/platform/messages/types';
@@ -55,7 +55,8 @@ async function settle(reply: Reply, form: Form): Promise<string | null> {
 /**
  * The form scripts. Each script answers with the reply set for it; a script
  * without one answers `fallback`, or, when there is none (a test that
- * scripted the server), fails loudly.
+ * scripted the server), fails loudly. A reply of status 401 tells the
+ * signed-out listeners as the real interactor does.
  */
 export class FakeServer implements ServerInteractor {
   readonly posts: { script: string; form: Form }[] = [];
@@ -66,6 +67,7 @@ export class FakeServer implements ServerInteractor {
   /** The profile picture on the server: its bytes, none, or a failure. */
   picture: Uint8Array | null | Error = null;
   private readonly gates = new Map<string, Promise<void>>();
+  private readonly signedOutListeners = new Set<SignedOutListener>();
 
   constructor(
     replies: Readonly<Record<string, Reply>> = {},
@@ -80,7 +82,20 @@ export class FakeServer implements ServerInteractor {
     if (gate) await gate;
     const reply = this.replies.has(script) ? this.replies.get(script) : this.fallback;
     if (reply === undefined) throw new Error(`no reply set for ${script}`);
-    return settle(reply, form);
+    try {
+      return await settle(reply, form);
+    } catch (error) {
+      const reason = signedOutBy(script, error);
+      if (reason !== null) for (const listener of [...this.signedOutListeners]) listener(reason);
+      throw error;
+    }
+  }
+
+  onSignedOut(listener: SignedOutListener): () => void {
+    this.signedOutListeners.add(listener);
+    return () => {
+      this.signedOutListeners.delete(listener);
+    };
   }
 
   /** Holds back the answers to `script` (whatever they are) until the returned function is called. */
@@ -149,6 +164,8 @@ export class FakeFirebase implements FirebaseInteractor {
   readonly topicCalls: [flag: string, topic: string][] = [];
   /** The topics the device is subscribed to now. */
   readonly topics = new Set<string>();
+  /** The citizens whose message-store session was started, in order. */
+  readonly sessionStarts: string[] = [];
   sessionEnds = 0;
 
   /** The device's token: one, none, or a failure (no APNs token, no Play services). */
@@ -174,29 +191,35 @@ export class FakeFirebase implements FirebaseInteractor {
     else this.topics.add(topic);
   }
 
+  async startSession(citizenId: string): Promise<void> {
+    this.sessionStarts.push(citizenId);
+  }
+
   async endSession(): Promise<void> {
     this.sessionEnds += 1;
     this.topics.clear();
   }
 }
 
-/** LINE and Apple answering a fixed identity ("" for a cancelled login). */
+/** LINE and Apple answering a fixed identity with its token ("" for a cancelled login, which has no token). */
 export class FakeAuth implements AuthInteractor {
   readonly calls: ('line' | 'apple')[] = [];
+  lineToken = 'line-id-token';
+  appleToken = 'apple-id-token';
 
   constructor(
     public lineId = 'U-line',
     public appleId = 'A-apple',
   ) {}
 
-  async lineSignIn(): Promise<string> {
+  async lineSignIn(): Promise<SignInIdentity> {
     this.calls.push('line');
-    return this.lineId;
+    return { identity: this.lineId, idToken: this.lineId === '' ? '' : this.lineToken };
   }
 
-  async appleSignIn(): Promise<string> {
+  async appleSignIn(): Promise<SignInIdentity> {
     this.calls.push('apple');
-    return this.appleId;
+    return { identity: this.appleId, idToken: this.appleId === '' ? '' : this.appleToken };
   }
 }
 
@@ -406,12 +429,19 @@ export class FakeMessaging implements MessagingPort {
   }
 }
 
-/** The shared Firebase account's sign-in, counted. */
-export class FakeServiceAccount implements ServiceAccountPort {
-  signIns = 0;
+/** Firebase Authentication: the custom tokens signed in with and the sign-outs, in order; can be made to fail. */
+export class FakeFirebaseAuth implements FirebaseAuthPort {
+  readonly calls: string[] = [];
+  failure: Error | null = null;
 
-  async signIn(): Promise<void> {
-    this.signIns += 1;
+  async signIn(customToken: string): Promise<void> {
+    this.calls.push(`signIn ${customToken}`);
+    if (this.failure) throw this.failure;
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push('signOut');
+    if (this.failure) throw this.failure;
   }
 }
 
@@ -470,7 +500,7 @@ type LoginOptions = Parameters<LinePort['login']>[0];
 export class FakeLine implements LinePort {
   readonly setups: string[] = [];
   readonly logins: LoginOptions[] = [];
-  outcome: () => unknown = () => ({ userProfile: { userId: 'U-line' } });
+  outcome: () => unknown = () => ({ userProfile: { userId: 'U-line' }, accessToken: { idToken: 'line-id-token' } });
 
   async setup(channelId: string): Promise<void> {
     this.setups.push(channelId);
@@ -486,11 +516,11 @@ export class FakeLine implements LinePort {
 /** Sign in with Apple, answering each request with `outcome` (a credential, or an error it throws). */
 export class FakeApple implements ApplePort {
   readonly requests: (readonly AppleScope[])[] = [];
-  outcome: () => unknown = () => ({ user: 'A-apple' });
+  outcome: () => unknown = () => ({ user: 'A-apple', identityToken: 'apple-id-token' });
 
-  async requestCredential(scopes: readonly AppleScope[]): Promise<{ user: string }> {
+  async requestCredential(scopes: readonly AppleScope[]): Promise<AppleCredential> {
     this.requests.push(scopes);
-    return this.outcome() as { user: string };
+    return this.outcome() as AppleCredential;
   }
 }
 

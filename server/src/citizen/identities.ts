@@ -12,15 +12,24 @@ const MAX_EMAIL = 254;
 // characters anywhere. No dot is required after the at sign: the app's own
 // check lets "a@b" through, so the server must not dead-end it.
 const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u;
+// Characters that do not show, or that reorder what is shown around them
+// (zero-width spaces and joiners, bidirectional embeddings, overrides and
+// isolates, the byte order mark): an address holding one looks like another
+// citizen's address without being it.
+const HIDDEN_OR_REORDERING = /[\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/u;
 
 /**
  * The e-mail identity an address is kept as, or undefined when no citizen
- * can hold it. Addresses are kept without surrounding spaces and in lower
- * case, so "Hanako@…" finds "hanako@…". Sign-in and registration both go
- * through here, so an address that signs in as new can also register.
+ * can hold it. Addresses are kept in their compatibility form (NFKC: a
+ * full-width "ｈａｎａｋｏ＠…" is "hanako@…"), without surrounding spaces and
+ * in lower case, so every way of typing one address finds the same citizen.
+ * Sign-in and registration both go through here, so an address that signs in
+ * as new can also register, and no look-alike of an address can register
+ * beside it.
  */
 export function emailIdentity(address: string): string | undefined {
-  const subject = address.trim().toLowerCase();
+  if (HIDDEN_OR_REORDERING.test(address)) return undefined;
+  const subject = address.normalize('NFKC').trim().toLowerCase();
   return subject.length <= MAX_EMAIL && EMAIL_SHAPE.test(subject) ? subject : undefined;
 }
 

@@ -330,11 +330,47 @@ DROP INDEX message_documents_order;
 CREATE INDEX message_documents_listing ON message_documents(collection, date_ms IS NULL, date_ms DESC, id DESC);
 `;
 
+// The companies' messages after an answer to their offers, which the server
+// writes once per offer detail (see solne_send_company_message.php). Offers
+// answered before this step were greeted by the app itself, so they count
+// as sent.
+const companyMessages = `
+CREATE TABLE company_messages (
+  offer_detail_id INTEGER PRIMARY KEY REFERENCES offer_details(id),
+  talk_id INTEGER REFERENCES talks(id),
+  document_id TEXT,
+  sent_at INTEGER NOT NULL
+);
+INSERT INTO company_messages (offer_detail_id, sent_at)
+  SELECT id, updated_at FROM offer_details WHERE result = '2' OR review <> '';
+`;
+
+// Proof of sign-in: the ids of registration tickets already used, kept
+// until the tickets would have run out, and the failed sign-ins counted per
+// address and per client (keyed by a hash, never the address itself) for 15
+// minutes after the latest one.
+const signInProof = `
+CREATE TABLE used_registration_tickets (
+  jti TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX used_registration_tickets_expiry ON used_registration_tickets(expires_at);
+
+CREATE TABLE login_failures (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  last_failed_at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_last ON login_failures(last_failed_at);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'blog post pictures', up: (db) => db.exec(blogPostPictures) },
   { version: 3, name: 'sessions and offer rewards', up: (db) => db.exec(sessionsAndRewards) },
   { version: 4, name: 'message listing order', up: (db) => db.exec(messageListingOrder) },
+  { version: 5, name: 'company messages', up: (db) => db.exec(companyMessages) },
+  { version: 6, name: 'sign-in proof', up: (db) => db.exec(signInProof) },
 ];
 
 /** Applies every migration newer than the database, oldest first. Returns the versions applied. */

@@ -49,6 +49,23 @@ export class MessageStore {
 
   constructor(private readonly db: Database) {}
 
+  /** The stored document, or undefined when there is none. */
+  get(collection: string, id: string): MessageData | undefined {
+    const text = this.db
+      .prepare('SELECT data FROM message_documents WHERE collection = ? AND id = ?')
+      .pluck()
+      .get(collection, id) as string | undefined;
+    return text === undefined ? undefined : (JSON.parse(text) as MessageData);
+  }
+
+  /** Whether the collection holds a document with this id. */
+  has(collection: string, id: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM message_documents WHERE collection = ? AND id = ?').get(collection, id) !==
+      undefined
+    );
+  }
+
   /** Writes (replaces) a document. Writing the same document again changes nothing. */
   put(collection: string, id: string, data: MessageData): void {
     const change = this.write(collection, id, data);

@@ -14,6 +14,13 @@ const MULTIPART_LIMITS = {
 
 const NOT_A_FORM = 'the body is not a form (multipart/form-data or application/x-www-form-urlencoded)';
 
+// A field over the limit is refused whole rather than kept cut short.
+const tooLong = (field: string): ScriptError =>
+  new ScriptError(
+    413,
+    `${field.length <= 100 ? field : 'a field'}: longer than a form field may be (${MULTIPART_LIMITS.fieldSize / 1024} KB)`,
+  );
+
 // Bodies of any other type reach the script route as this marker, so that
 // they are refused as forms rather than with a generic 415.
 const OTHER_BODY = Symbol('not a form');
@@ -45,7 +52,8 @@ export function registerFormParsers(scope: FastifyInstance): void {
  * The posted form: multipart or url-encoded, each name's first value (a
  * null-prototype map, so a field named "__proto__" is just a field). Anything
  * else, or a multipart body that cannot be read, is a 400; the limits keep
- * their own status (413).
+ * their own status (413), a text field over its limit too, whichever way it
+ * was posted.
  */
 export async function readForm(request: FastifyRequest): Promise<FormValues> {
   const form = Object.create(null) as Record<string, string | FormFile>;
@@ -56,17 +64,21 @@ export async function readForm(request: FastifyRequest): Promise<FormValues> {
           const data = await part.toBuffer();
           form[part.fieldname] ??= new FormFile(part.filename, part.mimetype, data);
         } else {
+          if (part.valueTruncated) throw tooLong(part.fieldname);
           form[part.fieldname] ??= typeof part.value === 'string' ? part.value : String(part.value);
         }
       }
     } catch (error) {
-      if (isClientError(error)) throw error;
+      if (error instanceof ScriptError || isClientError(error)) throw error;
       // The multipart reader throws plain errors for a missing boundary or a broken body.
       throw new ScriptError(400, NOT_A_FORM);
     }
     return form;
   }
   if (!(request.body instanceof URLSearchParams)) throw new ScriptError(400, NOT_A_FORM);
-  for (const [key, value] of request.body) form[key] ??= value;
+  for (const [key, value] of request.body) {
+    if (Buffer.byteLength(value) > MULTIPART_LIMITS.fieldSize) throw tooLong(key);
+    form[key] ??= value;
+  }
   return form;
 }

@@ -1,9 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 
-import { findActiveCitizen, type CitizenRow } from '../citizen/citizen_record';
-import { sessionCitizen } from '../citizen/sessions';
+import type { SignIn } from '../auth/sign_in';
+import type { CitizenRow } from '../citizen/citizen_record';
+import { lookUpSession } from '../citizen/sessions';
+import type { CustomTokenSigner } from '../firebase/custom_tokens';
 import type { MediaStore } from '../media/media_store';
+import type { MessageStore } from '../messages/message_store';
 
 /** A file part of a multipart form. */
 export class FormFile {
@@ -17,19 +20,35 @@ export class FormFile {
 /** A form as posted: each name's first value, text or file. */
 export type FormValues = Readonly<Record<string, string | FormFile>>;
 
-/** Everything a script may use; one per server. */
-export type ScriptContext = Readonly<{ db: Database; media: MediaStore }>;
+/**
+ * Everything a script may use; one per server. `messages` is the live message
+ * store (a script's writes reach the rooms' watchers), `firebaseTokens` signs
+ * the citizens' Firebase sign-ins.
+ */
+export type ScriptContext = Readonly<{
+  db: Database;
+  media: MediaStore;
+  messages: MessageStore;
+  firebaseTokens: CustomTokenSigner;
+  /** The proof a sign-in and a registration are checked with. */
+  signIn: SignIn;
+}>;
 
 /**
  * A script answers a JSON value, or a bare text such as "success". A sign-in
- * also names the citizen whose session the answer opens (`session`).
+ * also names the citizen whose session the answer opens (`session`); `cookie`
+ * asks for the request's session cookie to be sent again with its renewed
+ * lifetime ("renew") or to be removed ("clear", logout and withdrawal).
  */
-export type ScriptAnswer = (Readonly<{ json: unknown }> | Readonly<{ text: string }>) & Readonly<{ session?: number }>;
+export type ScriptAnswer = (Readonly<{ json: unknown }> | Readonly<{ text: string }>) &
+  Readonly<{ session?: number; cookie?: 'renew' | 'clear' }>;
 
 /** What a script may know of the request besides its form. */
 export type ScriptRequest = Readonly<{
   /** The session token the request's cookie carries, if any. */
   sessionToken?: string;
+  /** The address the request came from (the sign-in's failure limits count per client). */
+  clientAddress?: string;
 }>;
 
 /** One `solne_*.php` operation of the app, ready to serve. */
@@ -49,7 +68,9 @@ export class ScriptError extends Error {
   }
 }
 
-export const unknownCitizen = (): ScriptError => new ScriptError(404, 'unknown citizen');
+/** The form names a citizen other than the one the session proves. */
+export const notTheSignedInCitizen = (field: string): ScriptError =>
+  new ScriptError(403, `${field}: not the signed-in citizen`);
 
 /** A refusal of one field, worded like the schema's own: `name: problem`. */
 export const fieldError = (field: string, problem: string): ScriptError => new ScriptError(400, `${field}: ${problem}`);
@@ -100,51 +121,70 @@ export function defineScript<S extends z.ZodObject>(
 }
 
 /**
- * A script of the signed-in citizen: the form also carries `citizen_id`, and
- * `handle` gets the active citizen. Unknown and withdrawn citizens answer 404
- * "unknown citizen" unless the script answers them itself (`whenUnknown`).
+ * The citizen the request's session proves, or a 401 that says why not: "no
+ * session" (none, unknown, expired, or a withdrawn citizen's) or "account
+ * frozen". Every script that acts for a citizen goes through here.
+ */
+function signedInCitizen(
+  context: ScriptContext,
+  request: ScriptRequest,
+): Readonly<{ citizen: CitizenRow; renewed: boolean }> {
+  const lookup = lookUpSession(context.db, request.sessionToken);
+  if ('refusal' in lookup) throw new ScriptError(401, lookup.refusal);
+  return lookup;
+}
+
+/** The answer, asking for the session cookie to go out again when the session's lifetime was pushed on. */
+const withRenewal = (answer: ScriptAnswer, renewed: boolean): ScriptAnswer =>
+  renewed && answer.cookie === undefined ? { ...answer, cookie: 'renew' } : answer;
+
+/**
+ * A script of the signed-in citizen: the form also carries `citizen_id`,
+ * which must name the citizen of the request's session. No session answers
+ * 401, another citizen's id 403, both before anything changes; `handle` gets
+ * the session's (active, not frozen) citizen.
  */
 export function citizenScript<S extends z.ZodObject>(
-  definition: Readonly<{
-    name: string;
-    input: S;
-    handle: Handler<S, [CitizenRow, ScriptContext]>;
-    whenUnknown?: () => ScriptAnswer;
-  }>,
+  definition: Readonly<{ name: string; input: S; handle: Handler<S, [CitizenRow, ScriptContext]> }>,
 ): Script {
   const withCitizen = z.object({ citizen_id: text() });
   return {
     name: definition.name,
-    async run(form, context) {
-      // The whole form is checked before the citizen is looked up, so a
-      // malformed request is a 400 whoever it names.
+    async run(form, context, request = {}) {
+      // The whole form is checked before the session, so a malformed request
+      // is a 400 whoever sends it.
       const { citizen_id: citizenId } = parseForm(withCitizen, form);
       const input = parseForm(definition.input, form);
-      const citizen = findActiveCitizen(context.db, citizenId);
-      if (citizen === undefined) {
-        if (definition.whenUnknown === undefined) throw unknownCitizen();
-        return definition.whenUnknown();
-      }
-      return definition.handle(input, citizen, context);
+      const { citizen, renewed } = signedInCitizen(context, request);
+      if (citizenId !== String(citizen.id)) throw notTheSignedInCitizen('citizen_id');
+      return withRenewal(await definition.handle(input, citizen, context), renewed);
     },
   };
 }
 
 /**
  * A script of the citizen whose session the request's cookie carries, for a
- * request whose form does not name the citizen. No session, an expired one or
- * a withdrawn citizen answers 401 "no session".
+ * request whose form does not name the citizen, or names them in a field of
+ * its own (`sender`: that field must name the session's citizen, else 403).
+ * No session, an expired one or a withdrawn citizen answers 401 "no session",
+ * a frozen one 401 "account frozen".
  */
 export function sessionScript<S extends z.ZodObject>(
-  definition: Readonly<{ name: string; input: S; handle: Handler<S, [CitizenRow, ScriptContext]> }>,
+  definition: Readonly<{
+    name: string;
+    input: S;
+    sender?: keyof z.output<S> & string;
+    handle: Handler<S, [CitizenRow, ScriptContext]>;
+  }>,
 ): Script {
   return {
     name: definition.name,
     async run(form, context, request = {}) {
       const input = parseForm(definition.input, form);
-      const citizen = sessionCitizen(context.db, request.sessionToken);
-      if (citizen === undefined) throw new ScriptError(401, 'no session');
-      return definition.handle(input, citizen, context);
+      const { citizen, renewed } = signedInCitizen(context, request);
+      const sender = definition.sender;
+      if (sender !== undefined && String(input[sender]) !== String(citizen.id)) throw notTheSignedInCitizen(sender);
+      return withRenewal(await definition.handle(input, citizen, context), renewed);
     },
   };
 }

@@ -7,10 +7,19 @@ import {
 import { HttpNoResponseError, SocketError } from '@/platform/errors';
 import { PlatformError, type LinePort } from '@/platform/line/types';
 
-/** LINE Login and Sign in with Apple; "" whenever no identity was obtained. */
+/**
+ * An identity at LINE or Apple with the ID token the service signed for it,
+ * which the login sends along as its proof.
+ */
+export type SignInIdentity = Readonly<{ identity: string; idToken: string }>;
+
+/** No identity was obtained. */
+export const NO_IDENTITY: SignInIdentity = { identity: '', idToken: '' };
+
+/** LINE Login and Sign in with Apple; `NO_IDENTITY` whenever no identity with its token was obtained. */
 export interface AuthInteractor {
-  lineSignIn(): Promise<string>;
-  appleSignIn(): Promise<string>;
+  lineSignIn(): Promise<SignInIdentity>;
+  appleSignIn(): Promise<SignInIdentity>;
 }
 
 /** What React Native's fetch rejects with when the device is offline. */
@@ -37,30 +46,49 @@ export class AuthInteractorImpl implements AuthInteractor {
     private readonly appleLogin: ApplePort,
   ) {}
 
-  lineSignIn(): Promise<string> {
+  lineSignIn(): Promise<SignInIdentity> {
     return this._safeCall(async () => {
-      const result = await this.lineLogin.login({ onlyWebLogin: false, botPrompt: 'normal', scopes: ['profile'] });
-      return result.userProfile?.userId ?? '';
+      // "openid" makes LINE issue the ID token the login is proved with.
+      const result = await this.lineLogin.login({
+        onlyWebLogin: false,
+        botPrompt: 'normal',
+        scopes: ['profile', 'openid'],
+      });
+      return { identity: result.userProfile?.userId, idToken: result.accessToken?.idToken };
     });
   }
 
-  appleSignIn(): Promise<string> {
-    return this._safeCall(async () => (await this.appleLogin.requestCredential(['email', 'fullName'])).user);
+  appleSignIn(): Promise<SignInIdentity> {
+    return this._safeCall(async () => {
+      const credential = await this.appleLogin.requestCredential(['email', 'fullName']);
+      return { identity: credential.user, idToken: credential.identityToken };
+    });
   }
 
   /**
-   * Cancelling, an unsupported device and an offline network all end as "":
-   * the sign-in page treats that as no identity and shows nothing.
+   * Cancelling, an unsupported device and an offline network all end as no
+   * identity: the sign-in page treats that as nothing to sign in with and
+   * shows nothing. So does an identity without its token, which the back end
+   * would refuse.
    */
-  private async _safeCall(call: () => Promise<unknown>): Promise<string> {
+  private async _safeCall(
+    call: () => Promise<Readonly<{ identity: unknown; idToken: unknown }>>,
+  ): Promise<SignInIdentity> {
+    let result: Readonly<{ identity: unknown; idToken: unknown }>;
     try {
-      const result = await call();
-      return typeof result === 'string' ? result : '';
+      result = await call();
     } catch (error) {
       const consoleLine = expectedFailureLine(error);
       if (consoleLine === undefined) throw error;
       if (consoleLine !== null) console.log(consoleLine);
-      return '';
+      return NO_IDENTITY;
     }
+    const { identity, idToken } = result;
+    if (typeof identity !== 'string' || identity === '') return NO_IDENTITY;
+    if (typeof idToken !== 'string' || idToken === '') {
+      console.log('no identity token');
+      return NO_IDENTITY;
+    }
+    return { identity, idToken };
   }
 }

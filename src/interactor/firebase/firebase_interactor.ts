@@ -1,12 +1,21 @@
-import type { ServiceAccountPort } from '@/platform/firebase_app/types';
+import type { FirebaseAuthPort } from '@/platform/firebase_app/types';
 import type { MessagesPort } from '@/platform/messages/types';
 import type { MessagingPort } from '@/platform/messaging/types';
 import type { SessionBound } from '@/registry/registry';
 
+import type { ServerInteractor } from '../server/server_interactor';
+
 export type MessageDocument = Readonly<Record<string, unknown>>;
 
-/** Talk messages, the push token and push topics. */
+/** Talk messages, the push token and push topics, and the citizen's sign-in to the message store. */
 export interface FirebaseInteractor extends SessionBound {
+  /**
+   * Signs the citizen in to the message store, whose rules let them reach
+   * their own rooms only: with a Firebase project, by a custom token the back
+   * end makes for them; without one there is nothing to do. Never fails: a
+   * sign-in that did not happen is printed and tried again at the next start.
+   */
+  startSession(citizenId: string): Promise<void>;
   /** Writes (replaces) the document `id` in `collection`. */
   sendMessage(id: string, document: MessageDocument, collection: string): Promise<void>;
   removeMessage(id: string, collection: string): Promise<void>;
@@ -16,8 +25,9 @@ export interface FirebaseInteractor extends SessionBound {
   subscribeTopic(flag: string, topic: string): Promise<void>;
   /**
    * Unsubscribes the device from every topic subscribed since the last call,
-   * so that the next citizen on the device gets none of those pushes. Never
-   * fails: a topic that could not be left is tried again next time.
+   * so that the next citizen on the device gets none of those pushes, and
+   * signs out of the message store. Never fails: a topic that could not be
+   * left is tried again next time.
    */
   endSession(): Promise<void>;
 }
@@ -36,20 +46,59 @@ export async function readPushToken(firebase: Pick<FirebaseInteractor, 'getToken
   }
 }
 
+export const FIREBASE_TOKEN_SCRIPT = 'solne_get_firebase_token.php';
+
+const describe = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : 'an unknown failure';
+
+/**
+ * The custom token of the script's answer `{"token": "…"}`. The errors never
+ * quote the answer, which holds the token.
+ */
+function tokenOf(text: string | null): string {
+  if (text === null) throw new Error(`${FIREBASE_TOKEN_SCRIPT} answered with no body`);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new Error(`${FIREBASE_TOKEN_SCRIPT} did not answer JSON`);
+  }
+  const token = typeof json === 'object' && json !== null ? (json as { token?: unknown }).token : undefined;
+  if (typeof token !== 'string' || token === '') throw new Error(`${FIREBASE_TOKEN_SCRIPT} answered no token`);
+  return token;
+}
+
+export type FirebaseInteractorOptions = Readonly<{
+  /** Whether a Firebase project is configured, whose message store needs the citizen's sign-in. */
+  signsIn: boolean;
+}>;
+
 export class FirebaseInteractorImpl implements FirebaseInteractor {
   /** The topics this device was subscribed to since the session began. */
   private readonly topics = new Set<string>();
+  /** Counts the ends of sessions, so that a sign-in still on its way when its session ended is undone. */
+  private ends = 0;
 
   constructor(
     private readonly store: MessagesPort,
     private readonly push: MessagingPort,
-    account: ServiceAccountPort,
-  ) {
-    // The shared account's sign-in runs in the background and nobody waits for
-    // it: if it fails, the message store's rules refuse the later calls and
-    // those callers see the error. Its failure is dropped here unlogged, as it
-    // may carry the account's details.
-    void new Promise<void>((resolve) => resolve(account.signIn())).catch(() => undefined);
+    private readonly auth: FirebaseAuthPort,
+    private readonly server: Pick<ServerInteractor, 'getServerData'>,
+    private readonly options: FirebaseInteractorOptions,
+  ) {}
+
+  async startSession(citizenId: string): Promise<void> {
+    if (!this.options.signsIn) return;
+    const ends = this.ends;
+    try {
+      const token = tokenOf(await this.server.getServerData({ citizen_id: citizenId }, FIREBASE_TOKEN_SCRIPT));
+      if (this.ends !== ends) return;
+      await this.auth.signIn(token);
+      // Signed out meanwhile (a logout while the sign-in was on its way): the sign-in must not outlive it.
+      if (this.ends !== ends) await this.auth.signOut();
+    } catch (error) {
+      console.log('message store sign-in failed', describe(error));
+    }
   }
 
   sendMessage(id: string, document: MessageDocument, collection: string): Promise<void> {
@@ -78,8 +127,17 @@ export class FirebaseInteractorImpl implements FirebaseInteractor {
   }
 
   async endSession(): Promise<void> {
-    await Promise.all(
-      [...this.topics].map(async (topic) => {
+    this.ends += 1;
+    const signOut = async () => {
+      try {
+        await this.auth.signOut();
+      } catch (error) {
+        console.log('message store sign-out failed', describe(error));
+      }
+    };
+    await Promise.all([
+      signOut(),
+      ...[...this.topics].map(async (topic) => {
         try {
           await this.push.unsubscribeFromTopic(topic);
           this.topics.delete(topic);
@@ -87,6 +145,6 @@ export class FirebaseInteractorImpl implements FirebaseInteractor {
           console.log('unsubscribe failed', topic, error instanceof Error ? error.message : String(error));
         }
       }),
-    );
+    ]);
   }
 }

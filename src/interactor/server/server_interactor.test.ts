@@ -1,5 +1,6 @@
 import type http from 'http';
 
+import { HttpError } from '@/platform/errors';
 import {
   closedOrigin,
   multipartParts,
@@ -98,6 +99,72 @@ describe('ServerInteractorImpl', () => {
         CONNECTION_ERROR_MESSAGE,
       );
       expect(loopback!.requests[0].path).toBe('/asset/images/citizen/profile_42.jpg');
+    });
+  });
+
+  describe('a refusal', () => {
+    it.each([
+      [
+        'its JSON error text',
+        '{"error":"citizen_id: not the signed-in citizen"}',
+        'citizen_id: not the signed-in citizen',
+      ],
+      ['nothing for a body that is not JSON', '<html>Forbidden</html>', ''],
+      ['nothing for JSON whose error is not text', '{"error":{"code":3}}', ''],
+      ['nothing for a JSON list', '["no session"]', ''],
+      ['nothing for an empty body', '', ''],
+    ])('carries %s as its reason', async (_case, body, reason) => {
+      const server = await serve(answer(403, body));
+      const failure = await server.getServerData({ citizen_id: '1' }, 'solne_join_room.php').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect(failure).toMatchObject({ status: 403, reason });
+    });
+
+    const refuse401: Answer = (request, res) => {
+      res.statusCode = 401;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ error: request.path.includes('frozen') ? 'account frozen' : 'no session' }));
+    };
+
+    it.each([
+      ['solne_get_offer_and_talk.php', ['expired']],
+      ['frozen/solne_get_offer_and_talk.php', ['frozen']],
+      ['solne_login.php', []],
+      ['solne_regist_01_10.php', []],
+      ['solne_logout.php', []],
+    ])('of %s with 401 tells the signed-out listener %j, and the post still fails', async (script, told) => {
+      const server = await serve(refuse401);
+      const heard: string[] = [];
+      server.onSignedOut((reason) => heard.push(reason));
+      await expect(server.getServerData({ citizen_id: '1' }, script)).rejects.toMatchObject({ status: 401 });
+      expect(heard).toEqual(told);
+    });
+
+    it('with 401 of the profile upload tells the listener too', async () => {
+      const server = await serve(refuse401);
+      const heard: string[] = [];
+      server.onSignedOut((reason) => heard.push(reason));
+      await expect(server.sendProfileImage('/documents/p.png', '1', 'solne_regist_photo.php')).rejects.toBeInstanceOf(
+        HttpError,
+      );
+      expect(heard).toEqual(['expired']);
+    });
+
+    it.each([403, 500])('with %i tells no listener', async (status) => {
+      const server = await serve(answer(status, '{"error":"no session"}'));
+      const heard: string[] = [];
+      server.onSignedOut((reason) => heard.push(reason));
+      await expect(server.getServerData({}, 'solne_get_offer_and_talk.php')).rejects.toBeInstanceOf(HttpError);
+      expect(heard).toEqual([]);
+    });
+
+    it('is no longer told to a listener that stopped', async () => {
+      const server = await serve(refuse401);
+      const heard: string[] = [];
+      const stop = server.onSignedOut((reason) => heard.push(reason));
+      stop();
+      await expect(server.getServerData({}, 'solne_get_offer_and_talk.php')).rejects.toBeInstanceOf(HttpError);
+      expect(heard).toEqual([]);
     });
   });
 

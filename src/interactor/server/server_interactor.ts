@@ -1,7 +1,27 @@
+import type { SignedOutReason } from '@/model/citizen/citizen_state';
+import { HttpError } from '@/platform/errors';
 import type { FetchFn } from '@/platform/fetch';
 import type { FilesPort, NamedFilePart, UploadPart } from '@/platform/files/types';
 
 import { fetchBytes, fetchText } from '../http';
+
+/**
+ * The scripts whose 401 is about signing in or out itself: a refused login,
+ * a refused registration, a logout whose session had already ended. Every
+ * other script answers 401 only when the citizen's session is gone.
+ */
+const SIGN_IN_SCRIPTS: ReadonlySet<string> = new Set(['solne_login.php', 'solne_regist_01_10.php', 'solne_logout.php']);
+
+/**
+ * Whether the failure of a post to `script` says that the back end signed the
+ * citizen out, and why; null for any other failure.
+ */
+export function signedOutBy(script: string, error: unknown): SignedOutReason | null {
+  if (!(error instanceof HttpError) || error.status !== 401 || SIGN_IN_SCRIPTS.has(script)) return null;
+  return error.reason === 'account frozen' ? 'frozen' : 'expired';
+}
+
+export type SignedOutListener = (reason: SignedOutReason) => void;
 
 /** The app's road to its form scripts and the profile picture host. */
 export interface ServerInteractor {
@@ -11,6 +31,12 @@ export interface ServerInteractor {
   sendProfileImage(path: string, citizenId: string, script: string): Promise<void>;
   /** Downloads the citizen's profile picture, or null when the answer has no body. */
   getProfileImageToBytes(citizenId: string): Promise<Uint8Array | null>;
+  /**
+   * Tells `listener` of every post the back end refused because the citizen
+   * is signed out there (see `signedOutBy`); the post itself still fails with
+   * its error. Answers the function that stops telling.
+   */
+  onSignedOut(listener: SignedOutListener): () => void;
 }
 
 export type ServerRoots = Readonly<{ serverRoot: string; assetRoot: string }>;
@@ -32,6 +58,8 @@ function appendFile(form: FormData, field: string, part: UploadPart, fileName: s
 }
 
 export class ServerInteractorImpl implements ServerInteractor {
+  private readonly signedOutListeners = new Set<SignedOutListener>();
+
   constructor(
     private readonly roots: ServerRoots,
     private readonly fetchFn: FetchFn,
@@ -57,7 +85,20 @@ export class ServerInteractorImpl implements ServerInteractor {
     return fetchBytes(this.fetchFn, `${this.roots.assetRoot}/citizen/profile_${citizenId}.jpg`);
   }
 
-  private post(script: string, body: FormData): Promise<string> {
-    return fetchText(this.fetchFn, `${this.roots.serverRoot}/${script}`, { method: 'POST', body });
+  onSignedOut(listener: SignedOutListener): () => void {
+    this.signedOutListeners.add(listener);
+    return () => {
+      this.signedOutListeners.delete(listener);
+    };
+  }
+
+  private async post(script: string, body: FormData): Promise<string> {
+    try {
+      return await fetchText(this.fetchFn, `${this.roots.serverRoot}/${script}`, { method: 'POST', body });
+    } catch (error) {
+      const reason = signedOutBy(script, error);
+      if (reason !== null) for (const listener of [...this.signedOutListeners]) listener(reason);
+      throw error;
+    }
   }
 }

@@ -157,6 +157,21 @@ describe('encodeCitizenState', () => {
   ])('writes only the tag of %o', (state, tag) => {
     expect(JSON.stringify(encodeCitizenState(state))).toBe(`{"runtimeType":"${tag}"}`);
   });
+
+  it.each(['expired', 'frozen'] as const)('writes the reason of a logout the app made (%s) after the tag', (reason) => {
+    expect(JSON.stringify(encodeCitizenState(CitizenState.logout(reason)))).toBe(
+      `{"runtimeType":"logout","reason":"${reason}"}`,
+    );
+  });
+});
+
+describe('a logout', () => {
+  it('by the citizen has no reason, and differs from one the app made', () => {
+    expect(CitizenState.logout()).toEqual({ runtimeType: 'logout' });
+    expect('reason' in CitizenState.logout()).toBe(false);
+    expect(dequal(CitizenState.logout(), CitizenState.logout('expired'))).toBe(false);
+    expect(dequal(CitizenState.logout('expired'), CitizenState.logout('frozen'))).toBe(false);
+  });
 });
 
 describe('equality and copies', () => {
@@ -196,6 +211,7 @@ describe('citizenStateToString', () => {
     [CitizenState.loading(), 'CitizenState.loading()'],
     [CitizenState.logout(), 'CitizenState.logout()'],
     [CitizenState.dead(), 'CitizenState.dead()'],
+    [CitizenState.logout('expired'), 'CitizenState.logout(reason: expired)'],
   ])('prints %o as %s', (state, expected) => {
     expect(citizenStateToString(state)).toBe(expected);
   });

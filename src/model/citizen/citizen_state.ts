@@ -39,7 +39,10 @@ export type CitizenFields = {
 
 export type CitizenStateLoading = { readonly runtimeType: 'loading' };
 export type CitizenStateData = { readonly runtimeType: 'data' } & CitizenFields;
-export type CitizenStateLogout = { readonly runtimeType: 'logout' };
+/** Why the app signed the citizen out by itself: the session ran out, or the account was frozen. */
+export type SignedOutReason = 'expired' | 'frozen';
+/** Signed out: by the citizen (no reason), or by the app when the back end no longer knew them. */
+export type CitizenStateLogout = { readonly runtimeType: 'logout'; readonly reason?: SignedOutReason };
 export type CitizenStateDead = { readonly runtimeType: 'dead' };
 
 export type CitizenState = CitizenStateLoading | CitizenStateData | CitizenStateLogout | CitizenStateDead;
@@ -172,15 +175,20 @@ export function copyCitizen(data: CitizenStateData, patch: Partial<CitizenFields
 export const CitizenState = {
   loading: (): CitizenStateLoading => ({ runtimeType: 'loading' }),
   data: (fields: Partial<CitizenFields> = {}): CitizenStateData => copyCitizen(emptyCitizen, fields),
-  logout: (): CitizenStateLogout => ({ runtimeType: 'logout' }),
+  logout: (reason?: SignedOutReason): CitizenStateLogout =>
+    reason === undefined ? { runtimeType: 'logout' } : { runtimeType: 'logout', reason },
   dead: (): CitizenStateDead => ({ runtimeType: 'dead' }),
 };
 
 /**
  * The JSON form: a Data record writes all 25 snake-case keys in record order,
- * then its union tag; the other variants write only the tag.
+ * then its union tag; a Logout writes its tag and, when it has one, its
+ * reason; the other variants write only the tag.
  */
 export function encodeCitizenState(state: CitizenState): Readonly<Record<string, unknown>> {
+  if (state.runtimeType === 'logout' && state.reason !== undefined) {
+    return { runtimeType: state.runtimeType, reason: state.reason };
+  }
   if (state.runtimeType !== 'data') return { runtimeType: state.runtimeType };
   const json: Record<string, unknown> = {};
   for (const [field, key] of FIELD_KEYS) json[key] = state[field];
@@ -190,6 +198,8 @@ export function encodeCitizenState(state: CitizenState): Readonly<Record<string,
 
 /** The readable form printed in console diagnostics. */
 export function citizenStateToString(state: CitizenState): string {
+  if (state.runtimeType === 'logout' && state.reason !== undefined)
+    return `CitizenState.logout(reason: ${state.reason})`;
   if (state.runtimeType !== 'data') return `CitizenState.${state.runtimeType}()`;
   const fields = FIELD_KEYS.map(([field]) => {
     const value = state[field];

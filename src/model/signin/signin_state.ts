@@ -12,6 +12,8 @@ export type SignInState = Readonly<{
   loading: boolean;
   /** The terms of use were accepted on this visit of the page. */
   agree: boolean;
+  /** A sign-in was started on this visit: why the user was signed out is no longer shown. */
+  started: boolean;
 }>;
 
 export const initialSignInState: SignInState = {
@@ -22,6 +24,7 @@ export const initialSignInState: SignInState = {
   passwordText: '',
   loading: false,
   agree: false,
+  started: false,
 };
 
 export const copySignInState = (state: SignInState, patch: Partial<SignInState>): SignInState => ({

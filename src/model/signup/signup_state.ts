@@ -6,6 +6,12 @@ export type SignUpState = Readonly<{
   auth: string;
   authcode: string;
   mailaddress: string;
+  /**
+   * The registration ticket of a first sign-in by LINE, Apple or link: the
+   * back end's proof that this identity signed in, sent with the registration.
+   * "" for an e-mail address, which needs none.
+   */
+  ticket: string;
   student: string;
   situation: string;
   name: string;
@@ -51,6 +57,7 @@ export const signUpStateSchema = z.object({
   auth: text(),
   authcode: text(),
   mailaddress: text(),
+  ticket: text(),
   student: text(),
   situation: text(),
   name: text(),

@@ -1,14 +1,18 @@
-import type { LocalSignInService } from '@/platform/local_sign_in/requests';
+import type { LocalIdentity, LocalSignInService } from '@/platform/local_sign_in/requests';
 
-import { AppleAuthorizationError, type ApplePort } from './types';
+import { type AppleCredential, AppleAuthorizationError, type ApplePort } from './types';
 
-/** Sign in with Apple on the local back end: the tester enters the identity in the local sign-in sheet. */
+/**
+ * Sign in with Apple on the local back end: the tester confirms the identity
+ * in the local sign-in sheet, and the local back end's Apple issuer signs its
+ * identity token.
+ */
 export class LocalApple implements ApplePort {
-  constructor(private readonly requestIdentity: (service: LocalSignInService) => Promise<string | null>) {}
+  constructor(private readonly requestIdentity: (service: LocalSignInService) => Promise<LocalIdentity | null>) {}
 
-  async requestCredential(): Promise<Readonly<{ user: string }>> {
-    const user = await this.requestIdentity('Apple');
-    if (user === null) throw new AppleAuthorizationError('The Apple sign-in was cancelled');
-    return { user };
+  async requestCredential(): Promise<AppleCredential> {
+    const identity = await this.requestIdentity('Apple');
+    if (identity === null) throw new AppleAuthorizationError('The Apple sign-in was cancelled');
+    return { user: identity.subject, identityToken: identity.idToken };
   }
 }

@@ -40,6 +40,6 @@ export const productionApple: ApplePort = {
       throw appleErrorFor(error);
     }
     if (!credential.user) throw new AppleCredentialsError('The Apple credential has no user identifier');
-    return { user: credential.user };
+    return { user: credential.user, identityToken: credential.identityToken };
   },
 };

@@ -19,7 +19,10 @@ export class AppleCredentialsError extends Error {
 
 export type AppleScope = 'email' | 'fullName';
 
+/** The user's identifier, and the identity token Apple signed for it (null when Apple gave none). */
+export type AppleCredential = Readonly<{ user: string; identityToken: string | null }>;
+
 export interface ApplePort {
   /** Throws one of the Apple errors above on cancel, failure or no support. */
-  requestCredential(scopes: readonly AppleScope[]): Promise<Readonly<{ user: string }>>;
+  requestCredential(scopes: readonly AppleScope[]): Promise<AppleCredential>;
 }

@@ -2,8 +2,9 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 
 /**
- * In a browser the sign-in is kept in IndexedDB, not in localStorage: logging
- * out of the app clears localStorage, and the shared account must stay signed in.
+ * In a browser the citizen's sign-in is kept in IndexedDB (in the tab's
+ * session storage where IndexedDB is unavailable), as on a device it survives
+ * restarts; the app's logout signs it out.
  */
 export async function createAuth(app: FirebaseApp): Promise<Auth> {
   const { browserSessionPersistence, indexedDBLocalPersistence, initializeAuth } = await import('firebase/auth');

@@ -1,9 +1,10 @@
 import type { Auth } from 'firebase/auth';
 
-import { config, isLocalMode } from '@/config';
+import { isLocalMode } from '@/config';
 
 import { firebaseApp } from './app';
 import { createAuth } from './auth';
+import type { FirebaseAuthPort } from './types';
 
 let auth: Promise<Auth> | null = null;
 
@@ -24,14 +25,28 @@ export async function initFirebase(): Promise<void> {
 }
 
 /**
- * Signs in with the app's shared service account, which the message store's
- * rules require. Local mode and a build without an account have nothing to
- * sign in to. A failure is passed on as it is; callers must not print it, as
- * the SDK's messages may name the account.
+ * The citizen's Firebase sign-in on the real SDK: a custom token the back end
+ * signed for the citizen's id. Failures are passed on as they are.
  */
-export async function signInServiceAccount(): Promise<void> {
-  const account = config.firebaseServiceAccount;
-  if (isLocalMode() || account === null) return;
-  const [{ signInWithEmailAndPassword }, instance] = await Promise.all([import('firebase/auth'), firebaseAuth()]);
-  await signInWithEmailAndPassword(instance, account.email, account.password);
-}
+const productionAuth: FirebaseAuthPort = {
+  async signIn(customToken) {
+    const [{ signInWithCustomToken }, instance] = await Promise.all([import('firebase/auth'), firebaseAuth()]);
+    await signInWithCustomToken(instance, customToken);
+  },
+  async signOut() {
+    const [{ signOut }, instance] = await Promise.all([import('firebase/auth'), firebaseAuth()]);
+    await signOut(instance);
+  },
+};
+
+/**
+ * Without a Firebase project there is nobody to sign in to: the local message
+ * store proves the citizen by the session cookie the app's HTTP stack sends
+ * with each request and socket, the same cookie the form scripts read.
+ */
+const localAuth: FirebaseAuthPort = {
+  signIn: async () => undefined,
+  signOut: async () => undefined,
+};
+
+export const firebaseAuthPort: FirebaseAuthPort = isLocalMode() ? localAuth : productionAuth;

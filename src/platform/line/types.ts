@@ -9,7 +9,11 @@ export class PlatformError extends Error {
   }
 }
 
-export type LineLoginResult = Readonly<{ userProfile?: Readonly<{ userId?: string }> }>;
+/** What a login gives: the user's id, and the OpenID Connect ID token when the "openid" scope was asked for. */
+export type LineLoginResult = Readonly<{
+  userProfile?: Readonly<{ userId?: string }>;
+  accessToken?: Readonly<{ idToken?: string }>;
+}>;
 
 export interface LinePort {
   setup(channelId: string): Promise<void>;

@@ -1,7 +1,11 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { type LocalSignInRequests, type LocalSignInService, localSignInRequests } from './requests';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
+import type { LocalBackend } from '@/platform/local_http';
+
+import { requestLocalIdToken, scriptBackend } from './identity_token';
+import { type LocalIdentity, type LocalSignInRequests, type LocalSignInService, localSignInRequests } from './requests';
 
 const TITLES: Readonly<Record<LocalSignInService, string>> = {
   LINE: 'LINEでログイン（ローカル）',
@@ -16,25 +20,59 @@ const DEMO_IDENTITIES: Readonly<Record<LocalSignInService, string>> = {
 
 const MAX_IDENTITY_LENGTH = 100;
 
+/** What the tester reads when the local back end gave no token: whether it is down, refused, or answered oddly. */
+function tokenFailureMessage(error: unknown): string {
+  if (error instanceof HttpNoResponseError) {
+    return 'ローカルのサーバーに接続できませんでした。サーバーが起動しているか確認してください。';
+  }
+  if (error instanceof HttpError) {
+    return `ローカルのサーバーがログイン用のトークンを発行しませんでした（HTTP ${error.status}）。`;
+  }
+  return 'ローカルのサーバーの応答からログイン用のトークンを読み取れませんでした。';
+}
+
 type SheetProps = Readonly<{
   service: LocalSignInService;
-  onAnswer(identity: string | null): void;
+  backend: LocalBackend;
+  onAnswer(identity: LocalIdentity | null): void;
 }>;
 
-function Sheet({ service, onAnswer }: SheetProps) {
+function Sheet({ service, backend, onAnswer }: SheetProps) {
   const [identity, setIdentity] = useState(DEMO_IDENTITIES[service]);
   const [error, setError] = useState('');
-  const submit = () => {
-    const trimmed = identity.trim();
-    if (trimmed === '') {
+  // The token request runs: "ログイン" waits for it, "キャンセル" still ends the sheet.
+  const [busy, setBusy] = useState(false);
+  // Set at once, so that a second tap before the next render asks for no second token.
+  const asking = useRef(false);
+  const submit = async () => {
+    if (asking.current) return;
+    const subject = identity.trim();
+    if (subject === '') {
       setError('IDを入力してください');
       return;
     }
-    onAnswer(trimmed);
+    asking.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      // As LINE and Apple do at a real login, the identity comes with a token signed for it.
+      const idToken = await requestLocalIdToken(backend, service, subject);
+      onAnswer({ subject, idToken });
+    } catch (failure) {
+      setError(tokenFailureMessage(failure));
+    } finally {
+      asking.current = false;
+      setBusy(false);
+    }
   };
   return (
     <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Pressable style={styles.dismissArea} accessibilityLabel="閉じる" onPress={() => onAnswer(null)} />
+      <Pressable
+        style={styles.dismissArea}
+        accessibilityRole="button"
+        accessibilityLabel="閉じる"
+        onPress={() => onAnswer(null)}
+      />
       <View style={styles.sheet} accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
           {TITLES[service]}
@@ -55,14 +93,24 @@ function Sheet({ service, onAnswer }: SheetProps) {
           autoCorrect={false}
           maxLength={MAX_IDENTITY_LENGTH}
           returnKeyType="done"
-          onSubmitEditing={submit}
+          onSubmitEditing={() => void submit()}
         />
-        {error !== '' && <Text style={styles.error}>{error}</Text>}
+        {error !== '' && (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
         <View style={styles.buttons}>
           <Pressable style={[styles.button, styles.cancel]} accessibilityRole="button" onPress={() => onAnswer(null)}>
             <Text style={styles.cancelLabel}>キャンセル</Text>
           </Pressable>
-          <Pressable style={[styles.button, styles.submit]} accessibilityRole="button" onPress={submit}>
+          <Pressable
+            style={[styles.button, styles.submit, busy && styles.busy]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={() => void submit()}
+          >
             <Text style={styles.submitLabel}>ログイン</Text>
           </Pressable>
         </View>
@@ -76,7 +124,10 @@ function Sheet({ service, onAnswer }: SheetProps) {
  * local back end. The app's root mounts it once; it shows itself while a
  * sign-in question is waiting.
  */
-export function LocalSignInSheetHost({ requests = localSignInRequests }: Readonly<{ requests?: LocalSignInRequests }>) {
+export function LocalSignInSheetHost({
+  requests = localSignInRequests,
+  backend = scriptBackend(),
+}: Readonly<{ requests?: LocalSignInRequests; backend?: LocalBackend }>) {
   const pending = useSyncExternalStore(
     (listener) => requests.subscribe(listener),
     () => requests.snapshot(),
@@ -85,7 +136,12 @@ export function LocalSignInSheetHost({ requests = localSignInRequests }: Readonl
   return (
     <Modal visible={pending !== null} transparent animationType="slide" onRequestClose={() => requests.answer(null)}>
       {pending !== null && (
-        <Sheet key={pending.id} service={pending.service} onAnswer={(identity) => requests.answer(identity)} />
+        <Sheet
+          key={pending.id}
+          service={pending.service}
+          backend={backend}
+          onAnswer={(identity) => requests.answer(identity, pending.id)}
+        />
       )}
     </Modal>
   );
@@ -120,4 +176,5 @@ const styles = StyleSheet.create({
   cancelLabel: { color: '#00437C', fontSize: 16, fontWeight: 'bold' },
   submit: { backgroundColor: '#00437C' },
   submitLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  busy: { opacity: 0.6 },
 });

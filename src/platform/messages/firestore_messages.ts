@@ -59,7 +59,7 @@ const documentFrom = (data: Readonly<Record<string, unknown>>, sdk: FirestoreSdk
  * local mode. A live query follows the SDK's snapshot listener and applies
  * its document changes to the room it holds, so unchanged documents keep
  * their snapshots. The SDK itself waits out a lost connection; an error
- * (refused rights, for example before the shared account has signed in)
+ * (refused rights, for example before the citizen has signed in)
  * ends its listener, so the query reports it and listens again with growing
  * pauses.
  */

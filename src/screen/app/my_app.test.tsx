@@ -2,13 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { localInteractorProvider } from '@/interactor/providers';
+import { HttpError } from '@/platform/errors';
 import { RegistryScope } from '@/registry/react';
 import { override } from '@/registry/registry';
 import { HomeView } from '@/screen/home/home_view';
 import { NEWS_SCRIPT } from '@/screen/home/offer/home_offer_news_viewmodel';
 import { NO_MORE_BACK_MESSAGE } from '@/screen/navigation/navigator_back';
 import { fakeRoot } from '@/test/fake_root';
-import { FakeLocal } from '@/test/fakes';
+import { FakeLocal, type Form } from '@/test/fakes';
 import { advance, drawn } from '@/test/start_up';
 
 import { MyApp } from './my_app';
@@ -94,4 +95,40 @@ it('starts a new user on the sign-in page after the second', async () => {
   expect(drawn('splash_view')).toBe(false);
   expect(screen.getByText('またはメールアドレスでサインイン')).toBeTruthy();
   expect(fakes.server.posts).toEqual([]);
+});
+
+describe('a stored citizen the back end no longer knows', () => {
+  const refused = (reason: string) => (form: Form) => new HttpError(401, JSON.stringify(form), reason);
+
+  it('whose refusal comes while the logo shows starts on the sign-in page, which says the login ran out', async () => {
+    const local = new FakeLocal({ id: '12', name: 'はなこ' });
+    const fakes = mountApp(local);
+    // Everything is refused, the news line the shell beneath the logo reads first included.
+    fakes.server.fallback = refused('no session');
+    await advance(1100);
+    await advance(100);
+    expect(drawn('signin_view')).toBe(true);
+    expect(drawn('home_view')).toBe(false);
+    expect(screen.getByText('ログインの有効期限が切れました。もう一度ログインしてください。')).toBeTruthy();
+    expect(local.store.size).toBe(0);
+    expect(fakes.firebase.sessionEnds).toBe(1);
+    // The record refresh of a signed-in start is not sent for a citizen who is gone.
+    expect(fakes.server.posted('solne_get_citizen_variable_01_02.php')).toBe(0);
+  });
+
+  it.each([
+    ['no session', 'ログインの有効期限が切れました。もう一度ログインしてください。'],
+    ['account frozen', 'アカウントが凍結されています。\n運営会社にお問い合わせください。'],
+  ])('refused with "%s" by the first refresh leaves the home shell for the sign-in page', async (reason, message) => {
+    const local = new FakeLocal({ id: '12', name: 'はなこ' });
+    const fakes = mountApp(local);
+    fakes.server.replies.set('solne_get_citizen_variable_01_02.php', refused(reason));
+    await advance(1100);
+    await advance(100);
+    expect(drawn('home_view')).toBe(false);
+    expect(drawn('signin_view')).toBe(true);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(local.store.size).toBe(0);
+    expect(fakes.firebase.sessionEnds).toBe(1);
+  });
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { NO_INTERNET_MESSAGE, CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
 import { LocalInteractorImpl } from '@/interactor/local/local_interactor';
 import { ServerInteractorImpl } from '@/interactor/server/server_interactor';
+import type { FetchFn } from '@/platform/fetch';
 import { RegistryRoot } from '@/registry/registry';
 import { FakeAppInfo, FakeFiles, FakeFirebase, FakePreferences } from '@/test/fakes';
 import { nodeFetch } from '@/test/loopback';
@@ -43,24 +44,57 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function build(stored: Record<string, string>) {
+/**
+ * Node's fetch with the cookie store a device's HTTP stack has: the session
+ * cookie the back end sets goes along with every later request, until the
+ * back end clears it.
+ */
+function cookieFetch(): FetchFn & { readonly cookies: Map<string, string> } {
+  const cookies = new Map<string, string>();
+  const fetchFn = async (url: string, init?: RequestInit) => {
+    const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const response = await nodeFetch(url, { ...init, headers: cookie === '' ? {} : { cookie } });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, value = ''] = pair.trim().split('=');
+      if (value === '' || attributes.some((a) => a.trim().toLowerCase() === 'max-age=0')) cookies.delete(name);
+      else cookies.set(name, value);
+    }
+    return response;
+  };
+  return Object.assign(fetchFn, { cookies });
+}
+
+const PASSWORDS: Readonly<Record<string, readonly [string, string]>> = {
+  '1001': ['hanako@example.jp', 'hanako1234'],
+  '1002': ['sakura@example.jp', 'sakura1234'],
+  '1003': ['kenta@example.jp', 'kenta1234'],
+};
+
+/** The citizen view model of a device that holds `stored`, signed in to the back end as that citizen. */
+async function build(stored: Record<string, string>) {
   const preferences = new FakePreferences(stored);
   const local = new LocalInteractorImpl(preferences);
   const files = new FakeFiles();
+  const fetchFn = cookieFetch();
   const server = new ServerInteractorImpl(
     { serverRoot: `${origin}/swift`, assetRoot: `${origin}/asset/images` },
-    nodeFetch,
+    fetchFn,
     files,
   );
+  const [email, password] = PASSWORDS[stored.id];
+  const login = JSON.parse((await server.getServerData({ email, auth: '4', authcode: password }, 'solne_login.php'))!);
+  expect(login.id).toBe(stored.id);
+  const root = new RegistryRoot();
   const viewModel = new CitizenViewModel(
     local,
     server,
     new FakeFirebase(),
     files,
     new FakeAppInfo('ios'),
-    new RegistryRoot().session,
+    root.session,
   );
-  return { viewModel, preferences, written: files.written, server };
+  return { viewModel, preferences, written: files.written, server, cookies: fetchFn.cookies };
 }
 
 async function loaded(viewModel: CitizenViewModel) {
@@ -73,7 +107,7 @@ async function loaded(viewModel: CitizenViewModel) {
 describe('the citizen account against the local back end', () => {
   it('refreshes, edits, caches the picture and withdraws', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { viewModel, preferences, written, server } = build({ id: '1001', name: 'old name' });
+    const { viewModel, preferences, written, server } = await build({ id: '1001', name: 'old name' });
     expect(await loaded(viewModel)).toMatchObject({ runtimeType: 'data', id: '1001', name: 'old name' });
 
     await viewModel.getCitizenVariable();
@@ -114,7 +148,7 @@ describe('the citizen account against the local back end', () => {
   });
 
   it('keeps the record and the store when the back end cannot be reached', async () => {
-    const { viewModel, preferences } = build({ id: '1002' });
+    const { viewModel, preferences } = await build({ id: '1002' });
     await loaded(viewModel);
     await viewModel.getCitizenVariable();
     const before = viewModel.state;
@@ -135,5 +169,37 @@ describe('the citizen account against the local back end', () => {
     expect(await unreachable.die()).toBe(NO_INTERNET_MESSAGE);
     expect(unreachable.state).toEqual(before);
     expect(preferences.values.get('id')).toBe('1002');
+  });
+
+  it('signs out on the device when the back end ended the session', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { viewModel, preferences, cookies } = await build({ id: '1002', name: 'さくら' });
+    await loaded(viewModel);
+    const session = cookies.get('solne_session');
+    expect(session).toBeDefined();
+
+    // The session ends on the back end, as when it runs out: here by another logout with the same cookie.
+    const other = cookieFetch();
+    other.cookies.set('solne_session', session!);
+    await other(`${origin}/swift/solne_logout.php`, { method: 'POST', body: new FormData() });
+
+    await viewModel.getCitizenVariable();
+    expect(viewModel.state).toEqual({ runtimeType: 'logout', reason: 'expired' });
+    expect(preferences.values.size).toBe(0);
+    log.mockRestore();
+  });
+
+  it('a logout ends the session on the back end too', async () => {
+    const { viewModel, server, cookies } = await build({ id: '1003', name: 'けんた' });
+    await loaded(viewModel);
+    const session = cookies.get('solne_session')!;
+
+    await viewModel.logout();
+    expect(viewModel.state).toEqual({ runtimeType: 'logout' });
+    expect(cookies.has('solne_session')).toBe(false);
+    // The old cookie no longer proves anyone.
+    cookies.set('solne_session', session);
+    const refused = await server.getServerData({ citizen_id: '1003' }, 'solne_get_offer_and_talk.php').catch((e) => e);
+    expect(refused).toMatchObject({ status: 401, reason: 'no session' });
   });
 });

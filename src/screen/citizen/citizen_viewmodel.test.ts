@@ -8,10 +8,12 @@ import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
 import { type Fakes, fakeRoot } from '@/test/fake_root';
-import { deferred } from '@/test/fakes';
+import { deferred, type Reply } from '@/test/fakes';
 
 import {
   citizenViewModelProvider,
+  LOGOUT_SCRIPT as LOGOUT,
+  LOGOUT_WAIT_MS,
   NAME_EMPTY_MESSAGE,
   NAME_LENGTH_MESSAGE,
   SELECT_EMPTY_MESSAGE,
@@ -489,11 +491,59 @@ describe('compareRoomUpdate', () => {
 
 describe('logout and die', () => {
   it('logout clears the store and publishes Logout', async () => {
-    const { vm, local } = await signedInSetUp({ stored: { id: '12', filename: '/documents/p.png' } });
+    const { vm, local, server } = await signedInSetUp({ stored: { id: '12', filename: '/documents/p.png' } });
+    server.replies.set(LOGOUT, 'success');
     await vm.logout();
     expect(local.clears).toBe(1);
     expect(local.store.size).toBe(0);
     expect(vm.state).toEqual(CitizenState.logout());
+  });
+
+  it('logout first asks the back end, with no fields, to end the session', async () => {
+    const { vm, local, server } = await signedInSetUp();
+    server.replies.set(LOGOUT, 'success');
+    const release = server.hold(LOGOUT);
+    const done = vm.logout();
+    await settle();
+    expect(server.posts).toEqual([{ script: LOGOUT, form: {} }]);
+    expect(local.clears).toBe(0);
+    expect(vm.state).toEqual(signedIn);
+    release();
+    await done;
+    expect(local.clears).toBe(1);
+    expect(vm.state).toEqual(CitizenState.logout());
+  });
+
+  it.each<[string, Reply]>([
+    ['cannot be reached', new HttpNoResponseError()],
+    ['fails', new HttpError(500, LOGOUT)],
+    ['answers that nobody was signed in', new HttpError(401, LOGOUT, 'no session')],
+    ['answers nonsense the app cannot read', () => new Error('unexpected answer')],
+  ])('logout signs out on the device all the same when the back end %s', async (_case, reply) => {
+    const { vm, local, firebase, server } = await signedInSetUp();
+    server.replies.set(LOGOUT, reply);
+    await vm.logout();
+    expect(local.clears).toBe(1);
+    expect(firebase.sessionEnds).toBe(1);
+    expect(vm.state).toEqual(CitizenState.logout());
+    expect(log).toHaveBeenCalledWith('logout not confirmed by the server', expect.any(String));
+  });
+
+  it('logout does not wait for ever for the back end', async () => {
+    const { vm, local, server } = await signedInSetUp();
+    server.replies.set(LOGOUT, new Promise<string>(() => undefined));
+    jest.useFakeTimers();
+    try {
+      const done = vm.logout();
+      await jest.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+      expect(local.clears).toBe(0);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(local.clears).toBe(1);
+      expect(vm.state).toEqual(CitizenState.logout());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('die withdraws, clears the store and publishes Dead', async () => {
@@ -518,6 +568,7 @@ describe('logout and die', () => {
     const { vm, server, local, files } = await signedInSetUp();
     const held = deferred<Uint8Array>();
     server.getProfileImageToBytes = () => held.promise;
+    server.replies.set(LOGOUT, 'success');
     const done = vm.setProfileImage();
     await vm.logout();
     held.resolve(new Uint8Array([0xff, 0xd8, 0xff]));
@@ -555,6 +606,7 @@ describe('the session', () => {
   ])('%s drops the session-scoped values and the push topics, and nothing else', async (_case, end) => {
     const { vm, root, server, firebase, held } = await sessionSetUp();
     server.replies.set('solne_die.php', '');
+    server.replies.set(LOGOUT, 'success');
     await firebase.subscribeTopic('1', 'room3');
     await end(vm);
     expect(root.read(sessionListProvider)).not.toBe(held);
@@ -568,7 +620,7 @@ describe('the session', () => {
   });
 
   it('logout unsubscribes the device from the topics subscribed during the session', async () => {
-    const { root, fakes } = fakeRoot({ server: {}, local: { id: '12' }, real: ['firebase'] });
+    const { root, fakes } = fakeRoot({ server: { [LOGOUT]: 'success' }, local: { id: '12' }, real: ['firebase'] });
     const vm = root.read(citizenViewModelProvider);
     await settle();
     const firebase = root.read(firebaseInteractorProvider);
@@ -588,5 +640,140 @@ describe('the session', () => {
     expect(held.state).toEqual({ rooms: ['room3'] });
     expect(root.read(signUpViewModelProvider).state.name).toBe('はなこ');
     expect(firebase.sessionEnds).toBe(0);
+  });
+});
+
+describe('signed out by the back end', () => {
+  const OFFERS = 'solne_get_offer_and_talk.php';
+  const refusal = (script: string, reason = 'no session') => new HttpError(401, script, reason);
+  const sessionListProvider = provider(() => new ViewModel<{ rooms: string[] }>({ rooms: [] }), { scope: 'session' });
+
+  it.each([
+    ['no session', 'expired'],
+    ['account frozen', 'frozen'],
+    ['', 'expired'],
+  ] as const)('a 401 "%s" resets the session as a logout does, and says %s', async (reason, said) => {
+    const { vm, root, local, firebase, server } = await signedInSetUp();
+    const held = root.read(sessionListProvider);
+    held.setState({ rooms: ['room3'] });
+    await firebase.subscribeTopic('1', 'room3');
+    server.replies.set(OFFERS, refusal(OFFERS, reason));
+
+    await vm.getOfferAndTalk().catch(() => undefined);
+    await settle();
+    expect(vm.state).toEqual({ runtimeType: 'logout', reason: said });
+    expect(local.clears).toBe(1);
+    expect(local.store.size).toBe(0);
+    expect(firebase.sessionEnds).toBe(1);
+    expect(firebase.topics.size).toBe(0);
+    expect(root.read(sessionListProvider)).not.toBe(held);
+    // Nothing to end at the back end, which ended the session itself.
+    expect(server.posted(LOGOUT)).toBe(0);
+  });
+
+  it('many refusals arriving together sign out once', async () => {
+    const { vm, local, firebase, server } = await signedInSetUp();
+    const scripts = [OFFERS, 'solne_get_citizen_variable_01_02.php', 'solne_block_citizen.php'];
+    for (const script of scripts) server.replies.set(script, refusal(script));
+    const releases = scripts.map((script) => server.hold(script));
+    const calls = [vm.getOfferAndTalk(), vm.getCitizenVariable(), vm.blockCitizen('7')];
+    await settle();
+    for (const release of releases) release();
+    await Promise.allSettled(calls);
+    await settle();
+    expect(local.clears).toBe(1);
+    expect(firebase.sessionEnds).toBe(1);
+    expect(vm.state).toEqual(CitizenState.logout('expired'));
+
+    // And a late one after the sign-out changes nothing either.
+    server.replies.set('solne_search_hospital_list.php', refusal('solne_search_hospital_list.php', 'account frozen'));
+    await server.getServerData({}, 'solne_search_hospital_list.php').catch(() => undefined);
+    await settle();
+    expect(local.clears).toBe(1);
+    expect(vm.state).toEqual(CitizenState.logout('expired'));
+  });
+
+  it.each([
+    ['signed out', CitizenState.logout()],
+    ['on the way to registration, with no id yet', CitizenState.data({ name: 'はなこ' })],
+  ])('a 401 while %s does nothing', async (_case, state) => {
+    const { vm, local, firebase, server } = await setUp();
+    vm.setState(state);
+    server.replies.set(OFFERS, refusal(OFFERS));
+    await server.getServerData({}, OFFERS).catch(() => undefined);
+    await settle();
+    expect(vm.state).toEqual(state);
+    expect(local.clears).toBe(0);
+    expect(firebase.sessionEnds).toBe(0);
+  });
+
+  it.each(['solne_login.php', 'solne_regist_01_10.php'])('a 401 of %s signs nobody out', async (script) => {
+    const { vm, local, server } = await signedInSetUp();
+    server.replies.set(script, refusal(script));
+    await server.getServerData({}, script).catch(() => undefined);
+    await settle();
+    expect(vm.state).toEqual(signedIn);
+    expect(local.clears).toBe(0);
+  });
+
+  it("another citizen's id (403) signs nobody out", async () => {
+    const { vm, local, server } = await signedInSetUp();
+    server.replies.set(OFFERS, new HttpError(403, OFFERS, 'citizen_id: not the signed-in citizen'));
+    await vm.getOfferAndTalk();
+    expect(vm.state).toEqual(signedIn);
+    expect(local.clears).toBe(0);
+  });
+
+  it("a refusal while the citizen's own logout is on its way leaves that logout as it is", async () => {
+    const { vm, local, firebase, server } = await signedInSetUp();
+    server.replies.set(LOGOUT, 'success');
+    server.replies.set(OFFERS, refusal(OFFERS));
+    const release = server.hold(LOGOUT);
+    const done = vm.logout();
+    await vm.getOfferAndTalk().catch(() => undefined);
+    release();
+    await done;
+    await settle();
+    expect(vm.state).toEqual(CitizenState.logout());
+    expect(local.clears).toBe(1);
+    expect(firebase.sessionEnds).toBe(1);
+  });
+
+  it('a sign-in after the sign-out starts a new session that the next refusal ends again', async () => {
+    const { vm, local, firebase, server } = await signedInSetUp();
+    server.replies.set(OFFERS, refusal(OFFERS));
+    await vm.getOfferAndTalk().catch(() => undefined);
+    await settle();
+    vm.setState(signedIn);
+    await vm.getOfferAndTalk().catch(() => undefined);
+    await settle();
+    expect(local.clears).toBe(2);
+    expect(firebase.sessionEnds).toBe(2);
+    expect(vm.state).toEqual(CitizenState.logout('expired'));
+  });
+});
+
+describe("the message store's session", () => {
+  it('starts with the stored citizen at start-up', async () => {
+    const { firebase } = await setUp({ stored: { id: '12', name: 'はなこ' } });
+    expect(firebase.sessionStarts).toEqual(['12']);
+  });
+
+  it('does not start without a stored citizen', async () => {
+    const { firebase } = await setUp();
+    expect(firebase.sessionStarts).toEqual([]);
+  });
+
+  it('starts at a sign-in, once per citizen, and again for the next one after a logout', async () => {
+    const { vm, firebase, server } = await setUp();
+    server.replies.set(LOGOUT, 'success');
+    // A first sign-in on its way to registration has no id yet.
+    vm.setState(CitizenState.data({ name: 'はなこ' }));
+    vm.setState(signedIn);
+    vm.setState({ ...signedIn, name: 'はなこ2' });
+    expect(firebase.sessionStarts).toEqual(['12']);
+    await vm.logout();
+    vm.setState(signedIn);
+    expect(firebase.sessionStarts).toEqual(['12', '12']);
   });
 });

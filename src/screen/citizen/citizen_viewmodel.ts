@@ -7,11 +7,15 @@ import {
   type CitizenFields,
   CitizenState,
   type CitizenStateData,
+  type CitizenStateDead,
+  type CitizenStateLogout,
   copyCitizen,
   decodeCitizenData,
   emptyCitizen,
+  type SignedOutReason,
 } from '@/model/citizen/citizen_state';
 import type { AppInfoPort } from '@/platform/device/types';
+import { TimeoutError } from '@/platform/errors';
 import type { FilesPort } from '@/platform/files/types';
 import { appInfoProvider, filesProvider } from '@/platform/providers';
 import { provider, type Session } from '@/registry/registry';
@@ -40,6 +44,22 @@ const SET_VALUE_TARGETS: ReadonlyMap<string, { field: EditableField; store: bool
   ['reportAccess', { field: 'reportAccess', store: true, send: true }],
   ['offerCount', { field: 'offerCount', store: false, send: false }],
 ]);
+
+export const LOGOUT_SCRIPT = 'solne_logout.php';
+/** How long a logout waits for the back end to end the session before the device signs out without it. */
+export const LOGOUT_WAIT_MS = 5000;
+
+const describeError = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : 'an unknown failure';
+
+/** `promise`, or a TimeoutError once `ms` have passed without its answer. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 /** A server answer as a JSON object; a missing body is an error like a malformed one. */
 function parseAnswer(text: string | null, script: string): Record<string, unknown> {
@@ -71,6 +91,10 @@ type FieldSendResult = string | typeof SUPERSEDED;
  * the sign-in page reads it after a logout or a withdrawal to tell which one
  * happened, and its Logout and Dead records carry nothing of the citizen.
  *
+ * It also signs the citizen out when the back end no longer knows them (any
+ * script refusing with 401): the device then drops the session as at a
+ * logout, and the Logout record says why.
+ *
  * Answers may arrive late and out of order. Every change is numbered: each
  * edit, and each request when it leaves. An answer writes a field only when
  * nothing newer has written it since its request left, so a late answer never
@@ -86,6 +110,11 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   private readonly joining = new Map<string, Promise<string>>();
   /** The last send of each profile field, which the next send of that field waits for. */
   private readonly fieldSends = new Map<string, { ticket: number; done: Promise<FieldSendResult> }>();
+  /** The citizen whose message-store session was started last; null once the session ended. */
+  private sessionCitizen: string | null = null;
+  /** The sign-out on its way (a logout, a withdrawal, or the back end's), which every later one joins. */
+  private signingOut: Promise<void> | null = null;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly local: LocalInteractor,
@@ -96,18 +125,37 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     private readonly session: Session,
   ) {
     super(CitizenState.loading());
+    this.stopListening = server.onSignedOut((reason) => this.signedOutByServer(reason));
     void this.readStoredCitizen();
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 
   private get data(): CitizenStateData | null {
     return this.state.runtimeType === 'data' ? this.state : null;
   }
 
-  /** Puts in a whole record: newer than every answer still on its way. */
+  /**
+   * Puts in a whole record: newer than every answer still on its way. The
+   * record of a citizen signed in anew (by a sign-in or a registration)
+   * starts their session with the message store.
+   */
   override setState(next: CitizenState): void {
     this.replaced = ++this.clock;
     this.written.clear();
     super.setState(next);
+    this.followSession(next);
+  }
+
+  /** Starts the message-store session of the citizen `next` is signed in as, unless it is already theirs. */
+  private followSession(next: CitizenState): void {
+    const id = next.runtimeType === 'data' ? next.id : '';
+    if (id === '' || id === this.sessionCitizen) return;
+    this.sessionCitizen = id;
+    void this.firebase.startSession(id);
   }
 
   /** Numbers a request as it leaves. */
@@ -160,7 +208,10 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
       const stored =
         id === null ? emptyCitizen : decodeCitizenData(JSON.parse(await this.local.getJsonData(CITIZEN_KEYS)));
       // A record put in while the store was read (a sign-in) is newer.
-      if (this.state.runtimeType === 'loading') super.setState(stored);
+      if (this.state.runtimeType === 'loading') {
+        super.setState(stored);
+        this.followSession(stored);
+      }
     } catch (error) {
       // The splash keeps waiting on Loading; there is nothing better to show.
       console.log(error);
@@ -497,11 +548,59 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     });
   }
 
-  /** Signs out: the store is cleared and everything of the citizen's session dropped. */
-  async logout(): Promise<void> {
-    await this.local.clearLocalDB();
-    this.setState(CitizenState.logout());
-    await this.session.end();
+  /**
+   * Signs out: the back end ends the session, then the store is cleared and
+   * everything of the citizen's session dropped. The device signs out even
+   * when the back end cannot be reached or does not answer in time.
+   */
+  logout(): Promise<void> {
+    return this.signOut(CitizenState.logout(), () => this.endServerSession());
+  }
+
+  private async endServerSession(): Promise<void> {
+    try {
+      await within(this.server.getServerData({}, LOGOUT_SCRIPT), LOGOUT_WAIT_MS);
+    } catch (error) {
+      console.log('logout not confirmed by the server', describeError(error));
+    }
+  }
+
+  /**
+   * The back end refused a request because it no longer knows the signed-in
+   * citizen: the device signs out as at a logout, and the Logout record says
+   * why. The refusals arriving together act once; one while nobody is signed
+   * in, or while a sign-out is on its way, does nothing.
+   */
+  private signedOutByServer(reason: SignedOutReason): void {
+    const data = this.data;
+    if (data === null || data.id === '' || this.signingOut !== null) return;
+    console.log('signed out by the server', reason);
+    this.signOut(CitizenState.logout(reason)).catch((error: unknown) =>
+      console.log('sign-out incomplete', describeError(error)),
+    );
+  }
+
+  /**
+   * Ends the citizen's session on the device: after `first`, the store is
+   * cleared, `final` published and every session-scoped value dropped (with
+   * the push topics and the message-store sign-in). `final` is published and
+   * the session ended even when the store could not be cleared, whose failure
+   * is then passed on. A sign-out asked for while one is on its way joins it.
+   */
+  private signOut(final: CitizenStateLogout | CitizenStateDead, first?: () => Promise<void>): Promise<void> {
+    this.signingOut ??= (async () => {
+      await first?.();
+      try {
+        await this.local.clearLocalDB();
+      } finally {
+        this.sessionCitizen = null;
+        this.setState(final);
+        await this.session.end();
+      }
+    })().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
   }
 
   /** Withdraws the account; "" when done, else the message to show (nothing changes then). */
@@ -512,9 +611,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
       this.server.getServerData({ citizen_id: data.id }, 'solne_die.php'),
     );
     if (message !== '') return message;
-    await this.local.clearLocalDB();
-    this.setState(CitizenState.dead());
-    await this.session.end();
+    await this.signOut(CitizenState.dead());
     return '';
   }
 }

@@ -8,6 +8,7 @@ import { BottomNavigation, OFFER_TAB, TALK_TAB } from '@/screen/common/bottom_na
 import { argb, palette } from '@/screen/common/colors';
 import { ContainedErrorBoundary } from '@/screen/common/contained_error_boundary';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
+import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame } from '@/utils/frame';
 import { queryParameter } from '@/utils/link_query';
@@ -56,6 +57,23 @@ function useHeightKeptFromKeyboard() {
     );
   };
   return { onLayout, height: kept !== null && kept.windowKey === windowKey ? kept.height : undefined };
+}
+
+/**
+ * Leaves for the sign-in page, which tells why, when the back end signed the
+ * citizen out (the session ran out, the account was frozen) wherever they
+ * were in the signed-in flow. The citizen's own logout and withdrawal lead
+ * there from the settings tab. Its own component, so that the shell does not
+ * draw again for every change of the citizen's record.
+ */
+function LeaveWhenSignedOut() {
+  const citizen = useWatch(citizenViewModelProvider);
+  const replaceRoot = useReplaceRoot();
+  const signedOut = citizen.runtimeType === 'logout' && citizen.reason !== undefined;
+  useAfterFrame(() => {
+    if (signedOut) replaceRoot('signin_routing');
+  }, [signedOut]);
+  return null;
 }
 
 export type HomeViewProps = Readonly<{ initialLink: string | null }>;
@@ -113,6 +131,7 @@ export function HomeView({ initialLink }: HomeViewProps) {
         </Pressable>
         <BottomNavigation currentIndex={pageNumber} />
       </View>
+      <LeaveWhenSignedOut />
     </View>
   );
 }

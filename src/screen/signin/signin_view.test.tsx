@@ -11,12 +11,14 @@ import { StyleSheet, Text } from 'react-native';
 import { config } from '@/config';
 import { type CitizenState, CitizenState as Citizen } from '@/model/citizen/citizen_state';
 import type { PlatformKind } from '@/platform/device/types';
+import { HttpError } from '@/platform/errors';
 import { RegistryScope } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
 import { webViewModelProvider } from '@/screen/web/web_viewmodel';
 import { fakeRoot } from '@/test/fake_root';
+import type { Reply } from '@/test/fakes';
 
 import { SigninView } from './signin_view';
 import { signInViewModelProvider } from './signin_viewmodel';
@@ -41,7 +43,7 @@ function SignedOutFlow() {
   );
 }
 
-type MountOptions = { platform?: PlatformKind; citizen?: CitizenState; reply?: string };
+type MountOptions = { platform?: PlatformKind; citizen?: CitizenState; reply?: Reply };
 
 async function mount({ platform = 'android', citizen, reply = '{}' }: MountOptions = {}) {
   // Scripted: the page posts nothing but the login.
@@ -162,7 +164,9 @@ describe('sign-in components', () => {
     expect(auth.calls).toEqual(['line']);
 
     await waitFor(() => expect(rootRoute()).toBe('home_routing'));
-    expect(server.posts).toEqual([{ script: 'solne_login.php', form: { auth: '3', authcode: 'U-line' } }]);
+    expect(server.posts).toEqual([
+      { script: 'solne_login.php', form: { auth: '3', authcode: 'U-line', id_token: 'line-id-token' } },
+    ]);
     // The profile picture is synced after the switch: no picture on the server leaves an empty path.
     await waitFor(() => expect(local.store.get('filename')).toBe(''));
     expect(local.writes.slice(0, 2)).toEqual([
@@ -224,6 +228,96 @@ describe('sign-in components', () => {
     expect(server.posts).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(top()).toBe('signin_view');
+  });
+});
+
+describe('refusals of the back end', () => {
+  it.each([
+    ['LINE', 'id_token: invalid', 'ログインを確認できませんでした。もう一度お試しください。'],
+    [
+      'LINE',
+      'too many attempts',
+      'ログインの試行回数が上限に達しました。しばらく時間をおいてからもう一度お試しください。',
+    ],
+  ])('a %s sign-in refused with %j shows its message under the form', async (_way, reason, message) => {
+    const { server, top } = await mount({
+      reply: new HttpError(reason === 'too many attempts' ? 429 : 403, LOGIN, reason),
+    });
+    press('LINEでサインイン');
+    fireEvent.press(await findButton('同意して進む'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(server.posts).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(top()).toBe('signin_view');
+  });
+
+  it('too many mail attempts show the attempts message with neither field marked', async () => {
+    const { messaging } = await mount({ reply: new HttpError(429, LOGIN, 'too many attempts') });
+    await messaging.answerPermission();
+    fireEvent.press(await findButton('同意する'));
+    fillForm('hanako@example.jp', 'wrong-pass1');
+    press('サインイン');
+    expect(
+      await screen.findByText('ログインの試行回数が上限に達しました。しばらく時間をおいてからもう一度お試しください。'),
+    ).toBeOnTheScreen();
+    const colour = (placeholder: string) =>
+      StyleSheet.flatten(screen.getByPlaceholderText(placeholder).props.style).backgroundColor;
+    expect(colour('example@vemra.jp')).toBe('#ffffff');
+    expect(colour('パスワード（6〜20字の英数字）')).toBe('#ffffff');
+  });
+});
+
+describe('signed out by the app', () => {
+  const EXPIRED = 'ログインの有効期限が切れました。もう一度ログインしてください。';
+  const FROZEN = 'アカウントが凍結されています。\n運営会社にお問い合わせください。';
+
+  it.each([
+    ['an expired session', Citizen.logout('expired'), EXPIRED],
+    ['a frozen account', Citizen.logout('frozen'), FROZEN],
+  ])('after %s the page says why, under "ログアウトしました"', async (_case, citizen, message) => {
+    await mount({ citizen });
+    expect(screen.getByText('ログアウトしました')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["the user's own logout", Citizen.logout()],
+    ['a withdrawal', Citizen.dead()],
+  ])('after %s no reason is shown', async (_case, citizen) => {
+    await mount({ citizen });
+    expect(screen.queryByText(EXPIRED)).toBeNull();
+    expect(screen.queryByText(FROZEN)).toBeNull();
+  });
+
+  it('the reason goes once the user starts a new sign-in, even one that is cancelled', async () => {
+    const { auth } = await mount({ citizen: Citizen.logout('expired') });
+    auth.lineId = '';
+    expect(screen.getByText(EXPIRED)).toBeOnTheScreen();
+    press('LINEでサインイン');
+    // Reading the terms is not a sign-in yet.
+    expect(await findButton('同意して進む')).toBeOnTheScreen();
+    expect(screen.getByText(EXPIRED)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '同意して進む' }));
+    await waitFor(() => expect(auth.calls).toEqual(['line']));
+    await waitFor(() => expect(screen.queryByText(EXPIRED)).toBeNull());
+  });
+
+  it("the mail form's own message takes the reason's place", async () => {
+    await mount({ citizen: Citizen.logout('frozen') });
+    press('サインイン');
+    expect(await screen.findByText('メールアドレスを入力してください\nパスワードを入力してください')).toBeOnTheScreen();
+    expect(screen.queryByText(FROZEN)).toBeNull();
+  });
+
+  it('a link that signs in removes the reason too', async () => {
+    const { links, server } = await mount({
+      citizen: Citizen.logout('expired'),
+      reply: new HttpError(403, LOGIN, 'link: invalid or expired'),
+    });
+    await links.arrive('https://vemra.example/#?user_id=880001&expires=1&signature=x');
+    expect(await screen.findByText('ログインリンクが無効か、有効期限が切れています。')).toBeOnTheScreen();
+    expect(screen.queryByText(EXPIRED)).toBeNull();
+    expect(server.posts).toHaveLength(1);
   });
 });
 
@@ -364,11 +458,27 @@ describe('deep links', () => {
     expect(server.posts).toEqual([]);
   });
 
-  it('signs in by the account id of a link', async () => {
+  it('signs in by the account id of a link, with the expiry and signature that prove it', async () => {
     const { links, server, rootRoute } = await mount({ reply: JSON.stringify({ id: '8' }) });
-    await links.arrive('vemrasolne://open?from=mail&user_id=V%2D12');
+    await links.arrive('vemrasolne://open?from=mail&user_id=V%2D12&expires=1767225600&signature=Ab-_9xYz');
     await waitFor(() => expect(rootRoute()).toBe('home_routing'));
-    expect(server.posts.map((p) => p.form)).toEqual([{ auth: '6', authcode: 'V-12' }]);
+    expect(server.posts.map((p) => p.form)).toEqual([
+      { auth: '6', authcode: 'V-12', expires: '1767225600', signature: 'Ab-_9xYz' },
+    ]);
+  });
+
+  it.each([
+    ['a forged or expired link', 'https://vemra.example/#?user_id=880001&expires=1&signature=forged'],
+    ['a link without its proof', 'https://vemra.example/?user_id=880001'],
+  ])('tells the user that %s does not work, and stays', async (_case, link) => {
+    const { links, server, top, signIn } = await mount({
+      reply: new HttpError(403, LOGIN, 'link: invalid or expired'),
+    });
+    await links.arrive(link);
+    expect(await screen.findByText('ログインリンクが無効か、有効期限が切れています。')).toBeOnTheScreen();
+    expect(server.posts.map((p) => p.form.authcode)).toEqual(['880001']);
+    expect(top()).toBe('signin_view');
+    expect(signIn.state.loading).toBe(false);
   });
 
   it('prints stream errors and keeps listening', async () => {
@@ -399,7 +509,7 @@ describe('sign-in links with odd parameters', () => {
       jest.advanceTimersByTime(100);
     });
     const logins = server.posts.filter((post) => post.script === LOGIN).map((post) => post.form);
-    expect(logins).toEqual(userId === null ? [] : [{ auth: '6', authcode: userId }]);
+    expect(logins).toEqual(userId === null ? [] : [{ auth: '6', authcode: userId, expires: '', signature: '' }]);
     // Whatever came, no overlay is left behind.
     await waitFor(() => expect(signIn.state.loading).toBe(false));
   });

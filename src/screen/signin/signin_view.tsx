@@ -17,9 +17,9 @@ import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 import type { SigninRoutes } from '@/screen/navigation/routes';
 import { webViewModelProvider } from '@/screen/web/web_viewmodel';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
-import { queryParameter } from '@/utils/link_query';
 
-import { type SignInOutcome, signInViewModelProvider } from './signin_viewmodel';
+import { type SignInLink, signInLinkOf } from './signin_link';
+import { type SignInOutcome, signedOutMessage, signInViewModelProvider } from './signin_viewmodel';
 
 const EMAIL_HINT = 'example@vemra.jp';
 const PASSWORD_HINT = 'パスワード（6〜20字の英数字）';
@@ -254,9 +254,12 @@ function MailForm() {
   );
 }
 
+/** The last sign-in's message; before the first one of the visit, why the app signed the user out, if it did. */
 function ErrorMessage() {
-  const { errorMessage } = useWatch(signInViewModelProvider);
-  return <MyText text={errorMessage} color={palette.red} center />;
+  const { errorMessage, started } = useWatch(signInViewModelProvider);
+  const citizen = useWatch(citizenViewModelProvider);
+  const text = errorMessage !== '' || started ? errorMessage : signedOutMessage(citizen);
+  return <MyText text={text} color={palette.red} center />;
 }
 
 function Header() {
@@ -273,7 +276,7 @@ function Header() {
 
 /**
  * The first page of the signed-out flow: sign-in by LINE, Apple (iOS only) or
- * member account, the terms of use, and sign-in by a deep link's account id.
+ * member account, the terms of use, and sign-in by a signed deep link's account id.
  */
 export function SigninView() {
   const { loading } = useWatch(signInViewModelProvider);
@@ -286,15 +289,15 @@ export function SigninView() {
   const insets = useSafeAreaInsets();
   const stopLinks = useRef<(() => void) | null>(null);
 
-  const signInByLink = useDeferred<string>(async (userId) => handle(await signIn.signInByVemlaId(userId)));
+  const signInByLink = useDeferred<SignInLink>(async (link) => handle(await signIn.signInByVemlaId(link)));
 
   useEffect(() => () => stopLinks.current?.(), []);
 
   useAfterFrame(async () => {
     stopLinks.current = deepLinks.onLink(
       (link) => {
-        const userId = queryParameter(link, 'user_id');
-        if (userId) signInByLink(userId);
+        const signInLink = signInLinkOf(link);
+        if (signInLink !== null) signInByLink(signInLink);
       },
       (error) => {
         console.log('onLink error');

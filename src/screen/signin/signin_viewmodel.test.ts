@@ -6,7 +6,7 @@ import { ViewModel } from '@/registry/view_model';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeAuth, FakeLocal, FakeServer } from '@/test/fakes';
 
-import { type SignInOutcome, SignInViewModel, signInViewModelProvider } from './signin_viewmodel';
+import { type SignInOutcome, signedOutMessage, SignInViewModel, signInViewModelProvider } from './signin_viewmodel';
 
 const LOGIN = 'solne_login.php';
 
@@ -139,17 +139,17 @@ const byEmail: Way = {
 const byLine: Way = {
   name: 'LINE',
   run: ({ vm }) => vm.signInByAuthCode('3'),
-  form: { auth: '3', authcode: 'U-line' },
+  form: { auth: '3', authcode: 'U-line', id_token: 'line-id-token' },
 };
 const byApple: Way = {
   name: 'Apple',
   run: ({ vm }) => vm.signInByAuthCode('5'),
-  form: { auth: '5', authcode: 'A-apple' },
+  form: { auth: '5', authcode: 'A-apple', id_token: 'apple-id-token' },
 };
 const byVemlaId: Way = {
   name: 'account id',
-  run: ({ vm }) => vm.signInByVemlaId('V-77'),
-  form: { auth: '6', authcode: 'V-77' },
+  run: ({ vm }) => vm.signInByVemlaId({ userId: 'V-77', expires: '1767225600', signature: 'c2lnbmF0dXJl' }),
+  form: { auth: '6', authcode: 'V-77', expires: '1767225600', signature: 'c2lnbmF0dXJl' },
 };
 
 const ways = [byEmail, byLine, byApple, byVemlaId].map((way) => [way.name, way] as const);
@@ -235,6 +235,66 @@ describe.each(ways)('signing in by %s', (_name, way) => {
     expect(citizen.state).toEqual(CitizenState.loading());
   });
 
+  // The back end's refusals are told as they are, whichever way they come: no field is wrong.
+  it.each([
+    [
+      'a link without a valid signature',
+      new HttpError(403, LOGIN, 'link: invalid or expired'),
+      'ログインリンクが無効か、有効期限が切れています。',
+    ],
+    [
+      'a LINE or Apple token it could not verify',
+      new HttpError(403, LOGIN, 'id_token: invalid'),
+      'ログインを確認できませんでした。もう一度お試しください。',
+    ],
+    [
+      'too many failed attempts',
+      new HttpError(429, LOGIN, 'too many attempts'),
+      'ログインの試行回数が上限に達しました。しばらく時間をおいてからもう一度お試しください。',
+    ],
+    [
+      'too many attempts, the reason lost on the way',
+      new HttpError(429, LOGIN),
+      'ログインの試行回数が上限に達しました。しばらく時間をおいてからもう一度お試しください。',
+    ],
+  ])('tells a refusal for %s without marking a field', async (_label, error, message) => {
+    const { outcome, vm, citizen, local, signUp } = await answer(error);
+    expect(outcome).toBe('');
+    expect(vm.state).toMatchObject({ errorMessage: message, emailError: false, passwordError: false, loading: false });
+    expect(citizen.state).toEqual(CitizenState.loading());
+    expect(signUp.state).toEqual(initialSignUpState);
+    expect(local.writes).toEqual([]);
+  });
+
+  it.each([
+    ['another 403', new HttpError(403, LOGIN, 'citizen_id: not the signed-in citizen')],
+    ['a 403 without a reason', new HttpError(403, LOGIN)],
+    ['a link reason on another status', new HttpError(400, LOGIN, 'link: invalid or expired')],
+    ['a token reason on another status', new HttpError(401, LOGIN, 'id_token: invalid')],
+  ])('shows any other refusal (%s) as a connection error on both fields', async (_label, error) => {
+    const { vm } = await answer(error);
+    expect(vm.state).toMatchObject({
+      errorMessage: '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります',
+      emailError: true,
+      passwordError: true,
+    });
+  });
+
+  it('a refusal replaces an earlier message, and a later success clears it', async () => {
+    const s = setup();
+    s.server.replies.set(LOGIN, new HttpError(429, LOGIN, 'too many attempts'));
+    await way.run(s);
+    expect(s.vm.state.errorMessage).not.toBe('');
+    s.server.replies.set(LOGIN, JSON.stringify({ id: '12' }));
+    expect(await way.run(s)).toBe('home');
+    expect(s.vm.state).toMatchObject({ errorMessage: '', emailError: false, passwordError: false });
+  });
+
+  it('marks the visit as started, so the reason of an earlier sign-out goes', async () => {
+    const { vm } = await answer(JSON.stringify({ id: '12' }));
+    expect(vm.state.started).toBe(true);
+  });
+
   it.each(['<html>', '[]', 'null'])('ends a malformed answer %j with an error and no overlay', async (reply) => {
     const s = setup();
     s.server.replies.set(LOGIN, reply);
@@ -263,6 +323,69 @@ describe('a wrong e-mail/password pair', () => {
     expect(await way.run(s)).toBe('home');
     expect(s.citizen.state).toMatchObject({ id: 'error' });
     expect(s.local.writes).toEqual([['id', 'error']]);
+  });
+});
+
+describe('the first-time answer of a sign-in by LINE, Apple or link', () => {
+  it.each(idWays)('keeps the registration ticket of %s for the sign-up', async (_name, way) => {
+    const s = setup();
+    s.server.replies.set(
+      LOGIN,
+      JSON.stringify({ id: '', auth: way.form.auth, authcode: 'code', mailaddress: '', ticket: 'eyJ.ticket.sig' }),
+    );
+    expect(await way.run(s)).toBe('confirm');
+    expect(s.signUp.state).toMatchObject({ auth: way.form.auth, authcode: 'code', ticket: 'eyJ.ticket.sig' });
+  });
+});
+
+describe('signedOutMessage', () => {
+  it.each<[string, CitizenState, string]>([
+    [
+      'an expired session',
+      CitizenState.logout('expired'),
+      'ログインの有効期限が切れました。もう一度ログインしてください。',
+    ],
+    [
+      'a frozen account',
+      CitizenState.logout('frozen'),
+      'アカウントが凍結されています。\n運営会社にお問い合わせください。',
+    ],
+    ["a logout of the user's own", CitizenState.logout(), ''],
+    ['a withdrawal', CitizenState.dead(), ''],
+    ['a signed-in citizen', CitizenState.data({ id: '3' }), ''],
+    ['the start-up read', CitizenState.loading(), ''],
+  ])('for %s is %j', (_case, citizen, message) => {
+    expect(signedOutMessage(citizen)).toBe(message);
+  });
+});
+
+describe('a new sign-in of the visit', () => {
+  it.each<[string, (s: Setup) => unknown]>([
+    ['the mail form, even refused', ({ vm }) => vm.signInValidation()],
+    ['LINE, even cancelled', ({ vm }) => vm.signInByAuthCode('3')],
+    ['Apple', ({ vm }) => vm.signInByAuthCode('5')],
+    ['a link', ({ vm }) => vm.signInByVemlaId({ userId: 'V-1', expires: '', signature: '' })],
+  ])('starts with %s', async (_case, start) => {
+    const s = setup();
+    s.auth.lineId = '';
+    expect(s.vm.state.started).toBe(false);
+    s.vm.setValue('email', 'a@b');
+    s.vm.setValue('agree', 'true');
+    expect(s.vm.state.started).toBe(false);
+    await start(s);
+    expect(s.vm.state.started).toBe(true);
+  });
+});
+
+describe('a link without its expiry or signature', () => {
+  it('is still sent, so that the back end refuses it and the user learns why', async () => {
+    const s = setup();
+    s.server.replies.set(LOGIN, new HttpError(403, LOGIN, 'link: invalid or expired'));
+    expect(await s.vm.signInByVemlaId({ userId: '880001', expires: '', signature: '' })).toBe('');
+    expect(s.server.posts.map((post) => post.form)).toEqual([
+      { auth: '6', authcode: '880001', expires: '', signature: '' },
+    ]);
+    expect(s.vm.state.errorMessage).toBe('ログインリンクが無効か、有効期限が切れています。');
   });
 });
 

@@ -6,10 +6,13 @@ import type { ServerInteractor } from '@/interactor/server/server_interactor';
 import { type CitizenState, decodeCitizenData } from '@/model/citizen/citizen_state';
 import { copySignInState, initialSignInState, type SignInState } from '@/model/signin/signin_state';
 import { decodeSignUpState, type SignUpState } from '@/model/signup/signup_state';
+import { HttpError } from '@/platform/errors';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
+
+import type { SignInLink } from './signin_link';
 
 /**
  * Where the page goes after a sign-in: "home" for an existing citizen,
@@ -34,9 +37,38 @@ const PASSWORD_LENGTH = 'パスワードを6〜20字で入力してください'
 const PASSWORD_CHARACTERS = 'パスワードに使用できない文字列が含まれています';
 const FROZEN_ACCOUNT = 'アカウントが凍結されています。\n運営会社にお問い合わせください。';
 const WRONG_PAIR = 'メールアドレスとパスワードが一致しません';
+const SESSION_EXPIRED = 'ログインの有効期限が切れました。もう一度ログインしてください。';
+const LINK_REFUSED = 'ログインリンクが無効か、有効期限が切れています。';
+const TOKEN_REFUSED = 'ログインを確認できませんでした。もう一度お試しください。';
+const TOO_MANY_ATTEMPTS = 'ログインの試行回数が上限に達しました。しばらく時間をおいてからもう一度お試しください。';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 20;
+
+/**
+ * Why the user was signed out, for the sign-in page to tell until they start
+ * a new sign-in; "" when nobody was signed out by the app.
+ */
+export function signedOutMessage(citizen: CitizenState): string {
+  if (citizen.runtimeType !== 'logout') return '';
+  if (citizen.reason === 'expired') return SESSION_EXPIRED;
+  if (citizen.reason === 'frozen') return FROZEN_ACCOUNT;
+  return '';
+}
+
+/**
+ * The message of a login the back end refused: a link without a valid
+ * signature, a LINE or Apple token it could not verify, too many failed
+ * attempts. null for any other failure, which the network handler maps.
+ */
+function refusalMessage(error: unknown): string | null {
+  if (!(error instanceof HttpError)) return null;
+  if (error.status === 429) return TOO_MANY_ATTEMPTS;
+  if (error.status !== 403) return null;
+  if (error.reason === 'link: invalid or expired') return LINK_REFUSED;
+  if (error.reason === 'id_token: invalid') return TOKEN_REFUSED;
+  return null;
+}
 
 /** The login answer as a JSON object; anything else is a fault of the server, not a message. */
 function parseLoginAnswer(text: string | null): Readonly<Record<string, unknown>> {
@@ -89,7 +121,7 @@ export class SignInViewModel extends ViewModel<SignInState> {
 
   /** Checks both texts and shows what is wrong; true when the form may be sent. */
   signInValidation(): boolean {
-    this.update({ loading: true });
+    this.update({ loading: true, started: true });
     const { emailText, passwordText } = this.state;
 
     let message = '';
@@ -128,25 +160,25 @@ export class SignInViewModel extends ViewModel<SignInState> {
     return this.settled(() => this.login({ email: emailText, auth: '4', authcode: passwordText }, true));
   }
 
-  /** LINE for "3", Apple for anything else. */
+  /** LINE for "3", Apple for anything else; the service's ID token goes with the identity as its proof. */
   signInByAuthCode(auth: string): Promise<SignInOutcome> {
     return this.settled(async () => {
-      this.update({ loading: true });
-      const identity = auth === '3' ? await this.auth.lineSignIn() : await this.auth.appleSignIn();
+      this.update({ loading: true, started: true });
+      const { identity, idToken } = auth === '3' ? await this.auth.lineSignIn() : await this.auth.appleSignIn();
       if (identity === '') {
         // Cancelled or refused: the service has already told the user, if anything.
         this.update({ errorMessage: '', loading: false });
         return 'error';
       }
-      return this.login({ auth, authcode: identity }, false);
+      return this.login({ auth, authcode: identity, id_token: idToken }, false);
     });
   }
 
-  /** The maker account id carried by a deep link. */
-  signInByVemlaId(userId: string): Promise<SignInOutcome> {
+  /** The maker account id carried by a deep link, with the expiry and signature that prove the link. */
+  signInByVemlaId(link: SignInLink): Promise<SignInOutcome> {
     return this.settled(async () => {
-      this.update({ loading: true });
-      return this.login({ auth: '6', authcode: userId }, false);
+      this.update({ loading: true, started: true });
+      return this.login({ auth: '6', authcode: link.userId, expires: link.expires, signature: link.signature }, false);
     });
   }
 
@@ -164,13 +196,23 @@ export class SignInViewModel extends ViewModel<SignInState> {
     }
   }
 
-  /** One post to the login script; a network failure marks both fields. */
+  /**
+   * One post to the login script. A refusal of the back end is told without
+   * marking a field (none of them is wrong); a network failure marks both.
+   */
   private async login(form: Readonly<Record<string, string>>, wrongPairIsMessage: boolean): Promise<SignInOutcome> {
-    const result: { outcome: SignInOutcome } = { outcome: '' };
+    const result: { outcome: SignInOutcome; refusal: string | null } = { outcome: '', refusal: null };
     const message = await MyClient.errorHandler(async () => {
-      const text = await this.server.getServerData(form, LOGIN_SCRIPT);
+      const text = await this.server.getServerData(form, LOGIN_SCRIPT).catch((error: unknown) => {
+        result.refusal = refusalMessage(error);
+        throw error;
+      });
       result.outcome = await this.readLoginAnswer(parseLoginAnswer(text), wrongPairIsMessage);
     });
+    if (result.refusal !== null) {
+      this.update({ errorMessage: result.refusal, emailError: false, passwordError: false, loading: false });
+      return '';
+    }
     if (message !== '') {
       this.update({ errorMessage: message, emailError: true, passwordError: true, loading: false });
       return '';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NO_INTERNET_MESSAGE } from '@/interactor/client';
-import { HttpNoResponseError } from '@/platform/errors';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import type { PhotoPermission } from '@/platform/photo/types';
 
 import { PERMISSION_TITLE, SKIP_TEXT } from './signup_photo_view';
@@ -77,6 +77,52 @@ describe('SignupPhotoView', () => {
     await waitFor(() => expect(route()).toBe('home_routing'));
     await settlePages();
   });
+
+  it.each([
+    ['skipping the icon', () => fireEvent.press(screen.getByText(SKIP_TEXT))],
+    ['with an icon', () => fireEvent.press(screen.getByRole('button', { name: 'アイコンを選択' }))],
+  ])(
+    'a refused registration ticket (%s) tells the user and leads back to the sign-in page',
+    async (_case, register) => {
+      const { server, route, pages, home, signUp } = renderSignupPages('signup_photo_view', {
+        level: 4,
+        fromSignIn: true,
+        signUp: {
+          step: 3,
+          student: '看護師',
+          name: 'はなこ',
+          via: 'TikTok',
+          auth: '3',
+          authcode: 'U-new',
+          ticket: 'old',
+        },
+      });
+      server.replies.set(REGIST, new HttpError(403, REGIST, 'ticket: invalid or expired'));
+      register();
+      expect(
+        await screen.findByText('登録の有効期限が切れました。もう一度ログインからやり直してください。'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('新規登録')).toBeOnTheScreen();
+      // Nothing to retry on this page: the sign-in must come first.
+      expect(screen.queryByText('リトライ')).toBeNull();
+      expect(pages()).toEqual([
+        'signin_view',
+        'signup_tutorial_view',
+        'signup_student_view',
+        'signup_name_view',
+        'signup_photo_view',
+      ]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(route()).toBe('signin_view'));
+      await settlePages();
+      expect(home.state).toMatchObject({ pageLevel: 0, startPop: false });
+      expect(signUp.state.loading).toBe(false);
+      expect(server.posted(REGIST)).toBe(1);
+      // The sign-up pages are gone: a back action from the sign-in page has nothing to return to.
+      expect(pages()).toEqual(['signin_view']);
+    },
+  );
 
   it.each<[PhotoPermission, PhotoPermission]>([
     ['blocked', 'blocked'],

@@ -1,3 +1,4 @@
+import { CommonActions, type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { argb, palette } from '@/screen/common/colors';
 import { MyImage, MyQuestionTitle, MyText } from '@/screen/common/composed_view';
 import { useAlert } from '@/screen/common/dialog_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
+import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 import { useDeferred } from '@/utils/frame';
@@ -20,6 +22,8 @@ export const PERMISSION_TITLE = 'ヴェムラソルネがカメラロールへ�
 export const PERMISSION_MESSAGE =
   '現在、あなたの設定は「アクセス拒否」となっています。アクセス拒否のままではこれより先に進めないため、設定アプリで「写真」へのアクセスを許可してください';
 export const SKIP_TEXT = '＞ アイコン登録をスキップ';
+const TICKET_EXPIRED_TITLE = '新規登録';
+const TICKET_EXPIRED_MESSAGE = '登録の有効期限が切れました。もう一度ログインからやり直してください。';
 
 const PICTURE_SIZE = 200;
 
@@ -53,20 +57,37 @@ export function SignupPhotoView() {
   const replaceRoot = useReplaceRoot();
   const picture = usePictureUri(signUp, state.filename);
   const [alert, showAlert] = useAlert();
+  const home = useRead(homeViewModelProvider);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   const finish = async () => {
     await citizen.setProfileImage();
     replaceRoot('home_routing');
   };
 
+  /**
+   * The sign-in this sign-up started from is too old to register with: the
+   * user reads why, and every sign-up page closes at once down to the sign-in
+   * page as it was left, where signing in again starts the sign-up afresh.
+   */
+  const startAgain = async () => {
+    await showAlert({
+      title: TICKET_EXPIRED_TITLE,
+      message: TICKET_EXPIRED_MESSAGE,
+      actions: [{ label: 'OK', onPress: () => {}, style: 'bold' }],
+      dismissible: false,
+    });
+    home.returnedToShell();
+    const stack = navigation.getState();
+    if (stack === undefined || stack.routes.length === 0) return;
+    navigation.dispatch(CommonActions.reset({ ...stack, index: 0, routes: stack.routes.slice(0, 1) }));
+  };
+
   // One registration at a time, however often the controls are tapped meanwhile.
   const request = useDeferred<Request>(async (what) => {
-    if (what === 'skip') {
-      if (await signUp.registCitizen()) await finish();
-      return;
-    }
-    const result = await signUp.registWithPicture();
+    const result = what === 'skip' ? await signUp.registCitizen() : await signUp.registWithPicture();
     if (result === 'registered') await finish();
+    if (result === 'expired') await startAgain();
     if (result !== 'refused') return;
     let openSettings = false;
     await showAlert({

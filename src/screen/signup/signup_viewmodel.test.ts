@@ -190,7 +190,7 @@ describe('registCitizen', () => {
     server.replies.set(REGIST, JSON.stringify(answer));
     signUp.setState(filled);
 
-    await expect(signUp.registCitizen()).resolves.toBe(true);
+    await expect(signUp.registCitizen()).resolves.toBe('registered');
 
     expect(server.posts).toHaveLength(1);
     const { script, form } = server.posts[0]!;
@@ -248,11 +248,58 @@ describe('registCitizen', () => {
     const before = citizen.state;
     expect(before.runtimeType).toBe('data');
 
-    await expect(signUp.registCitizen()).resolves.toBe(false);
+    await expect(signUp.registCitizen()).resolves.toBe('failed');
 
     expect(signUp.state).toMatchObject({ loading: false, error: message });
     expect(citizen.state).toBe(before);
     expect(local.writes).toEqual([]);
+  });
+
+  it.each([
+    ['LINE', '3', 'U-new'],
+    ['Apple', '5', '001847.new'],
+    ['a link', '6', '880099'],
+  ])('a sign-up by %s sends the ticket of its first sign-in after the other fields', async (_way, auth, authcode) => {
+    const { signUp, server } = setUp();
+    server.replies.set(REGIST, JSON.stringify(answer));
+    signUp.setState(copySignUpState(filled, { auth, authcode, mailaddress: '', ticket: 'eyJ.ticket.sig' }));
+    await expect(signUp.registCitizen()).resolves.toBe('registered');
+    const form = server.posts[0]!.form;
+    expect(form).toMatchObject({ auth, authcode, ticket: 'eyJ.ticket.sig' });
+    expect(Object.keys(form).at(-1)).toBe('ticket');
+  });
+
+  it('sends no ticket field for an e-mail sign-up, which has none', async () => {
+    const { signUp, server } = setUp();
+    server.replies.set(REGIST, JSON.stringify(answer));
+    signUp.setState(copySignUpState(filled, { auth: '4', ticket: '' }));
+    await signUp.registCitizen();
+    expect(server.posts[0]!.form).not.toHaveProperty('ticket');
+  });
+
+  it('a refused ticket ends the registration as "expired": no message to retry with, nobody signed in', async () => {
+    const { signUp, citizen, server, local } = setUp();
+    server.replies.set(REGIST, new HttpError(403, REGIST, 'ticket: invalid or expired'));
+    signUp.setState(copySignUpState(filled, { ticket: 'eyJ.old' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const before = citizen.state;
+
+    await expect(signUp.registCitizen()).resolves.toBe('expired');
+
+    expect(signUp.state).toMatchObject({ loading: false, error: '', name: 'はなこ', via: 'TikTok' });
+    expect(citizen.state).toBe(before);
+    expect(local.writes).toEqual([]);
+  });
+
+  it.each([
+    ['another 403', new HttpError(403, REGIST, 'name: must not be empty')],
+    ['a ticket reason on another status', new HttpError(400, REGIST, 'ticket: invalid or expired')],
+  ])('%s is a connection error to retry, not an expired ticket', async (_case, failure) => {
+    const { signUp, server } = setUp();
+    server.replies.set(REGIST, failure);
+    signUp.setState(copySignUpState(filled, { ticket: 'eyJ.t' }));
+    await expect(signUp.registCitizen()).resolves.toBe('failed');
+    expect(signUp.state).toMatchObject({ loading: false, error: CONNECTION_ERROR_MESSAGE });
   });
 
   it.each(['not json', '["a"]', 'null'])(
@@ -348,6 +395,15 @@ describe('registWithPicture', () => {
     await expect(signUp.registWithPicture()).resolves.toBe(result);
     expect(signUp.state.loading).toBe(spinning);
     expect(server.posts).toHaveLength(result === 'registered' ? 1 : 0);
+  });
+
+  it('passes a refused ticket on as "expired", after the picture was saved', async () => {
+    const { signUp, server, files } = setUp();
+    server.replies.set(REGIST, new HttpError(403, REGIST, 'ticket: invalid or expired'));
+    signUp.setState(copySignUpState(initialSignUpState, { ...filled, ticket: 'eyJ.old' }));
+    await expect(signUp.registWithPicture()).resolves.toBe('expired');
+    expect(signUp.state.loading).toBe(false);
+    expect(files.files.size).toBe(1);
   });
 
   it('stops the spinner once the user has turned away from the photo library', async () => {

@@ -7,6 +7,7 @@ import { decodeCitizenData } from '@/model/citizen/citizen_state';
 import { SIGN_UP_PICKER_LISTS } from '@/model/citizen/picker_lists';
 import { copySignUpState, initialSignUpState, type SignUpState } from '@/model/signup/signup_state';
 import type { AppInfoPort } from '@/platform/device/types';
+import { HttpError } from '@/platform/errors';
 import type { FilesPort } from '@/platform/files/types';
 import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
 import { appInfoProvider, filesProvider, photoProvider } from '@/platform/providers';
@@ -34,6 +35,17 @@ export const isSignUpPickerField = (key: string): key is SignUpPickerField =>
   (SIGN_UP_PICKER_FIELDS as readonly string[]).includes(key);
 
 const REGIST_SCRIPT = 'solne_regist_01_10.php';
+
+/**
+ * How a registration ended: the citizen is registered and signed in; it failed
+ * with the message in `error`, to try again; or the back end refused the
+ * registration ticket (too old, or used already), so the sign-up must start
+ * again from a sign-in.
+ */
+export type RegistrationResult = 'registered' | 'failed' | 'expired';
+
+const isTicketRefusal = (error: unknown): boolean =>
+  error instanceof HttpError && error.status === 403 && error.reason === 'ticket: invalid or expired';
 
 /** A server answer as a JSON object; a missing body is an error like a malformed one. */
 function parseAnswer(text: string | null): Record<string, unknown> {
@@ -166,32 +178,37 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
   /**
    * Registers the citizen with everything entered and signs them in. On
    * success the spinner stays on while the page leaves for the signed-in
-   * navigator; on a network failure the message is kept in `error`.
+   * navigator; on a network failure the message is kept in `error`. A refused
+   * ticket only stops the spinner: the page tells the user why.
    */
-  async registCitizen(): Promise<boolean> {
+  async registCitizen(): Promise<RegistrationResult> {
     this.update({ loading: true, error: '' });
     const { version, device, token } = await this.deviceData();
     const s = this.state;
+    const refused = { ticket: false };
     let message: string;
     try {
       message = await MyClient.errorHandler(async () => {
-        const text = await this.server.getServerData(
-          {
-            student: s.student,
-            name: s.name,
-            sex: s.sex,
-            birthday: s.birthday,
-            place: s.place,
-            via: s.via,
-            authcode: s.authcode,
-            auth: s.auth,
-            email: s.mailaddress,
-            version,
-            device,
-            token,
-          },
-          REGIST_SCRIPT,
-        );
+        const form = {
+          student: s.student,
+          name: s.name,
+          sex: s.sex,
+          birthday: s.birthday,
+          place: s.place,
+          via: s.via,
+          authcode: s.authcode,
+          auth: s.auth,
+          email: s.mailaddress,
+          version,
+          device,
+          token,
+          // A sign-up by LINE, Apple or link proves its identity with the ticket of its first sign-in.
+          ...(s.ticket === '' ? {} : { ticket: s.ticket }),
+        };
+        const text = await this.server.getServerData(form, REGIST_SCRIPT).catch((error: unknown) => {
+          refused.ticket = isTicketRefusal(error);
+          throw error;
+        });
         const answer = parseAnswer(text);
         this.citizen.setState(decodeCitizenData(answer));
         await copyCitizenKeys(this.local, answer);
@@ -202,9 +219,14 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
       this.update({ loading: false, error: UNEXPECTED_ERROR_MESSAGE });
       throw error;
     }
-    if (message === '') return true;
+    if (refused.ticket) {
+      // Nothing to try again here: the page tells the user and leads back to the sign-in.
+      this.update({ loading: false });
+      return 'expired';
+    }
+    if (message === '') return 'registered';
     this.update({ loading: false, error: message });
-    return false;
+    return 'failed';
   }
 
   /**
@@ -225,13 +247,16 @@ export class SignUpViewModel extends ViewModel<SignUpState> {
   /**
    * The icon box or "リトライ": the spinner starts, access to the photo library
    * is asked for and, once given, the picked icon is saved and the citizen
-   * registered. On "refused" the spinner stays until `endPhotoPick`.
+   * registered. On "refused" the spinner stays until `endPhotoPick`; "expired"
+   * is a refused registration ticket, as `registCitizen` gives it.
    */
-  async registWithPicture(): Promise<'registered' | 'refused' | 'stopped'> {
+  async registWithPicture(): Promise<'registered' | 'refused' | 'stopped' | 'expired'> {
     this.update({ loading: true });
     const permission = await this.askPhotoPermission();
     if (permission !== 'granted' && permission !== 'limited') return 'refused';
-    return (await this.saveProfileImageToLocal()) && (await this.registCitizen()) ? 'registered' : 'stopped';
+    if (!(await this.saveProfileImageToLocal())) return 'stopped';
+    const result = await this.registCitizen();
+    return result === 'failed' ? 'stopped' : result;
   }
 
   /** The user turned away from the photo library: the spinner stops. */

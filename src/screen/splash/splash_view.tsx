@@ -18,7 +18,8 @@ import { splashViewModelProvider } from './splash_viewmodel';
  * signed-in or the signed-out navigator, once the stored record is read (and,
  * in the browser, the navigators' file has arrived). The navigator to come is
  * built unseen beneath the logo as soon as it is known, so that it shows at
- * once when the second is over.
+ * once when the second is over. A stored citizen whom the back end signed out
+ * meanwhile (their session ran out) goes to the sign-in page, which says why.
  */
 export function SplashView() {
   const navigation = useNavigation();
@@ -48,10 +49,11 @@ export function SplashView() {
   }, []);
 
   useAfterFrame(() => {
-    if (decided.current || citizen.runtimeType !== 'data') return;
+    if (decided.current || citizen.runtimeType === 'loading') return;
     // In the browser the navigators may still be on their way (root_screens.web.ts).
     if (screens === null) return;
-    const destination = citizen.id !== '' ? 'home_routing' : 'signin_routing';
+    const signedIn = citizen.runtimeType === 'data' && citizen.id !== '';
+    const destination = signedIn ? 'home_routing' : 'signin_routing';
     if (splash.runtimeType !== 'completed') {
       if (prepared.current !== destination) {
         prepared.current = destination;
@@ -60,7 +62,7 @@ export function SplashView() {
       return;
     }
     decided.current = true;
-    if (citizen.id !== '') {
+    if (signedIn) {
       void citizenViewModel.getCitizenVariable();
       void citizenViewModel.setProfileImage();
     }

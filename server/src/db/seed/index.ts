@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { writeBalanceHistory } from './balance';
 import { writeBlog } from './blog';
 import { hashDemoPasswords, writeCitizens } from './citizens';
-import { writeOffers } from './offers';
+import { markDemoCompanyMessages, writeOffers } from './offers';
 import { writeRooms } from './rooms';
 import { layDemoSeminarTimes, writeSeminars } from './seminars';
 import { writeWorkplaces } from './workplaces';
@@ -36,6 +36,7 @@ export async function seedDemoData(db: Database, messages: MessageStore): Promis
     writeOffers(db, now);
     writeBalanceHistory(db, now);
     writeRooms(db, messages, now);
+    markDemoCompanyMessages(db);
     writeSeminars(db, now);
     writeBlog(db, now);
     writeWorkplaces(db);

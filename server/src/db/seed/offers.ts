@@ -293,3 +293,18 @@ export function writeOffers(db: Database, now: number): void {
   const insertNews = db.prepare('INSERT INTO news (txt, url, created_at) VALUES (?, ?, ?)');
   for (const item of demoNews) insertNews.run(item.txt, item.url, now);
 }
+
+/**
+ * The answered demo offers whose company room the demo content holds have
+ * had their company's message (it is in the room); the others have not yet.
+ * Run after the rooms are written.
+ */
+export function markDemoCompanyMessages(db: Database): void {
+  db.prepare(
+    `INSERT INTO company_messages (offer_detail_id, sent_at)
+     SELECT d.id, d.updated_at FROM offer_details d
+       JOIN offers o ON o.id = d.offer_id
+       JOIN rooms r ON r.en = o.company_id || '_' || d.citizen_id
+      WHERE d.result = '2' OR d.review <> ''`,
+  ).run();
+}

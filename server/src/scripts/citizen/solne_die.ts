@@ -28,6 +28,6 @@ export const solneDie = citizenScript({
       db.prepare('UPDATE room_details SET left_at = ? WHERE citizen_id = ? AND left_at IS NULL').run(now, citizen.id);
       endSessions(db, citizen.id);
     })();
-    return { json: { result: 'success' } };
+    return { json: { result: 'success' }, cookie: 'clear' };
   },
 });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { hashPassword } from '../../auth/password';
+import { redeemTicket } from '../../auth/registration_tickets';
 import { OPERATOR_OFFER_ID, citizenRecordById } from '../../citizen/citizen_record';
 import { AUTH_KINDS, EMAIL_AUTH, emailIdentity, findIdentityHolder } from '../../citizen/identities';
 import { unixNow } from '../../time';
@@ -10,11 +11,14 @@ const MAX_NAME = 50;
 // LINE and Apple identifiers and the app's passwords are far shorter.
 const MAX_AUTHCODE = 200;
 const AUTHCODE_LENGTH = `must be 1 to ${MAX_AUTHCODE} characters`;
+const TICKET_REFUSED = 'ticket: invalid or expired';
 
 /**
  * Registration of a new citizen with the credentials of the first-time sign-in
- * answer. The citizen starts with the operator's offer and the company offers
- * that go to every newcomer, and is answered with the full record.
+ * answer; a LINE, Apple or link identity also brings that answer's ticket,
+ * which registers once. The citizen starts with the operator's offer and the
+ * company offers that go to every newcomer, and is answered with the full
+ * record.
  */
 export const solneRegist = defineScript({
   name: 'solne_regist_01_10.php',
@@ -35,16 +39,25 @@ export const solneRegist = defineScript({
     version: text(),
     device: text(),
     token: text(),
+    // The first-time sign-in's ticket, which a LINE, Apple or link identity must bring.
+    ticket: text().optional(),
   }),
-  async handle(input, { db }) {
+  async handle(input, { db, signIn }) {
     const { auth, authcode } = input;
     const subject = auth === EMAIL_AUTH ? emailIdentity(input.email) : authcode;
     if (subject === undefined) throw fieldError('email', 'not an e-mail address');
-    // Hashing is slow on purpose; it runs before the write transaction.
-    const passwordHash = auth === EMAIL_AUTH ? await hashPassword(authcode) : null;
-
     const now = unixNow();
+    // Only an identity the sign-in has seen proven may register; an e-mail
+    // identity is proven by its password from now on.
+    const ticket =
+      auth === EMAIL_AUTH ? undefined : await signIn.tickets.check(input.ticket, { auth, subject: authcode }, now);
+    if (auth !== EMAIL_AUTH && ticket === undefined) throw new ScriptError(403, TICKET_REFUSED);
+    // Hashing is slow on purpose; it runs before the write transaction.
+    const passwordHash = auth === EMAIL_AUTH ? await hashPassword(authcode, signIn.passwords.derive) : null;
+
     const register = db.transaction((): number => {
+      // Inside the transaction: a registration refused below leaves its ticket good.
+      if (ticket !== undefined && !redeemTicket(db, ticket, now)) throw new ScriptError(403, TICKET_REFUSED);
       if (findIdentityHolder(db, auth, subject) !== undefined) {
         throw new ScriptError(
           409,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { defineScript, text } from '../script';
+import { sessionScript, text } from '../script';
 
 /** Workplaces a page. */
 export const HOSPITAL_PAGE_SIZE = 20;
@@ -13,9 +13,10 @@ const likePattern = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, 
 /**
  * The workplaces whose name or prefecture holds the keyword, in a fixed order,
  * page by page: `{"hospitals":[{id, name, place}], "allDone"}`. The keyword
- * is matched as plain text: "%" and "_" find themselves.
+ * is matched as plain text: "%" and "_" find themselves. Only for a signed-in
+ * citizen (the profile's workplace field).
  */
-export const solneSearchHospitalList = defineScript({
+export const solneSearchHospitalList = sessionScript({
   name: 'solne_search_hospital_list.php',
   input: z.object({
     p: text()
@@ -23,7 +24,7 @@ export const solneSearchHospitalList = defineScript({
       .transform(Number),
     w: text().refine((value) => value.length <= MAX_KEYWORD, `must be at most ${MAX_KEYWORD} characters`),
   }),
-  handle({ p, w }, { db }) {
+  handle({ p, w }, _citizen, { db }) {
     const pattern = likePattern(w.trim());
     const rows = db
       .prepare(

@@ -51,3 +51,27 @@ export function isOpen(detail: OfferDetailRow, now: number = unixNow()): boolean
 
 /** A refusal of a change the offer's state does not allow; nothing is changed. */
 export const conflict = (problem: string): ScriptError => new ScriptError(409, problem);
+
+/**
+ * The company's talk room with the citizen ("<company>_<citizen>"), made when
+ * it does not exist, with the citizen in it (joined again after leaving it);
+ * answers the room's id. Everything the company says there before the
+ * citizen's first visit is unread.
+ */
+export function openOfferRoom(
+  db: Database,
+  room: Readonly<{ companyId: number; companyName: string; citizenId: number; at: number }>,
+): number {
+  const en = `${room.companyId}_${room.citizenId}`;
+  db.prepare(
+    `INSERT INTO rooms (en, name, description, kind, company_id, created_at)
+     VALUES (?, ?, ?, 'offer', ?, ?) ON CONFLICT (en) DO NOTHING`,
+  ).run(en, room.companyName, `${room.companyName}とのトーク`, room.companyId, room.at);
+  const roomId = db.prepare('SELECT id FROM rooms WHERE en = ?').pluck().get(en) as number;
+  db.prepare(
+    `INSERT INTO room_details (room_id, citizen_id, lastaccess, push, joined_at)
+     SELECT ?, ?, 0, '1', ?
+      WHERE NOT EXISTS (SELECT 1 FROM room_details WHERE room_id = ? AND citizen_id = ? AND left_at IS NULL)`,
+  ).run(roomId, room.citizenId, room.at, roomId, room.citizenId);
+  return roomId;
+}

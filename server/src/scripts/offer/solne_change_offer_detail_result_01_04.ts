@@ -1,11 +1,10 @@
-import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 
-import { citizenRecord, type CitizenRow } from '../../citizen/citizen_record';
+import { citizenRecord } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
 import { bookOfferReward } from '../balance/balance_rows';
 import { citizenScript, fieldError, oneOf, text } from '../script';
-import { conflict, isOpen, isOperatorOffer, type OfferDetailRow, ownOfferDetail } from './offer_detail';
+import { conflict, isOpen, isOperatorOffer, type OfferDetailRow, openOfferRoom, ownOfferDetail } from './offer_detail';
 import { recordId } from '../talk/room';
 
 /**
@@ -23,21 +22,6 @@ function checkAnswer(detail: OfferDetailRow, answer: string): void {
   if (!picked.every(offered) || new Set(picked).size !== picked.length) {
     throw fieldError('enquete_answer', 'not an offered answer');
   }
-}
-
-/** The company's talk room with the citizen, and the citizen in it. */
-function openOfferRoom(db: Database, detail: OfferDetailRow, citizen: CitizenRow, now: number): void {
-  const en = `${detail.company_id}_${citizen.id}`;
-  db.prepare(
-    `INSERT INTO rooms (en, name, description, kind, company_id, created_at)
-     VALUES (?, ?, ?, 'offer', ?, ?) ON CONFLICT (en) DO NOTHING`,
-  ).run(en, detail.company_name, `${detail.company_name}とのトーク`, detail.company_id, now);
-  const room = db.prepare('SELECT id FROM rooms WHERE en = ?').pluck().get(en) as number;
-  db.prepare(
-    `INSERT INTO room_details (room_id, citizen_id, lastaccess, push, joined_at)
-     SELECT ?, ?, 0, '1', ?
-      WHERE NOT EXISTS (SELECT 1 FROM room_details WHERE room_id = ? AND citizen_id = ? AND left_at IS NULL)`,
-  ).run(room, citizen.id, now, room, citizen.id);
 }
 
 /**
@@ -87,7 +71,12 @@ export const solneChangeOfferDetailResult = citizenScript({
         now,
         detail.id,
       );
-      openOfferRoom(db, detail, citizen, now);
+      openOfferRoom(db, {
+        companyId: detail.company_id,
+        companyName: detail.company_name,
+        citizenId: citizen.id,
+        at: now,
+      });
       const reward = db.prepare('SELECT reward FROM offers WHERE id = ?').pluck().get(detail.offer_id) as number;
       // Booked against the offer detail, so that however the offer was
       // answered its reward is counted once.

@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 
 import { citizenRecord } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
 import { bookOfferReward } from '../balance/balance_rows';
+import { openOfferRoom } from '../offer/offer_detail';
 import { citizenScript, fieldError, ScriptError, text } from '../script';
 
 /** An offer stays open for a day after its deadline. */
@@ -20,28 +20,6 @@ type ReviewedOffer = Readonly<{
   reward: number;
   company_name: string;
 }>;
-
-/**
- * The company's talk room with the citizen ("<company>_<citizen>"), where the
- * review and the company's answer are posted: made when it does not exist,
- * and joined again by a citizen who left it.
- */
-function openOfferRoom(
-  db: Database,
-  room: Readonly<{ companyId: number; companyName: string; citizenId: number; at: number }>,
-): void {
-  const en = `${room.companyId}_${room.citizenId}`;
-  db.prepare(
-    `INSERT INTO rooms (en, name, description, kind, company_id, created_at) VALUES (?, ?, ?, 'offer', ?, ?)
-     ON CONFLICT (en) DO NOTHING`,
-  ).run(en, room.companyName, `${room.companyName}とのトーク`, room.companyId, room.at);
-  const roomId = db.prepare('SELECT id FROM rooms WHERE en = ?').pluck().get(en) as number;
-  db.prepare(
-    `INSERT INTO room_details (room_id, citizen_id, lastaccess, push, joined_at)
-     SELECT ?, ?, ?, '1', ? WHERE NOT EXISTS (
-       SELECT 1 FROM room_details WHERE room_id = ? AND citizen_id = ? AND left_at IS NULL)`,
-  ).run(roomId, room.citizenId, room.at, room.at, roomId, room.citizenId);
-}
 
 /**
  * A citizen's review of the article of a review offer. The review is stored

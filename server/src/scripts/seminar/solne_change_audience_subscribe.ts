@@ -19,7 +19,11 @@ export const solneChangeAudienceSubscribe = citizenScript({
         : undefined;
       if (flag === undefined) throw fieldError('audience_id', 'no such application');
       const next = flag === '1' ? '0' : '1';
-      db.prepare('UPDATE audiences SET subscribe = ? WHERE id = ?').run(next, Number(audienceId));
+      db.prepare('UPDATE audiences SET subscribe = ? WHERE id = ? AND citizen_id = ?').run(
+        next,
+        Number(audienceId),
+        citizen.id,
+      );
       return { text: next };
     })();
   },

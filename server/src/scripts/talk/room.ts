@@ -49,16 +49,20 @@ export function membership(db: Database, room: RoomRow, citizenId: number): numb
   return row.id;
 }
 
-/** Whether `sender` may write into the room: a member, or the company of an offer room. */
-export function maySend(db: Database, room: RoomRow, sender: string): boolean {
-  if (room.kind === 'offer' && room.company_id !== null && String(room.company_id) === sender) return true;
+/**
+ * Whether the citizen may write into the room: a current member whose account
+ * is not withdrawn. Only membership counts: the companies' messages are
+ * written by the server itself, so a citizen whose id happens to equal the
+ * room's company id is not taken for the company.
+ */
+export function maySend(db: Database, room: RoomRow, citizenId: number): boolean {
   return (
     db
       .prepare(
         `SELECT 1 FROM room_details d JOIN citizens c ON c.id = d.citizen_id
           WHERE d.room_id = ? AND d.citizen_id = ? AND d.left_at IS NULL AND c.withdrawn_at IS NULL`,
       )
-      .get(room.id, Number(sender)) !== undefined
+      .get(room.id, citizenId) !== undefined
   );
 }
 

@@ -6,7 +6,10 @@ import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import { crashProvider } from '@/platform/providers';
 import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
-import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
+import {
+  COMPANY_MESSAGE_SCRIPT as COMPANY,
+  homeTalkDetailViewModelProvider,
+} from '@/screen/home/talk/home_talk_detail_viewmodel';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeCrash, FakeFirebase, Form, Reply } from '@/test/fakes';
 
@@ -44,6 +47,7 @@ async function openReview(detailId: string, answers: Readonly<Record<string, Rep
     server: {
       'solne_send_review.php': storedAnswer(detailId),
       'solne_update_unread.php': '77',
+      [COMPANY]: 'success',
       ...answers,
     },
   });
@@ -80,13 +84,10 @@ describe('the article', () => {
 });
 
 describe('sending a review', () => {
-  it.each([
-    ['a loss', '21', LOSE_REPLY],
-    ['a win', '40', WIN_REPLY],
-  ])(
-    'stores it, posts it and the company’s reply (%s) into the company’s room, then shows the result',
-    async (_case, detailId, reply) => {
-      const { posts, firebase, top, citizen } = await openReview(detailId);
+  it.each(['21', '40'])(
+    'offer %s: stores it, posts it into the company’s room, has the back end post the company’s reply, then shows the result',
+    async (detailId) => {
+      const { posts, firebase, top, citizen, server } = await openReview(detailId);
       const review = '夜勤明けの過ごし方、とても参考になりました';
       type(review);
       send();
@@ -95,17 +96,15 @@ describe('sending a review', () => {
       expect(posts('solne_send_review.php')).toEqual([
         { citizen_id: '1001', offer_detail_id: detailId, offer_review: review },
       ]);
-      // The room of the offer's company with the citizen, first the review as the citizen's, then the reply.
-      expect(posts('solne_update_unread.php')).toEqual([
-        { room: '4_1001', message: review, from: '1001' },
-        { room: '4_1001', message: reply, from: '4' },
-      ]);
+      // The room of the offer's company with the citizen: the review as the citizen's own message…
+      expect(posts('solne_update_unread.php')).toEqual([{ room: '4_1001', message: review, from: '1001' }]);
       expect(
         firebase.sent.map(({ collection, document }) => [collection, document.display_name, document.message]),
-      ).toEqual([
-        ['4_1001', 'はなこ', review],
-        ['4_1001', 'ナースリンク', reply],
-      ]);
+      ).toEqual([['4_1001', 'はなこ', review]]);
+      // …then the company's reply, which the back end picks by the lottery and writes.
+      expect(posts(COMPANY)).toEqual([{ citizen_id: '1001', offer_detail_id: detailId }]);
+      const order = server.posts.map((post) => post.script).filter((script) => script !== 'solne_send_review.php');
+      expect(order.slice(-2)).toEqual(['solne_update_unread.php', COMPANY]);
       const state = citizen.state;
       expect(state.runtimeType === 'data' && state.offerDetails[1]).toEqual({ id: detailId, result: '2' });
     },
@@ -153,17 +152,21 @@ describe('sending a review', () => {
   });
 
   it.each([
-    ['the review’s post', 1, ['1001', '1001', '4']],
-    ['the company’s reply', 2, ['1001', '4', '4']],
+    ['the review’s post', 'solne_update_unread.php', 2, 1],
+    ['the company’s reply', COMPANY, 1, 2],
   ])(
     'after %s failed, a retry sends only the missing posts, never the review again',
-    async (_case, failing, senders) => {
-      let calls = 0;
+    async (_case, failing, reviewPosts, replies) => {
+      let failed = false;
+      const once =
+        (answer: string): Reply =>
+        () => {
+          if (failed) return answer;
+          failed = true;
+          return new HttpNoResponseError(new Error('offline'));
+        };
       const { posts, talk, top } = await openReview('21', {
-        'solne_update_unread.php': () => {
-          calls += 1;
-          return calls === failing ? new HttpNoResponseError(new Error('offline')) : '77';
-        },
+        [failing]: once(failing === COMPANY ? 'success' : '77'),
       });
       type('参考になりました');
       send();
@@ -177,9 +180,13 @@ describe('sending a review', () => {
       send();
       await waitFor(() => expect(top()).toBe('home_offer_detail_result_view'), { timeout: 5000 });
       expect(posts('solne_send_review.php')).toHaveLength(1);
-      expect(posts('solne_update_unread.php').map((form: Form) => form.from)).toEqual(senders);
-      expect(posts('solne_update_unread.php').every((form: Form) => form.room === '4_1001')).toBe(true);
-      expect(posts('solne_update_unread.php')[0].message).toBe('参考になりました');
+      expect(posts('solne_update_unread.php')).toHaveLength(reviewPosts);
+      expect(
+        posts('solne_update_unread.php').every(
+          (form: Form) => form.room === '4_1001' && form.from === '1001' && form.message === '参考になりました',
+        ),
+      ).toBe(true);
+      expect(posts(COMPANY)).toHaveLength(replies);
     },
   );
 });

@@ -25,7 +25,7 @@ import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useDeferred } from '@/utils/frame';
 
-import { articleAddress, lotteryReply, offerByDetailId } from './offer_lookup';
+import { articleAddress, offerByDetailId } from './offer_lookup';
 import { OfferPageBar } from './offer_page_bar';
 
 export const LOADING_TITLE = '記事を読み込み中...';
@@ -87,8 +87,8 @@ function _ChatFooter({ text, onChangeText, canSend, onSend, bottomInset }: ChatF
 /**
  * A review offer's article in the in-app web view, with the review bar under
  * it. Sending stores the review, posts it into the company's room as the
- * citizen's message, lets the company answer by the lottery, and opens the
- * result.
+ * citizen's message, has the back end post the company's answer by the
+ * lottery, and opens the result.
  */
 export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes, 'home_offer_detail_review_view'>) {
   const { offerDetailId } = route.params;
@@ -164,9 +164,7 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
       done.posted = 1;
     }
     if (done.posted === 1) {
-      const replied = await talk
-        .sendMessage(records.company.name ?? '', records.offer.company ?? '', lotteryReply(records))
-        .catch(unexpected);
+      const replied = await talk.sendCompanyMessage(state.id, offerDetailId).catch(unexpected);
       if (replied !== '') {
         await showDialog(SEND_FAILED_TITLE, replied);
         return;

@@ -5,7 +5,10 @@ import { firebaseInteractorProvider } from '@/interactor/providers';
 import { HttpError } from '@/platform/errors';
 import { crashProvider } from '@/platform/providers';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
-import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
+import {
+  COMPANY_MESSAGE_SCRIPT as COMPANY,
+  homeTalkDetailViewModelProvider,
+} from '@/screen/home/talk/home_talk_detail_viewmodel';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeCrash, FakeFirebase, Form, Reply } from '@/test/fakes';
 
@@ -29,7 +32,6 @@ import { citizenWith, type FixtureOffer, fixtureOffers, offerServer } from './te
 
 const CHANGE = 'solne_change_offer_detail_result_01_04.php';
 const DELETE = 'solne_delete_offer.php';
-const UNREAD = 'solne_update_unread.php';
 
 type Options = Readonly<{
   offers?: readonly FixtureOffer[];
@@ -43,7 +45,7 @@ async function openOffer(offerDetailId: string, { offers, server = {} }: Options
   const backend = offerServer(list);
   const shell = await mountHomeShell({
     citizen: citizenWith(list),
-    server: { [CHANGE]: backend.change, [DELETE]: backend.remove, [UNREAD]: '501', ...server },
+    server: { [CHANGE]: backend.change, [DELETE]: backend.remove, [COMPANY]: 'success', ...server },
   });
   await shell.push('home_offer_detail_view', { offerDetailId });
   const talk = shell.root.read(homeTalkDetailViewModelProvider);
@@ -154,16 +156,18 @@ describe('declining', () => {
 });
 
 describe('accepting', () => {
-  it("opens the company's room, greets the citizen there and leads into the room", async () => {
+  it("opens the company's room, has the back end greet the citizen there and leads into the room", async () => {
     const page = await openOffer('12');
     press('オファーを承認する');
     expect(await screen.findByText(TALK_MODAL_TEXT, {}, { timeout: 4000 })).toBeTruthy();
     expect(page.postsOf(CHANGE)[0]).toMatchObject({ offer_detail_id: '12', offer_detail_result: '2' });
-    expect(page.firebase.sent).toHaveLength(1);
-    expect(page.firebase.sent[0]).toMatchObject({
-      collection: '2_1001',
-      document: { message: '承認ありがとうございます', from: '2', display_name: '東京みなと中央病院 看護部' },
-    });
+    // The greeting is the back end's to write, once the acceptance is stored; the app writes no company message.
+    expect(page.server.posts.map((post) => post.script).filter((s) => s === CHANGE || s === COMPANY)).toEqual([
+      CHANGE,
+      COMPANY,
+    ]);
+    expect(page.postsOf(COMPANY)).toEqual([{ citizen_id: '1001', offer_detail_id: '12' }]);
+    expect(page.firebase.sent).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(button('オファー承認済み')).toBeTruthy();
 
@@ -191,12 +195,21 @@ describe('accepting', () => {
   });
 
   it('keeps the offer accepted when the greeting fails', async () => {
-    const page = await openOffer('12', { server: { [UNREAD]: new HttpError(500, UNREAD) } });
+    const page = await openOffer('12', { server: { [COMPANY]: new HttpError(500, COMPANY) } });
     press('オファーを承認する');
     await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
     expect(button('オファー承認済み')).toBeTruthy();
     expect(screen.queryByText(TALK_MODAL_TEXT)).toBeNull();
     expect(page.talk.state.sendFlg).toBe(false);
+  });
+
+  it("takes the cover down with the failure dialog when the greeting's answer is not a success", async () => {
+    const page = await openOffer('12', { server: { [COMPANY]: '<html>busy</html>' } });
+    press('オファーを承認する');
+    await closeDialog(SAVE_FAILED_TITLE, UNEXPECTED_ERROR_MESSAGE);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(page.crash.records.filter((record) => record.context === 'offer detail')).toHaveLength(1);
+    expect(button('オファー承認済み')).toBeTruthy();
   });
 });
 
@@ -234,23 +247,23 @@ describe('the questionnaire', () => {
     });
   });
 
-  it.each([
-    ['40', '当選です'],
-    ['41', '落選です'],
-  ])('answer %s: the reply is "%s", then the result page', async (id, reply) => {
-    const page = await openQuestionnaire(id);
-    tick('冬の乾燥');
-    tick('手洗いのあと');
-    press(ENQUETE_SUBMIT_LABEL);
-    await waitFor(() => expect(page.top()).toBe('home_offer_detail_result_view'), { timeout: 4000 });
-    expect(page.postsOf(CHANGE)).toEqual([
-      { citizen_id: '1001', offer_detail_id: id, offer_detail_result: '2', enquete_answer: '31' },
-    ]);
-    expect(page.firebase.sent.map((s) => [s.collection, s.document.message, s.document.from])).toEqual([
-      ['3_1001', reply, '3'],
-    ]);
-    expect(page.navigation.getCurrentRoute()?.params).toEqual({ offerDetailId: id });
-  });
+  it.each(['40', '41'])(
+    "answer %s: stored, then the company's reply asked of the back end once, then the result page",
+    async (id) => {
+      const page = await openQuestionnaire(id);
+      tick('冬の乾燥');
+      tick('手洗いのあと');
+      press(ENQUETE_SUBMIT_LABEL);
+      await waitFor(() => expect(page.top()).toBe('home_offer_detail_result_view'), { timeout: 4000 });
+      expect(page.postsOf(CHANGE)).toEqual([
+        { citizen_id: '1001', offer_detail_id: id, offer_detail_result: '2', enquete_answer: '31' },
+      ]);
+      // The back end picks the reply by the lottery and writes it into the room 3_1001.
+      expect(page.postsOf(COMPANY)).toEqual([{ citizen_id: '1001', offer_detail_id: id }]);
+      expect(page.firebase.sent).toEqual([]);
+      expect(page.navigation.getCurrentRoute()?.params).toEqual({ offerDetailId: id });
+    },
+  );
 
   it('comes back for another try when the answer could not be stored', async () => {
     let fail = true;
@@ -266,10 +279,11 @@ describe('the questionnaire', () => {
     press(ENQUETE_SUBMIT_LABEL);
     await waitFor(() => expect(page.top()).toBe('home_offer_detail_result_view'), { timeout: 4000 });
     expect(page.postsOf(CHANGE).map((form) => form.enquete_answer)).toEqual(['2', '2']);
+    expect(page.postsOf(COMPANY)).toEqual([{ citizen_id: '1001', offer_detail_id: '41' }]);
   });
 
   it('cannot be answered twice when the answer was stored but the reply failed', async () => {
-    const page = await openQuestionnaire('41', { [UNREAD]: new HttpError(500, UNREAD) });
+    const page = await openQuestionnaire('41', { [COMPANY]: new HttpError(500, COMPANY) });
     tick('手洗いのあと');
     press(ENQUETE_SUBMIT_LABEL);
     await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
@@ -277,6 +291,7 @@ describe('the questionnaire', () => {
     expect(screen.queryByRole('button', { name: 'アンケートに答える' })).toBeNull();
     expect(button('オファー承認済み')).toBeTruthy();
     expect(page.postsOf(CHANGE)).toHaveLength(1);
+    expect(page.postsOf(COMPANY)).toHaveLength(1);
     expect(page.top()).toBe('home_offer_detail_view');
   });
 

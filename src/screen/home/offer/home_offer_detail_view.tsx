@@ -25,7 +25,6 @@ import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { offerImageUrl } from './home_offer_view';
 import { type EnqueteOutcome, ModalForEnquete, ModalForTalk, SAVE_FAILED_TITLE } from './offer_detail_modals';
 import {
-  enqueteReply,
   findOfferDetail,
   isOperatorOffer,
   type OfferButton,
@@ -266,7 +265,8 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
         count: '0',
         pushFlg: true,
       });
-      message = await guarded(() => talk.sendMessage(offer.company.name, offer.offer.company, offer.offer.message));
+      // The company's greeting, which the back end posts into the room.
+      message = await guarded(() => talk.sendCompanyMessage(citizenData.id, offer.detail.id));
       if (message === '') talk.setModal(true);
     }
     setAccepting(false);
@@ -304,7 +304,8 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
     });
     // Opening the room for the reply keeps the questionnaire shown until it is done.
     talk.setModal(true);
-    const replied = await guarded(() => talk.sendMessage(offer.company.name, offer.offer.company, enqueteReply(offer)));
+    // The company's answer by the lottery, which the back end posts into the room.
+    const replied = await guarded(() => talk.sendCompanyMessage(before.data.id, offer.detail.id));
     return replied === '' ? { outcome: 'done', message: '' } : { outcome: 'answered', message: replied };
   };
 

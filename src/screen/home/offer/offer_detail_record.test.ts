@@ -1,6 +1,6 @@
 import { CitizenState } from '@/model/citizen/citizen_state';
 
-import { enqueteReply, findOfferDetail, lotteryWon, type OfferButton, offerButtons } from './offer_detail_record';
+import { findOfferDetail, type OfferButton, offerButtons } from './offer_detail_record';
 
 const now = 1_800_000_000;
 const HOUR = 3600;
@@ -55,22 +55,5 @@ describe('findOfferDetail', () => {
     });
     expect(findOfferDetail(without, '20')?.index).toBe(0);
     expect(findOfferDetail(without, '10')).toBeNull();
-  });
-});
-
-describe('the lottery', () => {
-  it.each([
-    ['40', true, '当選'],
-    ['20', true, '当選'],
-    ['41', false, '落選'],
-    ['1', false, '落選'],
-  ])('answer %s wins: %s', (id, won, reply) => {
-    expect(lotteryWon(id)).toBe(won);
-    const data = CitizenState.data({
-      offers: [{ id: '3', message: '当選', message2: '落選' }],
-      offerDetails: [{ id }],
-      companies: [{}],
-    });
-    expect(enqueteReply(findOfferDetail(data, id)!)).toBe(reply);
   });
 });

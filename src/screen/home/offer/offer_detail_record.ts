@@ -91,12 +91,3 @@ export function offerButtons(record: OfferDetailRecord, nowSeconds: number): Off
 /** The room of the company's talk with the citizen, greeted and opened after an acceptance. */
 export const offerRoomKey = (record: OfferDetailRecord, citizenId: string): string =>
   `${record.offer.company}_${citizenId}`;
-
-/** The lottery: an answer whose id is a multiple of 20 wins. */
-export function lotteryWon(offerDetailId: string): boolean {
-  return /^\d+$/.test(offerDetailId) && Number(offerDetailId) % 20 === 0;
-}
-
-/** What the company answers a questionnaire with: the winning or the losing message. */
-export const enqueteReply = (record: OfferDetailRecord): string =>
-  lotteryWon(record.detail.id) ? record.offer.message : record.offer.message2;

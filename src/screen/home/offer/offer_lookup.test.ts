@@ -1,4 +1,18 @@
-import { articleAddress } from './offer_lookup';
+import { articleAddress, isLotteryWin } from './offer_lookup';
+
+describe('the lottery', () => {
+  it.each([
+    ['40', true],
+    ['20', true],
+    ['0', true],
+    ['41', false],
+    ['1', false],
+    ['', false],
+    ['2O', false],
+  ])('answer %j wins: %s', (id, won) => {
+    expect(isLotteryWin(id)).toBe(won);
+  });
+});
 
 describe('articleAddress', () => {
   const root = 'http://192.168.1.5:8821/swift';

@@ -28,11 +28,6 @@ export function isLotteryWin(offerDetailId: string): boolean {
   return Number.parseInt(offerDetailId, 10) % 20 === 0;
 }
 
-/** The company's answer to a questionnaire or a review: `message` on a win, `message2` otherwise. */
-export function lotteryReply(records: OfferRecords): string {
-  return (isLotteryWin(records.detail.id) ? records.offer.message : records.offer.message2) ?? '';
-}
-
 /**
  * The address of a review offer's article. Offers normally carry an absolute
  * address, which is kept as it is; a path ("/blog/…") names a page of the

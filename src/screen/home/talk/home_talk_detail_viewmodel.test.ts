@@ -1,10 +1,11 @@
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { initialHomeTalkDetailState } from '@/model/home/talk/home_talk_detail_state';
-import { HttpNoResponseError } from '@/platform/errors';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 import type { Reply } from '@/test/fakes';
 
 import {
+  COMPANY_MESSAGE_SCRIPT,
   homeTalkDetailViewModelProvider,
   PUSH_FAILED_MESSAGE,
   SEND_FAILED_MESSAGE,
@@ -42,6 +43,57 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('sendCompanyMessage', () => {
+  const offerRoom = { name: 'ナースリンク', en: '4_1001', lastaccess: '0', count: '0', pushFlg: true };
+
+  it('asks the back end to post the offer’s company message, writes nothing itself and lifts the cover', async () => {
+    const { talk, fakes } = setUp({ [COMPANY_MESSAGE_SCRIPT]: 'success' });
+    talk.openRoom(offerRoom);
+    talk.startSending();
+    await expect(talk.sendCompanyMessage('1001', '21')).resolves.toBe('');
+    expect(fakes.server.posts).toEqual([
+      { script: COMPANY_MESSAGE_SCRIPT, form: { citizen_id: '1001', offer_detail_id: '21' } },
+    ]);
+    expect(fakes.messages.collections.size).toBe(0);
+    expect(talk.state).toMatchObject({ en: '4_1001', sendFlg: false });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['no connection', new HttpNoResponseError(), NO_INTERNET_MESSAGE],
+    [
+      'an offer not answered yet (409)',
+      new HttpError(409, COMPANY_MESSAGE_SCRIPT, 'offer_detail_id: not answered'),
+      CONNECTION_ERROR_MESSAGE,
+    ],
+  ])('answers the message for %s and lifts the cover', async (_case, reply, message) => {
+    const { talk } = setUp({ [COMPANY_MESSAGE_SCRIPT]: reply });
+    talk.openRoom(offerRoom);
+    talk.startSending();
+    await expect(talk.sendCompanyMessage('1001', '21')).resolves.toBe(message);
+    expect(talk.state.sendFlg).toBe(false);
+  });
+
+  it('fails, with the cover lifted, when the answer is not a success', async () => {
+    const { talk } = setUp({ [COMPANY_MESSAGE_SCRIPT]: '<html>maintenance</html>' });
+    talk.openRoom(offerRoom);
+    talk.startSending();
+    await expect(talk.sendCompanyMessage('1001', '21')).rejects.toThrow('did not answer success');
+    expect(talk.state.sendFlg).toBe(false);
+  });
+
+  it('leaves the cover of a room opened meanwhile as it is', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const { talk } = setUp({ [COMPANY_MESSAGE_SCRIPT]: new Promise<string>((resolve) => (answer = resolve)) });
+    talk.openRoom(offerRoom);
+    const sent = talk.sendCompanyMessage('1001', '21');
+    talk.openRoom(room);
+    talk.startSending();
+    answer('success');
+    await expect(sent).resolves.toBe('');
+    expect(talk.state).toMatchObject({ en: 'group_shinjin', sendFlg: true });
+  });
+});
+
 describe('sendMessage', () => {
   it('counts the message on the server, writes its document and lifts the cover after the wait', async () => {
     const { talk, fakes } = setUp({ 'solne_update_unread.php': '77' });
@@ -71,7 +123,7 @@ describe('sendMessage', () => {
   it('keeps the cover up when asked to, and leaves other fields changed meanwhile as they are', async () => {
     const { talk } = setUp({ 'solne_update_unread.php': '78' });
     talk.startSending();
-    const sent = talk.sendMessage('東京みなと中央病院 看護部', '2', 'ようこそ', { keepSendFlg: true });
+    const sent = talk.sendMessage('はなこ', '1001', 'よろしくお願いします', { keepSendFlg: true });
     talk.setModal(true);
     await jest.advanceTimersByTimeAsync(SEND_SETTLE_MS);
     expect(await sent).toBe('');

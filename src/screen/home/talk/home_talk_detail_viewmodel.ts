@@ -13,11 +13,12 @@ import {
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 
-/** What a send or a removal answers when the message store refused the write. */
-
 /** What the server answers for a counted message: its talk id, a short token. */
 const TALK_ID = /^[^\s<>"'{}[\]]{1,64}$/;
+/** What a send or a removal answers when the message store refused the write. */
 export const SEND_FAILED_MESSAGE = '送信に失敗しました';
+/** The script that posts a company's message into the room of one of its offers. */
+export const COMPANY_MESSAGE_SCRIPT = 'solne_send_company_message.php';
 /** What a push switch answers when the device could not follow the new setting. */
 export const PUSH_FAILED_MESSAGE = '通知の設定を変更できませんでした。しばらく経ってからやり直してください。';
 
@@ -55,8 +56,9 @@ export type SendOptions = Readonly<{
 }>;
 
 /**
- * The open talk room and every chat message the app sends, the company
- * greetings of the offer pages included.
+ * The open talk room and the citizen's own chat messages. A company's
+ * messages (the offer pages' greeting and lottery answer) are written by the
+ * back end, which the offer pages ask through `sendCompanyMessage`.
  *
  * A message's document id is its sender and its second, so a sender's second
  * message within one second would replace the first: each send takes the
@@ -117,8 +119,8 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
   }
 
   /**
-   * Posts a message into the open room: the server counts it (and answers
-   * its talk id), then its document is written. "" when sent, else the
+   * Posts a message of the citizen (`from` is their id) into the open room:
+   * the server counts it (and answers its talk id), then its document is written. "" when sent, else the
    * message to show; the caller keeps the typed text on a failure. A document
    * that could not be written takes its talk off the server again, so that
    * sending once more does not count the message twice.
@@ -150,6 +152,29 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
     }
     if (message !== '') this.settle(en, false);
     return message;
+  }
+
+  /**
+   * Has the back end post the company's message that is due for the offer
+   * into its room: the greeting once the offer is accepted, the lottery's
+   * answer once its questionnaire or review is in. The back end posts it once
+   * per offer; asking again posts nothing more. "" when done, else the message
+   * to show. The busy cover comes down at the end, unless another room was
+   * opened meanwhile.
+   */
+  async sendCompanyMessage(citizenId: string, offerDetailId: string): Promise<string> {
+    const { en } = this.state;
+    try {
+      return await MyClient.errorHandler(async () => {
+        const answer = await this.server.getServerData(
+          { citizen_id: citizenId, offer_detail_id: offerDetailId },
+          COMPANY_MESSAGE_SCRIPT,
+        );
+        if (answer !== 'success') throw new Error(`${COMPANY_MESSAGE_SCRIPT} did not answer success`);
+      });
+    } finally {
+      this.settle(en, false);
+    }
   }
 
   /** Removes the server's talk of a message whose document was never written. */

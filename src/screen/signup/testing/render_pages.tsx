@@ -29,14 +29,42 @@ function HomeRoutingStub() {
   return <Text>home_routing</Text>;
 }
 
+function SigninStub() {
+  return <Text>signin_view</Text>;
+}
+
+const PAGE_ORDER: readonly SignupRoute[] = [
+  'signup_tutorial_view',
+  'signup_student_view',
+  'signup_name_view',
+  'signup_photo_view',
+];
+
+/** The signed-out stack as a sign-up from the sign-in page has built it up to `first`. */
+const stackFromSignIn = (first: SignupRoute) => ({
+  routes: [
+    {
+      name: 'signin_routing',
+      state: {
+        routes: [
+          { name: 'signin_view' },
+          ...PAGE_ORDER.slice(0, PAGE_ORDER.indexOf(first) + 1).map((name) => ({ name })),
+        ],
+      },
+    },
+  ],
+});
+
 /**
  * The sign-up pages in a signed-out stack of their own, under a root stack
  * whose `home_routing` is a stub, with fake interactors below the real view
- * models. `level` is the page level the first page opens at.
+ * models. `level` is the page level the first page opens at. With
+ * `fromSignIn` the stack holds the sign-in page (a stub) and every sign-up
+ * page before `first`, as a sign-up from the sign-in page leaves it.
  */
 export function renderSignupPages(
   first: SignupRoute,
-  options: Readonly<{ level: number; signUp?: Partial<SignUpState>; platform?: PlatformKind }>,
+  options: Readonly<{ level: number; signUp?: Partial<SignUpState>; platform?: PlatformKind; fromSignIn?: boolean }>,
 ) {
   // Scripted: a script a test did not answer fails loudly.
   const { root, fakes } = fakeRoot({
@@ -54,11 +82,12 @@ export function renderSignupPages(
 
   render(
     <RegistryScope root={root}>
-      <NavigationContainer ref={navigation}>
+      <NavigationContainer ref={navigation} initialState={options.fromSignIn ? stackFromSignIn(first) : undefined}>
         <Root.Navigator screenOptions={noAnimation}>
           <Root.Screen name="signin_routing">
             {() => (
               <Pages.Navigator initialRouteName={first} screenOptions={noAnimation}>
+                <Pages.Screen name="signin_view" component={SigninStub} />
                 <Pages.Screen name="signup_tutorial_view" component={SignupTutorialView} />
                 <Pages.Screen name="signup_student_view" component={SignupStudentView} />
                 <Pages.Screen name="signup_name_view" component={SignupNameView} />
@@ -72,7 +101,9 @@ export function renderSignupPages(
     </RegistryScope>,
   );
   const route = () => navigation.getCurrentRoute()?.name;
-  return { ...fakes, root, home, signUp, citizen, route };
+  /** The names of the signed-out stack's pages, bottom first. */
+  const pages = () => navigation.getRootState()?.routes[0]?.state?.routes.map((page) => page.name) ?? [];
+  return { ...fakes, root, home, signUp, citizen, route, pages };
 }
 
 /** Lets the navigator finish a page change (its cards settle on a timer of their own). */
