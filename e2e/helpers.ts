@@ -134,3 +134,17 @@ export async function openLinkInApp(page: Page, query: string): Promise<void> {
     window.location.hash = hash;
   }, `?${query}`);
 }
+
+/**
+ * The browser's back button, as a user presses it: the app answers it by
+ * putting its guard entry back on the page's history, and the next press is
+ * made once the page has drawn a frame after that. Two presses with nothing
+ * in between race the browser's own record of that entry (a second back then
+ * goes nowhere), which no hand on a phone is quick enough to meet.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}

@@ -45,7 +45,7 @@ async function signIn(page: Page, email: string) {
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
 }
 
-/** The citizen's record as the back end holds it. */
+/** The citizen's record as the back end holds it, asked with the page's own session. */
 async function serverRecord(request: APIRequestContext, id: string): Promise<Record<string, unknown>> {
   const response = await request.post('/swift/solne_get_citizen_variable_01_02.php', {
     multipart: { citizen_id: id, citizen_version: '1.0.0', citizen_device: '1', citizen_token: '' },
@@ -100,7 +100,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await snap(page, 'profile-picker-student');
   await page.getByText('完了', { exact: true }).click();
   await expect(wheels).toBeHidden();
-  await expect.poll(async () => (await serverRecord(request, citizenId)).student).toBe('看護学生');
+  await expect.poll(async () => (await serverRecord(page.request, citizenId)).student).toBe('看護学生');
 
   // The area likewise.
   const area = tab.getByRole('button', { name: 'エリア' });
@@ -109,7 +109,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await snap(page, 'profile-picker-area');
   await page.getByText('完了', { exact: true }).click();
   await expect(wheels).toBeHidden();
-  await expect.poll(async () => (await serverRecord(request, citizenId)).place).toBe('北海道');
+  await expect.poll(async () => (await serverRecord(page.request, citizenId)).place).toBe('北海道');
 
   // The empty first entry is refused and the panel stays.
   await area.click();
@@ -140,7 +140,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await expect(dialog).toBeHidden();
   await nickname.fill('ぷろふ改');
   await nickname.press('Enter');
-  await expect.poll(async () => (await serverRecord(request, citizenId)).name).toBe('ぷろふ改');
+  await expect.poll(async () => (await serverRecord(page.request, citizenId)).name).toBe('ぷろふ改');
   await page.reload();
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('tab', { name: '設定' }).click();
@@ -208,7 +208,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await chosen.click();
   await expect(search).toBeHidden();
   await expect(tab.getByRole('button', { name: '勤務先' })).toContainText(name);
-  await expect.poll(async () => (await serverRecord(request, citizenId)).hospital).toBe(name);
+  await expect.poll(async () => (await serverRecord(page.request, citizenId)).hospital).toBe(name);
   await snap(page, 'profile-hospital-chosen');
 
   // Logging out, and in again.

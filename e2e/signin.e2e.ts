@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { E2E_LINK_SECRET, openLinkInApp, signInLinkQuery, snap } from './helpers';
+import { E2E_LINK_SECRET, openLinkInApp, pressBack, signInLinkQuery, snap } from './helpers';
 
 const EMAIL_HINT = 'example@vemra.jp';
 const PASSWORD_HINT = 'パスワード（6〜20字の英数字）';
@@ -53,13 +53,13 @@ test('an existing citizen signs in, and system back walks the tabs back before t
   await snap(page, 'home');
 
   for (const tab of ['トーク', 'セミナー', 'お役立ち']) await page.getByText(tab, { exact: true }).last().click();
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByTestId('home_seminar_body')).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByTestId('home_talk_body')).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByTestId('home_offer_body')).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByText('これ以上、画面を戻ることはできません')).toBeVisible();
   await snap(page, 'home-back-dialog');
   await page.getByText('OK', { exact: true }).click();

@@ -3,6 +3,8 @@
 // document made only of shape layers, which every player we ship (lottie-ios,
 // lottie-android and the web's dotlottie player) renders the same way.
 
+import { seededRandom } from './seeded_random';
+
 type Value = number | readonly number[];
 
 interface Ease {
@@ -299,16 +301,7 @@ function document(nm: string, size: readonly [number, number], op: number, layer
 }
 
 // Deterministic pseudo-random numbers, so a rebuild gives byte-identical files.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = seededRandom;
 
 const colour = {
   primary: '#00437C',

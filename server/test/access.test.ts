@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import sharp from 'sharp';
 
 import {
+  databaseSnapshot,
   postScript,
   queryOne,
   restartTestServer,
@@ -161,31 +161,7 @@ function formOf([, access, form]: Row, named: number): Fields {
   return access === 'citizen_id' || access === 'from' ? { ...fields, [access]: String(named) } : fields;
 }
 
-const digest = (value: unknown): string => createHash('sha256').update(JSON.stringify(value)).digest('hex');
-
-/**
- * Every table's row count and a hash of all its rows, and はなこ's profile
- * picture: two snapshots are equal only if a request changed nothing.
- */
-function snapshot(): Record<string, string> {
-  const db = new BetterSqlite3(join(server.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .pluck()
-      .all() as string[];
-    const state: Record<string, string> = {};
-    for (const table of tables) {
-      const rows = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
-      state[table] = `${rows.length} rows, ${digest(rows)}`;
-    }
-    const picture = join(server.dataDir, 'media', 'images', 'citizen', `profile_${HANAKO}.jpg`);
-    state.picture = existsSync(picture) ? digest(readFileSync(picture).toString('base64')) : 'none';
-    return state;
-  } finally {
-    db.close();
-  }
-}
+const snapshot = (): Record<string, string> => databaseSnapshot(server, HANAKO);
 
 async function post(row: Row, named: number, cookie: string | null): Promise<Response> {
   const files = row[3] === undefined ? {} : await row[3]();

@@ -1,5 +1,5 @@
-import { createHmac } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash, createHmac } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -323,4 +323,31 @@ export function postScriptFrom(
     req.on('error', reject);
     req.end(body);
   });
+}
+
+const digest = (value: unknown): string => createHash('sha256').update(JSON.stringify(value)).digest('hex');
+
+/**
+ * Every table's row count and a hash of all its rows, and the profile
+ * picture of `citizenId`: two snapshots are equal only if nothing changed in
+ * between.
+ */
+export function databaseSnapshot(server: TestServer, citizenId: number): Record<string, string> {
+  const db = new BetterSqlite3(join(server.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    const state: Record<string, string> = {};
+    for (const table of tables) {
+      const rows = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
+      state[table] = `${rows.length} rows, ${digest(rows)}`;
+    }
+    const picture = join(server.dataDir, 'media', 'images', 'citizen', `profile_${citizenId}.jpg`);
+    state.picture = existsSync(picture) ? digest(readFileSync(picture).toString('base64')) : 'none';
+    return state;
+  } finally {
+    db.close();
+  }
 }
