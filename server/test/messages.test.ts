@@ -416,6 +416,22 @@ describe('a client that does not keep up', () => {
     reader.close();
   });
 
+  it('is cut off when it floods watch and unwatch frames without reading the listings they ask for', async () => {
+    // Each watch of the room of 10,000 owes a listing of about 2 MB; a client
+    // that asks for thousands and reads none must not pile them up in the server.
+    const flood = await countingSocket();
+    flood.socket.pause();
+    const room = benchRoomKey(10_000);
+    for (let n = 0; n < 5_000 && flood.socket.readyState === flood.socket.OPEN; n++) {
+      flood.socket.send(JSON.stringify({ type: 'watch', watchId: `w${n % 4}`, collection: room }));
+      flood.socket.send(JSON.stringify({ type: 'unwatch', watchId: `w${n % 4}` }));
+    }
+    flood.socket.resume();
+    expect(await flood.closed).toBe(1008);
+    // A handful of listings at most reached it before the cut.
+    expect(flood.received.length).toBeLessThan(10);
+  });
+
   it('is not cut off for a long room listing it has yet to read', async () => {
     // About 12 MB of messages: the listing alone is far more than the bound.
     const room = benchRoomKey(7);

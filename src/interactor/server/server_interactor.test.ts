@@ -69,6 +69,11 @@ describe('ServerInteractorImpl', () => {
     it.each([
       ['status 500', CONNECTION_ERROR_MESSAGE, answer(500, 'boom')],
       ['status 404', CONNECTION_ERROR_MESSAGE, answer(404)],
+      [
+        'status 401',
+        'ログインの有効期限が切れました。もう一度ログインしてください。',
+        answer(401, '{"error":"no session"}'),
+      ],
       ['a connection dropped before the answer', NO_INTERNET_MESSAGE, dropConnection],
       ['status 200', '', answer(200, '{}')],
     ])('%s gives %j', async (_case, message, respond) => {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NO_INTERNET_MESSAGE, CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
+import { NO_INTERNET_MESSAGE, MyClient } from '@/interactor/client';
 import { LocalInteractorImpl } from '@/interactor/local/local_interactor';
 import { ServerInteractorImpl } from '@/interactor/server/server_interactor';
 import type { FetchFn } from '@/platform/fetch';
@@ -143,7 +143,8 @@ describe('the citizen account against the local back end', () => {
         'solne_get_citizen_variable_01_02.php',
       ),
     );
-    expect(afterwards).toBe(CONNECTION_ERROR_MESSAGE);
+    // The withdrawn citizen's session has ended with the withdrawal.
+    expect(afterwards).toBe('ログインの有効期限が切れました。もう一度ログインしてください。');
     log.mockRestore();
   });
 

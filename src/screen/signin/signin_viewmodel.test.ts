@@ -270,7 +270,7 @@ describe.each(ways)('signing in by %s', (_name, way) => {
     ['another 403', new HttpError(403, LOGIN, 'citizen_id: not the signed-in citizen')],
     ['a 403 without a reason', new HttpError(403, LOGIN)],
     ['a link reason on another status', new HttpError(400, LOGIN, 'link: invalid or expired')],
-    ['a token reason on another status', new HttpError(401, LOGIN, 'id_token: invalid')],
+    ['a token reason on another status', new HttpError(400, LOGIN, 'id_token: invalid')],
   ])('shows any other refusal (%s) as a connection error on both fields', async (_label, error) => {
     const { vm } = await answer(error);
     expect(vm.state).toMatchObject({

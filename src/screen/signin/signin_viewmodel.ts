@@ -1,5 +1,5 @@
 import type { AuthInteractor } from '@/interactor/auth/auth_interactor';
-import { MyClient } from '@/interactor/client';
+import { MyClient, SESSION_EXPIRED_MESSAGE } from '@/interactor/client';
 import { copyCitizenKeys, type LocalInteractor } from '@/interactor/local/local_interactor';
 import { authInteractorProvider, localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
@@ -37,7 +37,6 @@ const PASSWORD_LENGTH = 'パスワードを6〜20字で入力してください'
 const PASSWORD_CHARACTERS = 'パスワードに使用できない文字列が含まれています';
 const FROZEN_ACCOUNT = 'アカウントが凍結されています。\n運営会社にお問い合わせください。';
 const WRONG_PAIR = 'メールアドレスとパスワードが一致しません';
-const SESSION_EXPIRED = 'ログインの有効期限が切れました。もう一度ログインしてください。';
 const LINK_REFUSED = 'ログインリンクが無効か、有効期限が切れています。';
 const TOKEN_REFUSED = 'ログインを確認できませんでした。もう一度お試しください。';
 const TOO_MANY_ATTEMPTS = 'ログインの試行回数が上限に達しました。しばらく時間をおいてからもう一度お試しください。';
@@ -51,7 +50,7 @@ const PASSWORD_MAX = 20;
  */
 export function signedOutMessage(citizen: CitizenState): string {
   if (citizen.runtimeType !== 'logout') return '';
-  if (citizen.reason === 'expired') return SESSION_EXPIRED;
+  if (citizen.reason === 'expired') return SESSION_EXPIRED_MESSAGE;
   if (citizen.reason === 'frozen') return FROZEN_ACCOUNT;
   return '';
 }

@@ -52,7 +52,11 @@ describe('HomeOfferBalanceViewModel', () => {
 
   it.each([
     ['a lost connection', new HttpNoResponseError(new Error('offline')), NO_INTERNET_MESSAGE],
-    ['a refusal (no session)', new HttpError(401, BALANCE_LIST_SCRIPT), CONNECTION_ERROR_MESSAGE],
+    [
+      'a refusal (no session)',
+      new HttpError(401, BALANCE_LIST_SCRIPT),
+      'ログインの有効期限が切れました。もう一度ログインしてください。',
+    ],
   ])('turns a first page lost to %s into Error', async (_case, reply, message) => {
     const { balance } = setUp({ '1': reply });
     await balance.getList();
