@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const artifacts = join(__dirname, 'artifacts');
 
@@ -147,4 +147,79 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/**
+ * Scrolls `list` with the mouse wheel, as a user does, until `target` is in
+ * the window (an endless list loads its further pages on the way), then
+ * checks that it is.
+ */
+export async function scrollTo(page: Page, list: Locator, target: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 30; attempt += 1) {
+    if ((await target.count()) > 0 && (await target.first().isVisible())) {
+      const box = await target.first().boundingBox();
+      const viewport = page.viewportSize();
+      if (box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height) break;
+    }
+    await list.hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+  }
+  await expect(target.first()).toBeInViewport({ ratio: 1 });
+}
+
+/**
+ * Taps `target` twice in quick succession at the same place, as a hurried
+ * thumb does: the second tap meets whatever the first one left there.
+ */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+}
+
+/**
+ * A new citizen, a nurse named `nickname`, through the sign-up pages from the
+ * first start (the terms accepted), without an icon: the home shell is shown.
+ */
+export async function registerByMail(page: Page, email: string, password: string, nickname: string): Promise<void> {
+  await submitSignIn(page, email, password);
+  await page.getByText('はい', { exact: true }).click();
+  await page.getByText('3ステップで完了！登録を開始する').click();
+  await page.getByRole('button', { name: '看護師', exact: true }).click();
+  await page.getByPlaceholder('ニックネーム').fill(nickname);
+  const via = 'ヴェムラソルネを知ったきっかけ';
+  await page.getByRole('button', { name: via, exact: true }).click();
+  const area = page.getByTestId('picker_area');
+  await expect(area).toBeVisible();
+  await page.waitForTimeout(400); // the panel's slide-up
+  await area.getByText('Google検索', { exact: true }).click();
+  await expect(page.getByRole('button', { name: via, exact: true })).toContainText('Google検索');
+  await page.getByText('完了', { exact: true }).click();
+  await expect(area).toBeHidden();
+  await page.getByText('次へ', { exact: true }).click();
+  await page.getByText('＞ アイコン登録をスキップ').click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * A first start (at `origin`, the suite's back end by default): the terms
+ * accepted, the e-mail and password typed and サインイン tapped.
+ */
+export async function submitSignIn(page: Page, email: string, password: string, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByPlaceholder('example@vemra.jp').fill(email);
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
+  await page.getByText('サインイン', { exact: true }).click();
+}
+
+/** `submitSignIn` for an existing citizen, who lands in the home shell. */
+export async function signInToHome(page: Page, email: string, password: string, origin = ''): Promise<void> {
+  await submitSignIn(page, email, password, origin);
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { registerByMail, signInToHome, snap } from './helpers';
 
 const OPERATOR_OFFER = /^ぽぷら先生からのオファー/;
 const QUESTIONNAIRE_OFFER = 'メディカルハンズ株式会社からのオファー：ハンドケアに関するアンケート';
@@ -35,16 +35,6 @@ async function register(page: Page) {
   await pick(page, 'ヴェムラソルネを知ったきっかけ', 'Google検索');
   await page.getByText('次へ', { exact: true }).click();
   await page.getByText('＞ アイコン登録をスキップ').click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill(email);
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
-  await page.getByText('サインイン', { exact: true }).click();
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -178,7 +168,7 @@ test('a new citizen answers the operator offer, a questionnaire and a company of
 });
 
 test('はなこ deletes an expired offer, and the grid layout survives a reload', async ({ page }) => {
-  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
   await dismissNewOffers(page);
   await expect(page.getByTestId('offer_list')).toBeVisible();
   await snap(page, 'offer-tab-list');
@@ -217,7 +207,7 @@ test('はなこ deletes an expired offer, and the grid layout survives a reload'
 });
 
 test('はなこ’s questionnaire 40 wins the lottery, and closing the result returns to the tab', async ({ page }) => {
-  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
   await dismissNewOffers(page);
   await offerCell(page, QUESTIONNAIRE_OFFER).click();
   const detail = page.getByTestId('home_offer_detail_view');
@@ -235,4 +225,30 @@ test('はなこ’s questionnaire 40 wins the lottery, and closing the result re
   await expect(result).toBeHidden();
   await dismissNewOffers(page);
   await expect(offerCell(page, QUESTIONNAIRE_OFFER).getByText('済')).toBeVisible();
+});
+
+test('the new-offers announcement, once closed, comes back only for offers that arrive later', async ({ page }) => {
+  await registerByMail(page, `announce-${Date.now()}@example.jp`, 'offerpass1', 'みずき');
+  const modal = page.getByTestId('new_offers_modal');
+  await expect(modal.getByText('新しいオファーが\n3件届いています！')).toBeVisible();
+  await modal.getByRole('button', { name: '閉じる' }).click();
+  await expect(modal).toBeHidden();
+
+  // Opening one of the new offers and coming back brings no announcement of the two left.
+  await offerCell(page, COMPANY_OFFER).click();
+  const detail = page.getByTestId('home_offer_detail_view');
+  await expect(detail.getByRole('button', { name: '辞退', exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await back(page, 'home_offer_detail_view');
+  await expect(detail).toBeHidden();
+  await page.waitForTimeout(1000);
+  await expect(modal).toBeHidden();
+
+  // Nor does a return to the tab, which reads the lists again.
+  await page.getByRole('tab', { name: 'トーク' }).click();
+  await expect(page.getByTestId('home_talk_body')).toBeVisible();
+  await page.getByRole('tab', { name: 'オファー' }).click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(modal).toBeHidden();
 });

@@ -1,15 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { snap } from './helpers';
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill(email);
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
-  await page.getByText('サインイン', { exact: true }).click();
-}
+import { snap, submitSignIn } from './helpers';
 
 type Message = { message: string; from: string; display_name?: string };
 
@@ -50,7 +41,7 @@ async function dismissNewOffers(page: Page) {
 test('a review offer: the article, the review and the company’s reply in the room, then the lottery result', async ({
   page,
 }) => {
-  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await submitSignIn(page, 'hanako@example.jp', 'hanako1234');
   await dismissNewOffers(page);
   await page
     .getByTestId('home_offer_body')
@@ -83,7 +74,7 @@ test('a review offer: the article, the review and the company’s reply in the r
 });
 
 test('the balance page pages through はなこ’s history to its end', async ({ page }) => {
-  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await submitSignIn(page, 'hanako@example.jp', 'hanako1234');
   await dismissNewOffers(page);
   await page.getByRole('button', { name: '残高と入出金明細' }).click({ timeout: 20_000 });
   await expect(page.getByText('入出金明細')).toBeVisible({ timeout: 10_000 });

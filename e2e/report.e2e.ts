@@ -1,15 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { snap } from './helpers';
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill(email);
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
-  await page.getByText('サインイン', { exact: true }).click();
-}
+import { snap, submitSignIn } from './helpers';
 
 // The newest modification among the blog's demo articles.
 const NEWEST = '看護師国家試験　直前期の過ごし方';
@@ -19,7 +10,7 @@ test('the reports tab lists the articles, clears its NEW mark, pages to the end 
   page,
   context,
 }) => {
-  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await submitSignIn(page, 'hanako@example.jp', 'hanako1234');
   const news = page.getByTestId('news-report');
   await expect(news).toBeVisible({ timeout: 15_000 });
 

@@ -16,6 +16,9 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
   await expect(tab.getByText('【オンエアー中】')).toBeVisible({ timeout: 10_000 });
+  // はなこ holds a place in the seminar on the air: its card offers the meeting link.
+  const onAir = tab.getByRole('button').filter({ hasText: '【オンエアー中】' });
+  await expect(onAir.getByRole('button', { name: 'zoomで参加する', exact: true })).toBeVisible();
   await expect(tab.getByText('【参加予定】').first()).toBeVisible();
   await expect(tab.getByText('これから開催のセミナー')).toBeVisible();
   await expect(tab.getByText('人気のタグ')).toBeAttached();
@@ -49,4 +52,25 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   await expect(end).toBeInViewport();
   await page.waitForTimeout(1200);
   await snap(page, 'seminar-tab-end');
+});
+
+test('さくら, without a place in the seminar on the air, is offered its handout but not its meeting link', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('同意する', { exact: true }).click();
+  await page.getByPlaceholder('example@vemra.jp').fill('sakura@example.jp');
+  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('sakura1234');
+  await page.getByText('サインイン', { exact: true }).click();
+  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+
+  await page.getByRole('tab', { name: 'セミナー' }).click();
+  const tab = page.getByTestId('home_seminar_body');
+  const onAir = tab.getByRole('button').filter({ hasText: '【オンエアー中】' });
+  await expect(onAir).toBeVisible({ timeout: 10_000 });
+  await expect(onAir.getByRole('button', { name: 'レジュメ', exact: true })).toBeVisible();
+  await expect(onAir.getByRole('button', { name: 'zoomで参加する', exact: true })).toHaveCount(0);
+  await expect(onAir.getByRole('button', { name: 'URLコピー', exact: true })).toHaveCount(0);
+  await snap(page, 'seminar-on-air-without-place');
 });

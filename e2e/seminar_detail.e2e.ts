@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { doubleTap, scrollTo, snap } from './helpers';
 
 const ARCHIVED = 'ICUで働くということ';
 const FIRST_VIDEO = 'ICUで働くということ（前編）';
@@ -22,6 +22,16 @@ async function signIn(page: Page, path = '/') {
 /** The detail page on top (pages below it stay in the document, hidden). */
 const topDetail = (page: Page) => page.getByTestId('home_seminar_detail_view').last();
 
+/** はなこ signed in, the archived seminar tapped on the seminar tab (answered). */
+async function openArchivedFromTab(page: Page): Promise<Locator> {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'セミナー' }).click();
+  const tab = page.getByTestId('home_seminar_body');
+  await expect(tab.getByText('アーカイブ配信中')).toBeVisible({ timeout: 10_000 });
+  await tab.getByRole('button', { name: ARCHIVED, exact: true }).first().click();
+  return tab;
+}
+
 test('はなこ opens a seminar with archives from the tab, plays a video, folds the panels, and adds a linked seminar to her calendar', async ({
   page,
 }) => {
@@ -37,11 +47,7 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
     if (id !== undefined) lookups.push(`got ${id}`);
   });
 
-  await signIn(page);
-  await page.getByRole('tab', { name: 'セミナー' }).click();
-  const tab = page.getByTestId('home_seminar_body');
-  await expect(tab.getByText('アーカイブ配信中')).toBeVisible({ timeout: 10_000 });
-  await tab.getByRole('button', { name: ARCHIVED, exact: true }).first().click();
+  await openArchivedFromTab(page);
 
   const detail = topDetail(page);
   await expect(detail.getByText('セミナー詳細', { exact: true })).toBeVisible({ timeout: 10_000 });
@@ -54,14 +60,17 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
 
   // The archive lines fill one after the other.
   await expect(detail.getByText(FIRST_VIDEO, { exact: true })).toBeVisible({ timeout: 10_000 });
-  await expect(detail.getByText(SECOND_VIDEO, { exact: true })).toBeAttached({ timeout: 10_000 });
+  await expect(detail.getByText(SECOND_VIDEO, { exact: true })).toBeVisible({ timeout: 10_000 });
   expect(lookups).toEqual(['ask 900000001', 'got 900000001', 'ask 900000002', 'got 900000002']);
   await expect(detail.getByText('期間限定公開').first()).toBeVisible();
-  await expect(detail.getByText('▶︎ 42:15')).toBeAttached();
   const archives = detail.getByRole('button', { name: 'アーカイブ動画を閉じる' });
+  // The page's list scrolls under its bar, down to the second video and the reviews' count.
+  await scrollTo(page, detail.getByTestId('detail_list'), detail.getByText('▶︎ 42:15'));
+  await expect(detail.getByText(SECOND_VIDEO, { exact: true })).toBeInViewport();
+  await scrollTo(page, detail.getByTestId('detail_list'), detail.getByText('(3)'));
+  await expect(detail.getByText('セミナー詳細', { exact: true })).toBeInViewport();
   await archives.scrollIntoViewIfNeeded();
   await expect(detail.getByText('(2)')).toBeVisible();
-  await expect(detail.getByText('(3)')).toBeAttached();
   await page.waitForTimeout(300);
   await snap(page, 'seminar-detail-archives');
 
@@ -141,4 +150,25 @@ test('a cold start from a seminar link opens its detail page over the home shell
   await expect(detail.getByText('セミナー詳細', { exact: true })).toBeVisible();
   await expect(page.getByTestId('home_offer_body')).toBeAttached();
   await snap(page, 'seminar-detail-from-link');
+});
+
+test('a hurried double tap on the arrow of a seminar page closes it once and opens nothing beneath', async ({
+  page,
+}) => {
+  const tab = await openArchivedFromTab(page);
+  const detail = topDetail(page);
+  await expect(detail.getByText(ARCHIVED, { exact: true })).toBeVisible({ timeout: 10_000 });
+  // The page is no taller than the window: its bar stays and its list scrolls.
+  const box = await detail.boundingBox();
+  expect(box!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+
+  await doubleTap(page, detail.getByRole('button', { name: '戻る', exact: true }));
+  await expect(page.getByTestId('home_seminar_detail_view')).toHaveCount(0, { timeout: 5_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('home_seminar_detail_view')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(tab.getByText('アーカイブ配信中')).toBeVisible();
+  // A tap after the moment the page took to leave reaches the tab again.
+  await tab.getByRole('button', { name: ARCHIVED, exact: true }).first().click();
+  await expect(topDetail(page).getByText(ARCHIVED, { exact: true })).toBeVisible({ timeout: 10_000 });
 });

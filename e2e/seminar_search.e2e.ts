@@ -1,26 +1,18 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { doubleTap, pressBack, scrollTo, signInToHome, snap } from './helpers';
 
 const STARTS_IN_30_MINUTES = 'はじめての急変対応 ― ABCDEで考える';
 const STARTS_IN_3_DAYS = '新人看護師のための夜勤サバイバル術';
 const FULL_SEMINAR = '看護師のためのお金の話';
 const ENDED_WITH_REVIEWS = 'セルフケアで守る看護師のメンタルヘルス';
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill(email);
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
-}
-
 async function openSeminarTab(page: Page) {
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
-  await expect(tab.getByText('人気のタグ')).toBeAttached({ timeout: 10_000 });
+  await expect(tab.getByRole('button').first()).toBeVisible({ timeout: 10_000 });
+  // The tags come after the seminars: the tab's list scrolls down to them.
+  await scrollTo(page, tab, tab.getByText('人気のタグ'));
   return tab;
 }
 
@@ -53,20 +45,30 @@ async function subscribedTopics(page: Page): Promise<string[]> {
   return ((await response.json()) as { topics: string[] }).topics;
 }
 
-test('a tag chip opens the seminars of the tag with their reviews, and back returns to the tab', async ({ page }) => {
-  await signIn(page, 'hanako@example.jp', 'hanako1234');
+const ALL_SHOWN = 'すべてのセミナーを表示しました';
+const LOAD_FAILED = 'この画面を表示できませんでした';
+
+/** The page's box stays within the window: its list scrolls, not the document. */
+async function expectWithinWindow(page: Page, view: Locator) {
+  const box = await view.boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+}
+
+test('a tag chip opens the seminars of the tag with their reviews, scrolled within the window; a double tap on 戻る leaves once', async ({
+  page,
+}) => {
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
   const tab = await openSeminarTab(page);
 
   const chip = tab.getByRole('button', { name: '#夜勤', exact: true });
   await chip.scrollIntoViewIfNeeded();
   await chip.click();
   const search = page.getByTestId('home_seminar_search_view');
-  await expect(search.getByText('#夜勤', { exact: true })).toBeVisible({ timeout: 10_000 });
+  const title = search.getByText('#夜勤', { exact: true });
+  await expect(title).toBeVisible({ timeout: 10_000 });
   await expect(search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true })).toBeVisible();
-  const reviewed = search.getByRole('button', { name: ENDED_WITH_REVIEWS, exact: true });
-  await expect(reviewed.getByText('終了', { exact: true })).toBeAttached();
-  await expect(reviewed.getByTestId('review_teaser')).toBeAttached();
-  await expect(reviewed.getByText('もっと見る')).toBeAttached();
   // はなこ holds a place in the one to come.
   await expect(
     search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true }).getByText('申込済', { exact: true }),
@@ -76,9 +78,22 @@ test('a tag chip opens the seminars of the tag with their reviews, and back retu
   await page.waitForTimeout(1200);
   await snap(page, 'seminar-search');
 
-  await search.getByRole('button', { name: '戻る', exact: true }).click();
+  // The list scrolls under the bar down to the last card (two cards have no end text): the one with its review.
+  const reviewed = search.getByRole('button', { name: ENDED_WITH_REVIEWS, exact: true });
+  await scrollTo(page, search, reviewed.getByText('もっと見る'));
+  await expect(reviewed.getByText('終了', { exact: true })).toBeVisible();
+  await expect(reviewed.getByTestId('review_teaser')).toBeVisible();
+  await expect(reviewed.getByText('もっと見る')).toBeVisible();
+  await expect(title).toBeInViewport();
+  await expectWithinWindow(page, search);
+
+  // A hurried double tap on the arrow closes the page once: the second tap reaches nothing beneath.
+  await doubleTap(page, search.getByRole('button', { name: '戻る', exact: true }));
   await expect(search).toBeHidden({ timeout: 5_000 });
+  await page.waitForTimeout(1000);
   await expect(tab.getByText('人気のタグ')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByTestId('home_seminar_detail_view')).toHaveCount(0);
 
   // Another tag starts from loading and shows only its own seminars: the full one offers its waiting list.
   const career = tab.getByRole('button', { name: '#キャリア', exact: true });
@@ -93,10 +108,65 @@ test('a tag chip opens the seminars of the tag with their reviews, and back retu
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1200);
   await snap(page, 'seminar-search-full');
-  await search.getByRole('button', { name: '看護研究のはじめ方', exact: true }).scrollIntoViewIfNeeded();
+
+  // The last card, past the second, is within reach (a list this short shows no end text) and opens its own page.
+  const last = search.getByRole('button', { name: '看護研究のはじめ方', exact: true });
+  await scrollTo(page, search, last.getByText('もっと見る'));
+  await expect(search.getByText(ALL_SHOWN, { exact: true })).toHaveCount(0);
+  await expect(search.getByText('#キャリア', { exact: true })).toBeInViewport();
+  await expectWithinWindow(page, search);
   await page.waitForTimeout(300);
   await snap(page, 'seminar-search-reviews');
+  await last.getByText('看護研究のはじめ方', { exact: true }).click();
+  const detail = page.getByTestId('home_seminar_detail_view');
+  await expect(detail.getByText('看護研究のはじめ方', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
+  await detail.getByRole('button', { name: '戻る', exact: true }).click();
+  await expect(detail).toHaveCount(0, { timeout: 5_000 });
+  await expect(last.getByText('もっと見る')).toBeInViewport();
 
+  await search.getByRole('button', { name: '戻る', exact: true }).click();
+  await expect(search).toBeHidden({ timeout: 5_000 });
+  await expect(tab.getByText('人気のタグ')).toBeVisible();
+});
+
+test('a tag search whose page cannot be fetched keeps its bar and its way back, and loads on 再読み込み', async ({
+  page,
+}) => {
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
+  const tab = await openSeminarTab(page);
+  // The page's own file cannot be fetched, as when the back end is down on its first visit.
+  const pageFile = /\/_expo\/static\/js\/web\/home_seminar_search_view-[^/]*\.js$/;
+  await page.route(pageFile, (route) => route.abort());
+  const chip = tab.getByRole('button', { name: '#夜勤', exact: true });
+  await chip.scrollIntoViewIfNeeded();
+
+  // The browser's back button leaves it…
+  await chip.click();
+  const failed = page.getByTestId('page_error');
+  await expect(failed.getByText(LOAD_FAILED)).toBeVisible({ timeout: 10_000 });
+  await expect(failed.getByRole('button', { name: '戻る', exact: true })).toBeVisible();
+  await expect(failed.getByRole('button', { name: '再読み込み', exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await snap(page, 'seminar-search-load-failed');
+  await pressBack(page);
+  await expect(failed).toHaveCount(0);
+  await expect(tab.getByText('人気のタグ')).toBeVisible();
+
+  // …and so does its arrow.
+  await chip.click();
+  await expect(failed.getByText(LOAD_FAILED)).toBeVisible({ timeout: 10_000 });
+  await failed.getByRole('button', { name: '戻る', exact: true }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(tab.getByText('人気のタグ')).toBeVisible();
+  await expect(page.getByText('これ以上、画面を戻ることはできません')).toHaveCount(0);
+
+  // Once the file can be fetched, 再読み込み shows the page.
+  await chip.click();
+  await expect(failed.getByText(LOAD_FAILED)).toBeVisible({ timeout: 10_000 });
+  await page.unroute(pageFile);
+  await failed.getByRole('button', { name: '再読み込み', exact: true }).click();
+  const search = page.getByTestId('home_seminar_search_view');
+  await expect(search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true })).toBeVisible({ timeout: 10_000 });
   await search.getByRole('button', { name: '戻る', exact: true }).click();
   await expect(search).toBeHidden({ timeout: 5_000 });
   await expect(tab.getByText('人気のタグ')).toBeVisible();
@@ -106,7 +176,7 @@ test('はなこ opens the link of the seminar about to start, waits for the late
   page,
   context,
 }) => {
-  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
   const tab = await openSeminarTab(page);
 
   const soon = tab.getByRole('button', { name: STARTS_IN_30_MINUTES, exact: true }).first();
@@ -147,7 +217,7 @@ test('はなこ opens the link of the seminar about to start, waits for the late
 });
 
 test('さくら joins the waiting list of the full seminar and follows its news', async ({ page }) => {
-  await signIn(page, 'sakura@example.jp', 'sakura1234');
+  await signInToHome(page, 'sakura@example.jp', 'sakura1234');
   const tab = await openSeminarTab(page);
 
   const full = tab.getByRole('button', { name: FULL_SEMINAR, exact: true }).first();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { E2E_LINK_SECRET, openLinkInApp, pressBack, signInLinkQuery, snap } from './helpers';
+import { E2E_LINK_SECRET, openLinkInApp, pressBack, registerByMail, signInLinkQuery, snap } from './helpers';
 
 const EMAIL_HINT = 'example@vemra.jp';
 const PASSWORD_HINT = 'パスワード（6〜20字の英数字）';
@@ -178,4 +178,37 @@ test('規約を読む opens the terms in the in-app web view, and its back arrow
   await expect(page.getByText('同意して進む', { exact: true })).toBeVisible();
   await page.waitForTimeout(400);
   await snap(page, 'signin-consent-again');
+});
+
+test('after a withdrawal, the back button on the sign-in page meets one dialog at a time', async ({ page }) => {
+  const NO_MORE_BACK = 'これ以上、画面を戻ることはできません';
+  await registerByMail(page, `withdraw-${Date.now()}@example.jp`, 'withdraw123', 'たいかい');
+  await page.getByRole('tab', { name: '設定' }).click();
+  await page.getByTestId('home_profile_body').getByRole('button', { name: '退会する' }).click();
+  await page.getByRole('alert').getByRole('button', { name: '退会', exact: true }).click();
+  await expect(page.getByText('退会しました')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
+
+  // Back over the terms closes them, as on a phone, and opens nothing else.
+  await pressBack(page);
+  await expect(page.getByText('利用規約への同意')).toBeHidden();
+  await page.waitForTimeout(500);
+  await expect(page.getByText(NO_MORE_BACK)).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // The next one, with nothing open, says there is nothing to go back to, alone.
+  await pressBack(page);
+  await expect(page.getByText(NO_MORE_BACK)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
+  await snap(page, 'signin-withdrawn-back');
+  // Back again closes that dialog instead of asking for another one.
+  await pressBack(page);
+  await expect(page.getByText(NO_MORE_BACK)).toBeHidden();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // The terms are still to be accepted: signing in asks for them again.
+  await page.getByText('LINEでサインイン', { exact: true }).click();
+  await expect(page.getByText('同意して進む', { exact: true })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { ownPort, snap, startCopyServer } from './helpers';
+import { ownPort, signInToHome, snap, startCopyServer } from './helpers';
 
 // Both are members of the demo group 新人ナースの集い (server/src/db/seed/rooms.ts).
 const ROOM = '新人ナースの集い';
@@ -13,13 +13,7 @@ const DELETED_MESSAGE = 'これは間違いでした';
 async function signIn(browser: Browser, citizen: typeof HANAKO, origin = ''): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill(citizen.email);
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(citizen.password);
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await signInToHome(page, citizen.email, citizen.password, origin);
   return page;
 }
 
@@ -127,6 +121,73 @@ test('two members talk live: messages, a mention, a link, a deletion and a block
   await snap(kenta, 'talk-room-blocked');
   // She still sees her own message.
   await expect(bubble(hanako, LINK_MESSAGE)).toBeVisible();
+});
+
+test('the message field grows from one line to four, then scrolls, and shrinks again', async ({ browser }) => {
+  const hanako = await signIn(browser, HANAKO);
+  await openRoom(hanako);
+  const field = hanako.getByRole('textbox', { name: 'メッセージを入力' });
+  const lines = (count: number) => Array.from({ length: count }, (_, i) => `${i + 1}行目`).join('\n');
+  const height = async () => (await field.boundingBox())?.height ?? Number.NaN;
+
+  const heights: number[] = [];
+  for (let count = 1; count <= 6; count++) {
+    await field.fill(lines(count));
+    // The field is measured after each change; wait for the frame that draws it.
+    await hanako.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    heights.push(await height());
+  }
+  const [one, two, three, four, five, six] = heights;
+  expect(two).toBeGreaterThan(one);
+  expect(three).toBeGreaterThan(two);
+  expect(four).toBeGreaterThan(three);
+  // Four lines of 20: three more than the first.
+  expect(four - one).toBeGreaterThanOrEqual(3 * 20 - 4);
+  expect(five).toBe(four);
+  expect(six).toBe(four);
+  // The six lines are all there: the field scrolls to the ones it does not show.
+  await expect(field).toHaveValue(lines(6));
+  const scrolls = await field.evaluate((node) => node.scrollHeight > node.clientHeight + 1);
+  expect(scrolls).toBe(true);
+  await snap(hanako, 'talk-room-long-input');
+
+  // Taking lines away lets it shrink, down to one line for an empty field.
+  await field.fill(lines(2));
+  await expect.poll(height).toBe(two);
+  await field.fill('');
+  await expect.poll(height).toBe(one);
+});
+
+test('a room left on another device stops showing its messages on this one', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  // Leaving changes the seeded rooms: this test has a back end of its own.
+  const server = await startCopyServer(ownPort(baseURL, 103));
+  try {
+    const phone = await signIn(browser, HANAKO, server.origin);
+    const tablet = await signIn(browser, HANAKO, server.origin);
+    await openRoom(phone);
+    await openRoom(tablet);
+
+    await tablet.getByRole('button', { name: 'メニュー' }).click();
+    await tablet.getByRole('menuitem', { name: 'このトークから退出する' }).click();
+    await expect(tablet.getByTestId('home_talk_detail_view')).toHaveCount(0, { timeout: 10_000 });
+
+    await expect(phone.getByText('このトークから退出したため、メッセージは表示されません')).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(phone.getByText('メモ作戦まねしてみます！ありがとうございます')).toHaveCount(0);
+    await snap(phone, 'talk-room-left-elsewhere');
+
+    // A message typed there is refused, saying why.
+    await phone.getByRole('textbox', { name: 'メッセージを入力' }).fill('まだ送れますか');
+    await phone.getByRole('button', { name: '送信', exact: true }).click();
+    const refused = phone.getByRole('alert');
+    await expect(refused.getByText('このトークから退出しているため、メッセージを送信できません')).toBeVisible({
+      timeout: 10_000,
+    });
+  } finally {
+    await server.remove();
+  }
 });
 
 test('the room waits out a stopped back end and then shows what was written meanwhile', async ({

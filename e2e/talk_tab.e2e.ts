@@ -1,18 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { ownPort, signInToHome, snap, startCopyServer } from './helpers';
 
 const SEARCH_BAR = '＋ 新しいグループをさがす';
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill(email);
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill(password);
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
-}
 
 async function openTalkTab(page: Page) {
   await page.getByRole('tab', { name: 'トーク' }).click();
@@ -29,7 +19,7 @@ async function openGroupSearch(page: Page) {
 }
 
 test('はなこ sees her rooms with unread counts, joins a group she found and requests a new one', async ({ page }) => {
-  await signIn(page, 'hanako@example.jp', 'hanako1234');
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
   const tab = await openTalkTab(page);
 
   await expect(tab.getByRole('button', { name: '参加中のグループ(3)を閉じる' })).toBeVisible({ timeout: 10_000 });
@@ -121,11 +111,23 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
 
 test('けんた visits the one room with news: its unread badge and the tab badge clear; he reads its notes', async ({
   page,
+  baseURL,
 }) => {
-  await signIn(page, 'kenta@example.jp', 'kenta1234');
+  test.setTimeout(120_000);
+  // A back end of its own, as the demo content has it: other tests visit his
+  // rooms and block はなこ for him, which hides her news.
+  const server = await startCopyServer(ownPort(baseURL, 106));
+  try {
+    await kentaReadsHisNews(page, server.origin);
+  } finally {
+    await server.remove();
+  }
+});
+
+async function kentaReadsHisNews(page: Page, origin: string) {
+  await signInToHome(page, 'kenta@example.jp', 'kenta1234', origin);
   const tab = await openTalkTab(page);
-  // はなこ wrote into 夜勤あるある after his last visit; his other rooms have no news
-  // (the chat room's test, before this one, leaves him up to date in 新人ナースの集い).
+  // はなこ wrote into 夜勤あるある after his last visit; his other rooms have no news.
   const yakin = tab.getByRole('button', { name: '夜勤あるある、未読1件' });
   await expect(yakin).toBeVisible({ timeout: 10_000 });
   await expect(tab.getByTestId('talk_unread_badge')).toHaveCount(1);
@@ -163,10 +165,10 @@ test('けんた visits the one room with news: its unread badge and the tab badg
   await expect(room.getByRole('heading', { name: /新人ナースの集い/ })).toBeVisible();
   await room.getByRole('button', { name: '戻る' }).click();
   await expect(tab).toBeVisible();
-});
+}
 
 test('さくら, who has not accepted the operator offer, cannot join a group', async ({ page }) => {
-  await signIn(page, 'sakura@example.jp', 'sakura1234');
+  await signInToHome(page, 'sakura@example.jp', 'sakura1234');
   const tab = await openTalkTab(page);
   await expect(tab.getByRole('button', { name: '参加中のグループ(0)を閉じる' })).toBeVisible({ timeout: 10_000 });
   await snap(page, 'talk-tab-no-rooms');
@@ -200,4 +202,89 @@ test('さくら, who has not accepted the operator offer, cannot join a group', 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(search.getByRole('button', { name: '参加する' })).toBeHidden({ timeout: 2000 });
   await expect(page.getByTestId('home_talk_detail_view')).toHaveCount(0);
+});
+
+/** A page of its own for a citizen, signed in at the back end of `origin`. */
+async function signedInPage(browser: Browser, email: string, password: string, origin: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signInToHome(page, email, password, origin);
+  return page;
+}
+
+test('leaving a group joined from the search lands on the search, not on its join dialog', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  // Joining and leaving change the seeded rooms: this test has a back end of its own.
+  const server = await startCopyServer(ownPort(baseURL, 104));
+  try {
+    const page = await signedInPage(browser, 'hanako@example.jp', 'hanako1234', server.origin);
+    await openTalkTab(page);
+    const search = await openGroupSearch(page);
+    await search.getByPlaceholder('グループを検索').fill('ICU');
+    await search.getByRole('button', { name: 'ICU・救急ナース（3人）' }).click();
+    await search.getByRole('button', { name: '参加する' }).click();
+    const room = page.getByTestId('home_talk_detail_view');
+    await expect(room.getByRole('heading', { name: 'ICU・救急ナース（4）' })).toBeVisible({ timeout: 10_000 });
+
+    await room.getByRole('button', { name: 'メニュー' }).click();
+    await page.getByRole('menuitem', { name: 'このトークから退出する' }).click();
+    await expect(room).toHaveCount(0, { timeout: 10_000 });
+    await expect(search.getByPlaceholder('グループを検索')).toBeVisible();
+    await expect(page.getByRole('button', { name: '参加する' })).toHaveCount(0);
+    await expect(search.getByRole('button', { name: 'ICU・救急ナース（3人）' })).toBeVisible();
+    await snap(page, 'talk-join-after-leaving');
+  } finally {
+    await server.remove();
+  }
+});
+
+test('a blocked sender is no longer the last message or unread on the talk tab', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  // Blocking changes the seeded citizens: this test has a back end of its own.
+  const server = await startCopyServer(ownPort(baseURL, 105));
+  try {
+    const hanako = await signedInPage(browser, 'hanako@example.jp', 'hanako1234', server.origin);
+    const kenta = await signedInPage(browser, 'kenta@example.jp', 'kenta1234', server.origin);
+    const tab = await openTalkTab(hanako);
+
+    // けんた writes in 夜勤あるある; はなこ blocks him from his picture there.
+    await openTalkTab(kenta);
+    await kenta
+      .getByRole('button', { name: /^夜勤あるある/ })
+      .first()
+      .click();
+    const kentaField = kenta.getByRole('textbox', { name: 'メッセージを入力' });
+    await kentaField.fill('ブロック前の投稿です');
+    await kenta.getByRole('button', { name: '送信', exact: true }).click();
+    await expect(kentaField).toHaveValue('', { timeout: 10_000 });
+
+    await tab
+      .getByRole('button', { name: /^夜勤あるある/ })
+      .first()
+      .click();
+    const room = hanako.getByTestId('home_talk_detail_view');
+    await expect(room.getByRole('button', { name: 'ブロック前の投稿です' })).toBeVisible({ timeout: 10_000 });
+    await room.getByRole('button', { name: 'けんたさんの画像' }).first().dblclick();
+    await hanako.getByRole('alert').getByRole('button', { name: 'ブロックする' }).click();
+    await expect(room.getByText('ブロック中のため非表示').first()).toBeVisible({ timeout: 10_000 });
+    await room.getByRole('button', { name: '戻る' }).click();
+    await expect(room).toHaveCount(0);
+    await expect(tab.getByText('ブロック前の投稿です')).toHaveCount(0, { timeout: 10_000 });
+
+    // What he writes next reaches neither her last message nor her unread count.
+    await kentaField.fill('ブロック後の投稿です');
+    await kenta.getByRole('button', { name: '送信', exact: true }).click();
+    await expect(kentaField).toHaveValue('', { timeout: 10_000 });
+    await hanako.getByRole('tab', { name: 'オファー' }).click();
+    await openTalkTab(hanako);
+    await hanako.waitForTimeout(1000);
+    await expect(tab.getByText('ブロック後の投稿です')).toHaveCount(0);
+    await expect(tab.getByRole('button', { name: /^夜勤あるある、未読/ })).toHaveCount(0);
+    await expect(tab.getByRole('button', { name: '夜勤あるある', exact: true })).toBeVisible();
+    await snap(hanako, 'talk-tab-blocked-sender');
+  } finally {
+    await server.remove();
+  }
 });

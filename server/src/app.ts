@@ -84,7 +84,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     // Room keys and document ids are checked by the message routes themselves,
     // which tell an overlong one by name rather than as an unknown address.
-    const app = Fastify({ logger: false, routerOptions: { maxParamLength: 16_384 } });
+    // Closing ends every connection, busy ones included: a client that never
+    // reads the rest of an answer (a picture, a video) must not hold up a stop.
+    const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { maxParamLength: 16_384 } });
     // Clients send DELETE with their usual JSON content type and no body;
     // that is not an error. A PUT without a document is refused by its route.
     app.removeContentTypeParser('application/json');

@@ -97,6 +97,7 @@ describe('the blog posts query', () => {
     const picture = await get(pictured?.newThumbnail ?? '');
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 
   it('orders by publication date when asked, which differs from the order by modification', async () => {
@@ -197,6 +198,7 @@ describe('the video oEmbed', () => {
       const picture = await get(String(answer[key]));
       expect(picture.status).toBe(200);
       expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
     }
     expect(answer.thumbnail_url).not.toBe(answer.thumbnail_url_with_play_button);
   });

@@ -3,6 +3,7 @@ import type WebSocket from 'ws';
 import {
   deleteDocument,
   messageSocket,
+  postScript,
   putDocument,
   startTestServer,
   stopTestServers,
@@ -356,6 +357,30 @@ describe('the message store', () => {
     expect(await watcher.next()).toMatchObject({ type: 'changes', watchId: 'early', changes: [{ type: 'removed' }] });
     expect(await watcher.watch('later', benchRoomKey(1))).toMatchObject({ type: 'snapshot', watchId: 'later' });
     watcher.close();
+  });
+
+  it("ends a citizen's watches of a room they left on another device, and only those", async () => {
+    // けんた (1006) watches two of his groups on two devices.
+    const [phone, tablet] = [await Watcher.open([], { as: 1006 }), await Watcher.open([], { as: 1006 })];
+    expect(await phone.watch('yakin', 'group_yakin')).toMatchObject({ type: 'snapshot' });
+    expect(await phone.watch('houmon', 'group_houmon')).toMatchObject({ type: 'snapshot' });
+    expect(await tablet.watch('room', 'group_yakin')).toMatchObject({ type: 'snapshot' });
+    const other = await Watcher.open([], { as: 1001 });
+    expect(await other.watch('yakin', 'group_yakin')).toMatchObject({ type: 'snapshot' });
+
+    const left = await postScript(server, 'solne_get_out_room.php', { citizen_id: '1006', room_en: 'group_yakin' });
+    expect(left.status).toBe(200);
+    const ended = { type: 'error', message: 'collection: not a member of this room' };
+    expect(await phone.next()).toEqual({ ...ended, watchId: 'yakin' });
+    expect(await tablet.next()).toEqual({ ...ended, watchId: 'room' });
+
+    // The room's next message reaches the members only; his other group stays live.
+    await put('group_yakin', '1001_800000', message('1001', 800_000, 'まだいますか'));
+    expect(await other.next()).toMatchObject({ watchId: 'yakin', changes: [{ id: '1001_800000' }] });
+    await put('group_houmon', '1001_800001', message('1001', 800_001, 'こちらは届く'));
+    expect(await phone.next()).toMatchObject({ watchId: 'houmon', changes: [{ id: '1001_800001' }] });
+    expect(tablet.queued).toBe(0);
+    for (const watcher of [phone, tablet, other]) watcher.close();
   });
 
   it('answers malformed frames with an error and keeps the socket open', async () => {

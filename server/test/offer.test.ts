@@ -1,4 +1,4 @@
-import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
+import { postScript, queryOne, runSql, startTestServer, stopTestServers, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -309,5 +309,110 @@ describe('rewards', () => {
     ]) {
       expect(rewardOf(detailId(citizen, offerId)).n).toBe(1);
     }
+  });
+});
+
+/** A company offer made for one test (a state the demo does not hold), and the citizen's answer to it. */
+function giveOffer(
+  citizen: string,
+  offerId: number,
+  fields: Readonly<{ deadline?: number; enquete?: string; url?: string }>,
+) {
+  const now = Math.floor(Date.now() / 1000);
+  runSql(
+    server,
+    `INSERT INTO offers (id, company_id, title, deadline, enquete, select1, select2, url, message, message2, reward, created_at)
+     VALUES (?, 4, 'テストのオファー', ?, ?, 'はい', 'いいえ', ?, '当選です', '落選です', 100, ?)`,
+    offerId,
+    fields.deadline ?? 0,
+    fields.enquete ?? '',
+    fields.url ?? '',
+    now,
+  );
+  runSql(
+    server,
+    "INSERT INTO offer_details (citizen_id, offer_id, result, created_at, updated_at) VALUES (?, ?, '0', ?, ?)",
+    Number(citizen),
+    offerId,
+    now,
+    now,
+  );
+  return detailId(Number(citizen), offerId);
+}
+
+describe('the count of new offers', () => {
+  it('counts the offers still open and not yet opened, never the expired ones', async () => {
+    const citizen = await register('しおり');
+    const before = Number((await recordOf(citizen)).offer_count);
+    const now = Math.floor(Date.now() / 1000);
+    giveOffer(citizen, 9101, { deadline: now - 25 * 3600 });
+    giveOffer(citizen, 9102, { deadline: now - 23 * 3600 });
+    const record = await recordOf(citizen);
+    // The one a day past its deadline is closed; the other is still in its grace day.
+    expect(record.offer_count).toBe(String(before + 1));
+    const open = record.offers.filter(
+      (offer, i) =>
+        record.offer_details[i].result === '0' && (offer.deadline === '0' || Number(offer.deadline) >= now - 86400),
+    );
+    expect(record.offer_count).toBe(String(open.length));
+  });
+
+  it('falls as the new offers are opened', async () => {
+    const citizen = await register('こはる');
+    const record = await recordOf(citizen);
+    const fresh = record.offer_details.filter((d) => d.result === '0');
+    expect(Number(record.offer_count)).toBe(fresh.length);
+    expect(fresh.length).toBeGreaterThan(0);
+    const opened = (await (await change(citizen, fresh[0].id, '1')).json()) as CitizenRecord;
+    expect(opened.offer_count).toBe(String(fresh.length - 1));
+  });
+});
+
+describe('an offer with both a questionnaire and an article', () => {
+  const review = (citizen: string, id: string) =>
+    postScript(server, 'solne_send_review.php', {
+      citizen_id: citizen,
+      offer_detail_id: id,
+      offer_review: '読みました',
+    });
+
+  it('is answered by its questionnaire: stored, the reward booked, the company’s reply written, no review after it', async () => {
+    const citizen = await register('みお');
+    const id = giveOffer(citizen, 9201, { enquete: '記事は役に立ちましたか？', url: '/blog/after-night-shift/' });
+    expect((await change(citizen, id, '2')).status).toBe(400);
+    const answered = await change(citizen, id, '2', '1');
+    expect(answered.status).toBe(200);
+    expect(queryOne(server, 'SELECT result, enquete_answer FROM offer_details WHERE id = ?', Number(id))).toEqual({
+      result: '2',
+      enquete_answer: '1',
+    });
+    const reply = await postScript(server, 'solne_send_company_message.php', {
+      citizen_id: citizen,
+      offer_detail_id: id,
+    });
+    expect([reply.status, await reply.text()]).toEqual([200, 'success']);
+    expect(
+      queryOne(
+        server,
+        'SELECT COUNT(*) AS n FROM talks t JOIN rooms r ON r.id = t.room_id WHERE r.en = ?',
+        `4_${citizen}`,
+      ),
+    ).toEqual({ n: 1 });
+    const late = await review(citizen, id);
+    expect([late.status, await late.json()]).toEqual([409, { error: 'offer_detail_id: already answered' }]);
+    expect(queryOne(server, 'SELECT COUNT(*) AS n FROM balances WHERE offer_detail_id = ?', Number(id))).toEqual({
+      n: 1,
+    });
+  });
+
+  it('is answered by its review as well, after which the questionnaire is refused', async () => {
+    const citizen = await register('あかり');
+    const id = giveOffer(citizen, 9202, { enquete: '記事は役に立ちましたか？', url: '/blog/after-night-shift/' });
+    expect((await review(citizen, id)).status).toBe(200);
+    const late = await change(citizen, id, '2', '2');
+    expect([late.status, await late.json()]).toEqual([409, { error: 'the offer is already accepted' }]);
+    expect(queryOne(server, 'SELECT enquete_answer FROM offer_details WHERE id = ?', Number(id))).toEqual({
+      enquete_answer: '',
+    });
   });
 });

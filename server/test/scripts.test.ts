@@ -106,9 +106,14 @@ describe('the citizen record', () => {
       expect(companies[i].id).toBe(offer.company);
       expect(Object.keys(companies[i])).toEqual(expect.arrayContaining(['name', 'nickname', 'description']));
     });
-    // The operator's offer leads; "new" offers are counted.
+    // The operator's offer leads; "new" offers are counted: not opened yet and still open (a day's grace).
     expect(offers[0].id).toBe('1');
-    expect(record.offer_count).toBe(String(details.filter((d) => d.result === '0').length));
+    const now = Math.floor(Date.now() / 1000);
+    const fresh = details.filter((d, i) => {
+      const deadline = Number(offers[i].deadline);
+      return d.result === '0' && (deadline === 0 || deadline >= now - 86400);
+    });
+    expect(record.offer_count).toBe(String(fresh.length));
 
     const rooms = list(record, 'rooms');
     const roomDetails = list(record, 'room_details');

@@ -58,7 +58,15 @@ describe('the seminar list', () => {
   it('answers the first page with what is on the air, the applications, the popular tags and a token', async () => {
     const page = await listPage({ citizen_id: '1001', p: '1' });
     expect(page.on_airs.map((seminar) => seminar.id)).toEqual(['1']);
-    expect(Object.keys(page.on_airs[0]).sort()).toEqual(['date', 'display_date', 'id', 'name', 'resume', 'zoom']);
+    expect(Object.keys(page.on_airs[0]).sort()).toEqual([
+      'date',
+      'display_date',
+      'id',
+      'name',
+      'resume',
+      'status',
+      'zoom',
+    ]);
     // Soonest first: the one starting in 30 minutes, then the one in three days.
     expect(page.audiences).toEqual([
       expect.objectContaining({
@@ -85,6 +93,26 @@ describe('the seminar list', () => {
     expect(coming.find((seminar) => seminar.id === '6')).toMatchObject({ status: '1', vacancy: '0' });
     const archives = page.seminars[1].seminars;
     expect(archives.find((seminar) => seminar.id === '4')).toMatchObject({ vimeos: '900000001,900000002' });
+  });
+
+  it.each([
+    ['1001', 'with a place', '2', expect.stringMatching(/^https:\/\//)],
+    ['1002', 'without a place', '1', ''],
+    ['1003', 'without a place', '1', ''],
+  ])('gives the on-air card its meeting link for %s (%s) only', async (citizenId, _who, status, zoom) => {
+    const page = await listPage({ citizen_id: citizenId, p: '1' });
+    expect(page.on_airs).toEqual([expect.objectContaining({ id: '1', status, zoom })]);
+  });
+
+  it('says when each seminar of the rows ends', async () => {
+    const page = await listPage({ citizen_id: '1001', p: '1' });
+    const cards = page.seminars.flatMap((row) => row.seminars);
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) expect(Number(card.end_date)).toBeGreaterThan(Number(card.date));
+    // The seminar on the air has not ended; the archived one has.
+    const now = Date.now() / 1000;
+    expect(Number(cards.find((card) => card.id === '1')?.end_date)).toBeGreaterThan(now);
+    expect(Number(cards.find((card) => card.id === '4')?.end_date)).toBeLessThan(now);
   });
 
   it('pages with the token to the end: every row once, then all_done', async () => {

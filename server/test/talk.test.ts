@@ -1,4 +1,4 @@
-import { postScript, queryOne, startTestServer, stopTestServers, type TestServer } from './helpers';
+import { postScript, queryOne, runSql, startTestServer, stopTestServers, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -161,6 +161,41 @@ describe('push, leaving, removing, blocking and reporting', () => {
       expect(await response.json()).toEqual({ error });
     }
     expect((await record('1006')).block).toBe('/1005/2/');
+  });
+
+  it("leaves a blocked sender's talks out of the rooms' last message, time and unread counts", async () => {
+    // The last visit lies well before the talks below, whatever this file visited earlier.
+    runSql(
+      server,
+      `UPDATE room_details SET lastaccess = lastaccess - 3600
+        WHERE citizen_id = 1001 AND room_id = (SELECT id FROM rooms WHERE en = 'group_houmon')`,
+    );
+    await send('group_houmon', '1006', 'オンコールの引き継ぎ、メモにしました');
+    const before = await roomOf('1001', 'group_houmon');
+    await send('group_houmon', '1005', 'ブロックされる人の投稿です');
+    const seen = await roomOf('1001', 'group_houmon');
+    expect(seen?.room.message).toBe('ブロックされる人の投稿です');
+    expect(Number(seen?.room.unread)).toBe(Number(before?.room.unread) + 1);
+    const totalSeen = Number((await record('1001')).unread);
+
+    const blocked = await postScript(server, 'solne_block_citizen.php', { citizen_id: '1001', block_id: '1005' });
+    const answer = (await blocked.json()) as CitizenRecord;
+    const i = answer.rooms.findIndex((room) => room.en === 'group_houmon');
+    expect(answer.rooms[i]).toMatchObject({
+      message: 'オンコールの引き継ぎ、メモにしました',
+      update: before?.room.update,
+      unread: before?.room.unread,
+    });
+    // The record's total is the sum of its rooms', the blocked sender's talks in other rooms left out too.
+    expect(Number(answer.unread)).toBe(answer.rooms.reduce((sum, room) => sum + Number(room.unread), 0));
+    expect(Number(answer.unread)).toBeLessThan(totalSeen);
+    // The sender still sees the talk, and what they write next stays out for 1001 too.
+    expect((await roomOf('1005', 'group_houmon'))?.room.message).toBe('ブロックされる人の投稿です');
+    await send('group_houmon', '1005', 'もう一通');
+    expect((await roomOf('1001', 'group_houmon'))?.room).toMatchObject({
+      message: 'オンコールの引き継ぎ、メモにしました',
+      unread: before?.room.unread,
+    });
   });
 
   it("keeps a report with the room's name, from a known citizen only", async () => {

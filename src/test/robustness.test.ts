@@ -76,6 +76,8 @@ type Row<T> = Readonly<{
     nonObjects?: readonly [string, 'fault' | 'read'];
     array?: 'fault' | 'read';
   }>;
+  /** What a server fault (status 500) says where the page tells it apart from a broken connection. */
+  serverFault?: string;
 }>;
 
 type AnyRow = Row<unknown>;
@@ -121,7 +123,7 @@ const cases: readonly Case[] = [
   {
     name: 'status 500',
     reply: () => new HttpError(500, 'server'),
-    outcome: () => ({ kind: 'message', message: CONNECTION_ERROR_MESSAGE }),
+    outcome: (row) => ({ kind: 'message', message: row.serverFault ?? CONNECTION_ERROR_MESSAGE }),
   },
   {
     name: 'a dropped connection',
@@ -219,6 +221,9 @@ function searchCheck(state: Readonly<{ isLoading: boolean; errorMessage: string 
   }
 }
 
+/** The talk pages tell a server fault apart from a broken connection. */
+const TALK_SERVER_FAULT = 'サーバーで問題が発生しました。しばらく経ってからもう一度お試しください。';
+
 const rows: readonly AnyRow[] = [
   row({
     operation: 'citizen getOfferAndTalk',
@@ -272,6 +277,7 @@ const rows: readonly AnyRow[] = [
       else expect(citizen.state).toMatchObject({ id: '12', name: 'はなこ' });
     },
     shapes: citizenShapes,
+    serverFault: TALK_SERVER_FAULT,
   }),
   row({
     operation: 'sign-in by e-mail',
@@ -419,6 +425,7 @@ const rows: readonly AnyRow[] = [
       missingList: ['{}', 'fault'],
       nonObjects: ['[1]', 'fault'],
     },
+    serverFault: TALK_SERVER_FAULT,
   }),
   row({
     operation: 'talk notes getList',
@@ -431,6 +438,8 @@ const rows: readonly AnyRow[] = [
       missingList: ['{}', 'read'],
       nonObjects: ['{"notes":[1,2]}', 'fault'],
     },
+    serverFault:
+      'サーバーで問題が発生したため、ノートを取得できませんでした。しばらく経ってからもう一度お試しください。',
   }),
   row({
     operation: 'offer news',
@@ -506,9 +515,9 @@ const rows: readonly AnyRow[] = [
   }),
 ];
 
-/** An operation that answers with a message answers "" or one of the handler's two. */
+/** An operation that answers with a message answers "" or one of the handler's two (or a server fault's). */
 function expectMessage(message: string): string {
-  expect(['', NO_INTERNET_MESSAGE, CONNECTION_ERROR_MESSAGE]).toContain(message);
+  expect(['', NO_INTERNET_MESSAGE, CONNECTION_ERROR_MESSAGE, TALK_SERVER_FAULT]).toContain(message);
   return message;
 }
 

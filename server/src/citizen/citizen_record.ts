@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+import { isDeadlineOpen } from '../scripts/offer/offer_open';
+import { unixNow } from '../time';
+
 /** The operator's own offer (from ぽぷら先生): every citizen must accept it before talking. */
 export const OPERATOR_OFFER_ID = 1;
 
@@ -117,7 +120,8 @@ function offerLists(db: Database, citizenId: number) {
 
 function roomLists(db: Database, citizenId: number) {
   // Unread: messages of others after the citizen's last visit. Offer rooms
-  // count the company as their second member.
+  // count the company as their second member. Talks of senders the citizen
+  // blocked count nowhere: neither as the last message nor as unread.
   const rows = db
     .prepare(
       `SELECT r.id, r.en, r.name, r.description, r.kind,
@@ -125,7 +129,9 @@ function roomLists(db: Database, citizenId: number) {
               COALESCE(last.created_at, r.created_at) AS "update",
               (SELECT COUNT(*) FROM talks t
                 WHERE t.room_id = r.id AND t.removed_at IS NULL
-                  AND t.created_at > d.lastaccess AND t.sender <> CAST(d.citizen_id AS TEXT)) AS unread,
+                  AND t.created_at > d.lastaccess AND t.sender <> CAST(d.citizen_id AS TEXT)
+                  AND t.sender NOT IN (SELECT b.blocked_id FROM citizen_blocks b WHERE b.citizen_id = d.citizen_id))
+                AS unread,
               (SELECT COUNT(*) FROM room_details m WHERE m.room_id = r.id AND m.left_at IS NULL)
                 + (CASE WHEN r.kind = 'offer' THEN 1 ELSE 0 END) AS member,
               d.id AS detail_id, d.room_id AS detail_room, d.citizen_id AS detail_citizen,
@@ -134,6 +140,7 @@ function roomLists(db: Database, citizenId: number) {
          JOIN rooms r ON r.id = d.room_id
          LEFT JOIN talks last ON last.id = (
               SELECT t.id FROM talks t WHERE t.room_id = r.id AND t.removed_at IS NULL
+                 AND t.sender NOT IN (SELECT b.blocked_id FROM citizen_blocks b WHERE b.citizen_id = d.citizen_id)
                ORDER BY t.created_at DESC, t.id DESC LIMIT 1)
         WHERE d.citizen_id = ? AND d.left_at IS NULL
         ORDER BY "update" DESC, r.id DESC`,
@@ -180,6 +187,7 @@ export function citizenRecord(db: Database, citizen: CitizenRow): CitizenRecord 
     return { offer, room, accepted: accepted !== undefined, block: blockText(db, citizen.id) };
   });
   const { offer, room, accepted, block } = read();
+  const now = unixNow();
   return {
     id: String(citizen.id),
     student: citizen.student,
@@ -201,7 +209,11 @@ export function citizenRecord(db: Database, citizen: CitizenRow): CitizenRecord 
     offers: offer.offers,
     offer_details: offer.details,
     companies: offer.companies,
-    offer_count: String(offer.details.filter((d) => d.result === '0').length),
+    // New offers: not opened yet and still open. An expired one can no longer be answered and is
+    // not announced, so the count falls as offers are opened or run out.
+    offer_count: String(
+      offer.details.filter((d, i) => d.result === '0' && isDeadlineOpen(Number(offer.offers[i].deadline), now)).length,
+    ),
     rooms: room.rooms,
     room_details: room.details,
     // The count heads the strip of groups, so it counts the rooms shown there.

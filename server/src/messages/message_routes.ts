@@ -126,6 +126,9 @@ function senderProblem(
   return null;
 }
 
+/** Why a watch of a room the citizen is not (or no longer) in is refused or ended. */
+const NOT_A_MEMBER = 'collection: not a member of this room';
+
 /** A frame that cannot be served: why, and the query it names when it names one. */
 type BadFrame = { problem: string; watchId?: string };
 
@@ -236,15 +239,23 @@ function serveSocket(
     // Membership is read at each watch: a citizen who left a room since the
     // socket opened does not get it back.
     if (!maySend(db, room, citizenId)) {
-      send({ type: 'error', watchId, message: 'collection: not a member of this room' });
+      send({ type: 'error', watchId, message: NOT_A_MEMBER });
       return;
     }
     // Listening starts before the listing is read, in the same turn: no
     // change can fall between the two.
-    watches.set(
-      watchId,
-      store.watch(collection, (changes) => send({ type: 'changes', watchId, changes: changes.map(wireChange) })),
+    const stopChanges = store.watch(collection, (changes) =>
+      send({ type: 'changes', watchId, changes: changes.map(wireChange) }),
     );
+    // Leaving the room (on any device) ends the watch, as a watch asked for then would be refused.
+    const stopMembership = store.watchMembership(collection, citizenId, () => {
+      stop(watchId);
+      send({ type: 'error', watchId, message: NOT_A_MEMBER });
+    });
+    watches.set(watchId, () => {
+      stopChanges();
+      stopMembership();
+    });
     sendListing(watchId, collection);
   };
   socket.on('message', (raw) => receive(raw.toString()));

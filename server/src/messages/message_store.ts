@@ -46,6 +46,8 @@ export const LISTING_QUERY = `
  */
 export class MessageStore {
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** Who is told when a member leaves a room: by citizen id and collection. */
+  private readonly leaveListeners = new Map<string, Set<() => void>>();
 
   constructor(private readonly db: Database) {}
 
@@ -135,7 +137,34 @@ export class MessageStore {
     };
   }
 
+  /**
+   * Calls `onLeft` when the citizen leaves the room of `collection` (see
+   * `memberLeft`); returns the function that stops it. A watch of a room is
+   * read only by its members, so it ends when its citizen leaves.
+   */
+  watchMembership(collection: string, citizenId: number, onLeft: () => void): () => void {
+    const key = membershipKey(collection, citizenId);
+    let set = this.leaveListeners.get(key);
+    if (set === undefined) {
+      set = new Set();
+      this.leaveListeners.set(key, set);
+    }
+    set.add(onLeft);
+    return () => {
+      const current = this.leaveListeners.get(key);
+      current?.delete(onLeft);
+      if (current?.size === 0) this.leaveListeners.delete(key);
+    };
+  }
+
+  /** The citizen is no longer in the room of `collection`: every watch of theirs of it ends. */
+  memberLeft(collection: string, citizenId: number): void {
+    for (const onLeft of [...(this.leaveListeners.get(membershipKey(collection, citizenId)) ?? [])]) onLeft();
+  }
+
   private notify(collection: string, changes: readonly StoredChange[]): void {
     for (const listener of [...(this.listeners.get(collection) ?? [])]) listener(changes);
   }
 }
+
+const membershipKey = (collection: string, citizenId: number): string => `${citizenId} ${collection}`;

@@ -4,7 +4,7 @@ import { TimeoutError } from '@/platform/errors';
 import { until } from '@/test/loopback';
 
 import { FirestoreMessages, type FirestoreSdk } from './firestore_messages';
-import type { MessageChange, MessageSnapshot } from './types';
+import { type MessageChange, type MessageSnapshot, NotRoomMemberError } from './types';
 
 /** The SDK's timestamp as far as the adapter reads it. */
 class FakeTimestamp {
@@ -170,6 +170,19 @@ describe('FirestoreMessages', () => {
       ['added', 'c'],
       ['removed', 'a'],
     ]);
+  });
+
+  it("reports the store's refusal of a room the citizen is not in as such", async () => {
+    const query = watch('room');
+    await until(() => firestore.listeners.length === 1);
+    firestore.listeners[0].error(
+      Object.assign(new Error('Missing or insufficient permissions.'), {
+        code: 'permission-denied',
+      }),
+    );
+    await until(() => query.errors.length === 1);
+    expect(query.errors[0]).toBeInstanceOf(NotRoomMemberError);
+    query.stop();
   });
 
   it('stops its listener, and a pending retry, when the query stops', async () => {

@@ -5,7 +5,7 @@ import { firebaseApp } from '@/platform/firebase_app/app';
 import { createFirestore } from '@/platform/firebase_app/firestore';
 
 import { type DocumentChange, RoomDocuments } from './room_documents';
-import type { LiveQuery, MessagesPort } from './types';
+import { type LiveQuery, type MessagesPort, NotRoomMemberError } from './types';
 
 type FirestoreModule = typeof import('firebase/firestore');
 
@@ -161,7 +161,13 @@ export class FirestoreMessages implements MessagesPort {
                   attempt = 0;
                   if (resumed || changes.length > 0) onNext(room.docs, changes);
                 },
-                (error) => retry(error),
+                // The store's rules let only a room's members read it.
+                (error) =>
+                  retry(
+                    (error as { code?: unknown }).code === 'permission-denied'
+                      ? new NotRoomMemberError(error.message)
+                      : error,
+                  ),
               );
             } catch (error) {
               retry(asError(error));

@@ -5,7 +5,7 @@ import { closedBackend, type FakeBackend, startFakeBackend, until } from '@/test
 
 import { LocalMessages } from './local_messages';
 import type { OpenSocket } from './socket';
-import type { MessageChange, MessageSnapshot } from './types';
+import { type MessageChange, type MessageSnapshot, NotRoomMemberError } from './types';
 
 /** The app's socket port over the `ws` client, since Jest's runtime has no WebSocket. */
 const openWs: OpenSocket = (url, handlers) => {
@@ -282,5 +282,15 @@ describe('LocalMessages', () => {
     expect(query.errors[0].message).toContain('too many watches');
     const watched = sockets.received.filter((r) => r.message.type === 'watch' && r.message.watchId === watchId);
     expect(watched.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('tells a room the citizen left (on any device) from other refusals', async () => {
+    const query = watch('room');
+    await until(() => query.snapshots.length === 1);
+    const watchId = sockets.received[0].message.watchId;
+    sockets.send({ type: 'error', watchId, message: 'collection: not a member of this room' });
+    await until(() => query.errors.length === 1);
+    expect(query.errors[0]).toBeInstanceOf(NotRoomMemberError);
+    expect(query.errors[0]).toBeInstanceOf(SocketError);
   });
 });

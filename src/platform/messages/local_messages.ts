@@ -4,7 +4,16 @@ import { type LocalBackend, sendJson } from '@/platform/local_http';
 import { decodeParsedDocument, encodeDocument } from './date_codec';
 import { type DocumentChange, RoomDocuments } from './room_documents';
 import type { OpenSocket, SocketConnection } from './socket';
-import type { LiveQuery, MessageChange, MessagesPort, MessageSnapshot } from './types';
+import {
+  type LiveQuery,
+  type MessageChange,
+  type MessagesPort,
+  type MessageSnapshot,
+  NotRoomMemberError,
+} from './types';
+
+/** How the back end says the citizen is not (or no longer) in the room. */
+const NOT_A_MEMBER = /not a member/;
 
 type Watch = {
   collection: string;
@@ -244,7 +253,9 @@ export class LocalMessages implements MessagesPort {
   private refused(watchId: string, watch: Watch, reason: string): void {
     if (!watch.failed) {
       watch.failed = true;
-      watch.onError(new SocketError(`The message stream refused the query: ${reason}`));
+      const message = `The message stream refused the query: ${reason}`;
+      // The back end ends a watch, and refuses a new one, for a room the citizen is not in.
+      watch.onError(NOT_A_MEMBER.test(reason) ? new NotRoomMemberError(message) : new SocketError(message));
     }
     if (watch.retry !== null) return;
     watch.retry = setTimeout(() => {

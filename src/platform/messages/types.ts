@@ -1,3 +1,5 @@
+import { SocketError } from '@/platform/errors';
+
 /** One stored message document with its id. */
 export type MessageSnapshot = Readonly<{ id: string; data: Readonly<Record<string, unknown>> }>;
 
@@ -39,4 +41,17 @@ export interface MessagesPort {
   deleteDocument(collection: string, id: string): Promise<void>;
   /** The live query of `collection`, ordered by `date` descending. */
   orderedByDateDesc(collection: string): LiveQuery;
+}
+
+/**
+ * The store refused or ended a room's query because the citizen is not, or no
+ * longer, one of its members (for example after leaving it on another
+ * device). The query keeps asking, as for any refusal: a member again gets
+ * the room again.
+ */
+export class NotRoomMemberError extends SocketError {
+  constructor(message = 'Not a member of the room') {
+    super(message);
+    this.name = 'NotRoomMemberError';
+  }
 }

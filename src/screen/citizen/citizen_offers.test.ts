@@ -120,3 +120,77 @@ describe('getDelete', () => {
     expect(citizen.state).toEqual(signedIn);
   });
 });
+
+describe('an offer answered elsewhere', () => {
+  const REFRESH = 'solne_get_offer_and_talk.php';
+  /** The lists as the server holds them: offer 11 accepted, or declined (and gone). */
+  const held = (state: 'accepted' | 'declined') =>
+    JSON.stringify({
+      offers: state === 'accepted' ? [offer('1'), offer('2')] : [offer('2')],
+      offer_details: state === 'accepted' ? [detail('11', '2'), detail('12', '1')] : [detail('12', '1')],
+      companies: state === 'accepted' ? [company, company] : [company],
+      offer_count: '0',
+    });
+
+  it.each<[string, string, 'accepted' | 'declined', string]>([
+    ['an acceptance of an offer already accepted is done', '2', 'accepted', ''],
+    ['a decline of an offer already declined is done', '3', 'declined', ''],
+    ['a decline of an accepted offer says so', '3', 'accepted', 'このオファーはすでに回答されています'],
+    ['an acceptance of a declined offer says so', '2', 'declined', 'このオファーはすでに回答されています'],
+  ])('%s, and the offer shows as the server holds it', async (_, result, state, message) => {
+    const reason = state === 'accepted' ? 'the offer is already accepted' : 'the offer is already declined';
+    const { citizen, server } = await setUp({ [CHANGE]: new HttpError(409, CHANGE, reason), [REFRESH]: held(state) });
+    expect(await citizen.changeOfferDetailResult('', '11', result)).toBe(message);
+    expect(server.posted(REFRESH)).toBe(1);
+    expect(citizen.state).toMatchObject({
+      offerDetails: state === 'accepted' ? [detail('11', '2'), detail('12', '1')] : [detail('12', '1')],
+    });
+  });
+
+  it('keeps other refusals a failure, without a refresh', async () => {
+    const refused = new HttpError(409, CHANGE, 'the offer has expired');
+    const { citizen, server } = await setUp({ [CHANGE]: refused, [REFRESH]: held('accepted') });
+    expect(await citizen.changeOfferDetailResult('', '11', '2')).toBe(CONNECTION_ERROR_MESSAGE);
+    expect(server.posted(REFRESH)).toBe(0);
+    expect(citizen.state).toEqual(signedIn);
+  });
+});
+
+describe('the count of new offers', () => {
+  const REFRESH = 'solne_get_offer_and_talk.php';
+  const counted = (count: string) =>
+    JSON.stringify({
+      offers: [offer('1')],
+      offer_details: [detail('11', '0')],
+      companies: [company],
+      offer_count: count,
+    });
+
+  it('announces a count again only when it rises above the one last closed', async () => {
+    let count = '3';
+    const { citizen } = await setUp({ [REFRESH]: () => counted(count) });
+    await citizen.getOfferAndTalk();
+    expect(citizen.state).toMatchObject({ offerCount: '3' });
+    // The announcement is closed at 3.
+    citizen.setValue('offerCount', '0');
+    await citizen.getOfferAndTalk();
+    expect(citizen.state).toMatchObject({ offerCount: '0' });
+    // One of them opened: still nothing new.
+    count = '2';
+    await citizen.getOfferAndTalk();
+    expect(citizen.state).toMatchObject({ offerCount: '0' });
+    // A new one arrives.
+    count = '3';
+    await citizen.getOfferAndTalk();
+    expect(citizen.state).toMatchObject({ offerCount: '3' });
+  });
+
+  it('starts afresh for a record put in whole (a sign-in)', async () => {
+    const { citizen } = await setUp({ [REFRESH]: counted('2') });
+    await citizen.getOfferAndTalk();
+    citizen.setValue('offerCount', '0');
+    citizen.setState(signedIn);
+    await citizen.getOfferAndTalk();
+    expect(citizen.state).toMatchObject({ offerCount: '2' });
+  });
+});

@@ -1,6 +1,6 @@
 import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
-import { HttpNoResponseError } from '@/platform/errors';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 import type { Reply } from '@/test/fakes';
 
@@ -86,6 +86,23 @@ describe('room operations', () => {
     expect(fakes.firebase.topicCalls).toEqual([['0', 'group_shinjin']]);
   });
 
+  it.each<[string, Reply, string]>([
+    [
+      'was left already, on another device',
+      new HttpError(403, 'solne_get_out_room.php', 'not a member of the room'),
+      'このトークからはすでに退出しています',
+    ],
+    [
+      'meets a fault of the server',
+      new HttpError(500, 'solne_get_out_room.php', 'internal error'),
+      'サーバーで問題が発生しました。しばらく経ってからもう一度お試しください。',
+    ],
+  ])('says what happened when leaving a room that %s', async (_name, refusal, text) => {
+    const { citizen } = await setUp({ 'solne_get_out_room.php': refusal });
+    expect(await citizen.getOutRoom('group_shinjin')).toBe(text);
+    expect(citizen.state).toEqual(signedIn);
+  });
+
   it('sends nothing without a citizen record', async () => {
     const { citizen, fakes } = await setUp({});
     citizen.setState(CitizenState.logout());
@@ -124,13 +141,25 @@ describe('room operations', () => {
 });
 
 describe('blockCitizen', () => {
-  it('takes only the block list from the answer', async () => {
-    const { citizen, fakes } = await setUp({ 'solne_block_citizen.php': answer([], { block: '/1005/' }) });
+  it('takes the block list and the room lists from the answer, which leave the blocked sender out', async () => {
+    // The blocked sender's talk was the room's last message and its only unread one.
+    const withoutBlocked = [{ id: '4', en: 'group_shinjin', message: 'その前の話', unread: '0', update: '1700000200' }];
+    const { citizen, fakes } = await setUp({
+      'solne_block_citizen.php': answer(withoutBlocked, { block: '/1005/' }),
+    });
     await citizen.blockCitizen('1005');
     expect(fakes.server.posts).toEqual([
       { script: 'solne_block_citizen.php', form: { citizen_id: '1001', block_id: '1005' } },
     ]);
-    expect(citizen.state).toEqual(copyCitizen(signedIn, { block: '/1005/' }));
+    expect(citizen.state).toEqual(
+      copyCitizen(signedIn, {
+        block: '/1005/',
+        rooms: withoutBlocked,
+        roomDetails: [{ lastaccess: '1700000400', push: '1' }],
+        roomCount: '1',
+      }),
+    );
+    expect(citizen.compareRoomUpdate()).toBe(false);
   });
 
   it('prints a failure and keeps the record', async () => {

@@ -15,17 +15,34 @@ import {
   type SignedOutReason,
 } from '@/model/citizen/citizen_state';
 import type { AppInfoPort } from '@/platform/device/types';
-import { TimeoutError } from '@/platform/errors';
+import { HttpError, TimeoutError } from '@/platform/errors';
 import type { FilesPort } from '@/platform/files/types';
 import { appInfoProvider, filesProvider } from '@/platform/providers';
 import { provider, type Session } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
+import { type RefusalText, talkExchange } from '@/screen/home/talk/talk_failures';
 
 export const NAME_EMPTY_MESSAGE = 'ニックネームを入力してください';
 export const NAME_LENGTH_MESSAGE = 'ニックネームは2〜10字で入力してください';
 export const SELECT_EMPTY_MESSAGE = '項目を選択してください';
 export const UNEXPECTED_ERROR_MESSAGE =
   '予期せぬエラーが発生しました。しばらく経ってからやり直すか、運営会社に問い合わせてください。';
+/** An answer to an offer that was answered otherwise meanwhile (on another device, say). */
+export const OFFER_ALREADY_ANSWERED_MESSAGE = 'このオファーはすでに回答されています';
+
+/**
+ * The result an offer already has on the server, read from the back end's
+ * refusal of a second answer; null for any other failure.
+ */
+function answeredResult(error: unknown): string | null {
+  if (!(error instanceof HttpError) || error.status !== 409) return null;
+  if (error.reason === 'the offer is already accepted') return '2';
+  if (error.reason === 'the offer is already declined') return '3';
+  return null;
+}
+
+/** A count of the record as a number, 0 for anything that is not one. */
+const countOf = (count: string): number => (/^\d+$/.test(count) ? Number(count) : 0);
 
 export type EditableField = {
   [K in keyof CitizenFields]: CitizenFields[K] extends string ? K : never;
@@ -115,6 +132,12 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   /** The sign-out on its way (a logout, a withdrawal, or the back end's), which every later one joins. */
   private signingOut: Promise<void> | null = null;
   private readonly stopListening: () => void;
+  /**
+   * The new offers the citizen has been told of: the count the announcement
+   * was last closed at, lowered as those offers are opened, so that it comes
+   * back only when more offers arrive.
+   */
+  private announcedOffers = 0;
 
   constructor(
     private readonly local: LocalInteractor,
@@ -146,6 +169,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   override setState(next: CitizenState): void {
     this.replaced = ++this.clock;
     this.written.clear();
+    this.announcedOffers = 0;
     super.setState(next);
     this.followSession(next);
   }
@@ -189,12 +213,20 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const patch: Partial<Record<FieldName, unknown>> = {};
     for (const [field, value] of Object.entries(fields) as [FieldName, unknown][]) {
       if ((this.written.get(field) ?? 0) > sent) continue;
-      patch[field] = value;
+      patch[field] = field === 'offerCount' ? this.newOffers(String(value)) : value;
       applied.add(field);
       this.written.set(field, sent);
     }
     super.setState(copyCitizen(data, patch as Partial<CitizenFields>));
     return applied;
+  }
+
+  /** The count of new offers to announce: the server's, unless it is no more than the citizen was told of. */
+  private newOffers(count: string): string {
+    const n = countOf(count);
+    if (n > this.announcedOffers) return count;
+    this.announcedOffers = n;
+    return '0';
   }
 
   /**
@@ -278,6 +310,10 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const data = this.data;
     if (!data) return;
     const target = SET_VALUE_TARGETS.get(key);
+    // Closing the announcement: the offers counted so far have been told of.
+    if (key === 'offerCount' && value === '0') {
+      this.announcedOffers = Math.max(this.announcedOffers, countOf(data.offerCount));
+    }
     if (!target) {
       console.log('setValue error has occurred. key:' + key + ', value:' + value);
       return;
@@ -383,16 +419,24 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     if (!data) return '';
     const script = 'solne_change_offer_detail_result_01_04.php';
     const sent = this.send();
-    return MyClient.errorHandler(async () => {
-      const text = await this.server.getServerData(
-        {
-          citizen_id: data.id,
-          offer_detail_id: offerDetailId,
-          offer_detail_result: result,
-          enquete_answer: enqueteAnswer,
-        },
-        script,
-      );
+    let answeredAs: string | null = null;
+    const message = await MyClient.errorHandler(async () => {
+      let text: string | null;
+      try {
+        text = await this.server.getServerData(
+          {
+            citizen_id: data.id,
+            offer_detail_id: offerDetailId,
+            offer_detail_result: result,
+            enquete_answer: enqueteAnswer,
+          },
+          script,
+        );
+      } catch (error) {
+        answeredAs = answeredResult(error);
+        if (answeredAs === null) throw error;
+        return;
+      }
       const answer = decodeCitizenData(parseAnswer(text, script));
       this.applyAnswer(sent, {
         offers: answer.offers,
@@ -405,6 +449,12 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
         acceptFlg: answer.acceptFlg,
       });
     });
+    if (answeredAs === null) return message;
+    // The offer was answered meanwhile (on another device, or by an earlier
+    // try whose answer was lost): the lists show it as it is now. The same
+    // answer is done; another one cannot be given any more.
+    await this.getOfferAndTalk();
+    return answeredAs === result ? '' : OFFER_ALREADY_ANSWERED_MESSAGE;
   }
 
   /** Removes a finished offer from the citizen's list; "" when done, else the message to show. */
@@ -429,15 +479,19 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
    * Posts a room operation whose answer is the full record, and takes the
    * room lists from it onto the record as it is when the answer arrives.
    */
-  private async changeRooms(script: string, form: Readonly<Record<string, string>>): Promise<string> {
+  private async changeRooms(
+    script: string,
+    form: Readonly<Record<string, string>>,
+    explain: RefusalText = () => null,
+  ): Promise<string> {
     const data = this.data;
     if (!data) return '';
     const sent = this.send();
-    return MyClient.errorHandler(async () => {
+    return talkExchange(async () => {
       const text = await this.server.getServerData({ citizen_id: data.id, ...form }, script);
       const answer = decodeCitizenData(parseAnswer(text, script));
       this.applyAnswer(sent, { rooms: answer.rooms, roomDetails: answer.roomDetails, roomCount: answer.roomCount });
-    });
+    }, explain);
   }
 
   /** Records a visit to a room (its unread count starts again); "" when done, else the message. */
@@ -451,7 +505,10 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
    */
   async getOutRoom(en: string): Promise<string> {
     if (!this.data) return '';
-    const message = await this.changeRooms('solne_get_out_room.php', { room_en: en });
+    const message = await this.changeRooms('solne_get_out_room.php', { room_en: en }, (error) =>
+      // Refused for a room the citizen is no longer in (left on another device, say).
+      error.status === 403 ? 'このトークからはすでに退出しています' : null,
+    );
     if (message !== '') return message;
     try {
       await this.firebase.subscribeTopic('0', en);
@@ -503,7 +560,14 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const sent = this.send();
     const message = await MyClient.errorHandler(async () => {
       const text = await this.server.getServerData({ citizen_id: data.id, block_id: blockId }, script);
-      this.applyAnswer(sent, { block: decodeCitizenData(parseAnswer(text, script)).block });
+      const answer = decodeCitizenData(parseAnswer(text, script));
+      // The rooms' last messages and unread counts leave the blocked sender out from now on.
+      this.applyAnswer(sent, {
+        block: answer.block,
+        rooms: answer.rooms,
+        roomDetails: answer.roomDetails,
+        roomCount: answer.roomCount,
+      });
     });
     if (message !== '') console.log(message);
   }

@@ -13,6 +13,7 @@ export const CONTAINED_RETRY_LABEL = '再読み込み';
 type BoundaryProps = Readonly<{
   onError: (error: Error, context: string) => void;
   place: string;
+  bar?: React.ReactNode;
   children: React.ReactNode;
 }>;
 
@@ -36,7 +37,7 @@ class Boundary extends React.Component<BoundaryProps, BoundaryState> {
       // A new attempt draws the place afresh, not from the state that failed.
       return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
     }
-    return (
+    const failure = (
       <View style={styles.body} testID="contained_error">
         <Text style={styles.text}>{CONTAINED_ERROR_TEXT}</Text>
         <Pressable
@@ -49,23 +50,36 @@ class Boundary extends React.Component<BoundaryProps, BoundaryState> {
         </Pressable>
       </View>
     );
+    if (this.props.bar === undefined) return failure;
+    return (
+      <View style={styles.page} testID="page_error">
+        {this.props.bar}
+        {failure}
+      </View>
+    );
   }
 }
 
 /**
  * Keeps a drawing error inside one page or tab body: it is reported, and that
  * place alone shows a retry while the navigator and the tab bar stay usable.
+ * A page's `bar` (its way back) stays above the retry.
  */
-export function ContainedErrorBoundary({ place, children }: Readonly<{ place: string; children: React.ReactNode }>) {
+export function ContainedErrorBoundary({
+  place,
+  bar,
+  children,
+}: Readonly<{ place: string; bar?: React.ReactNode; children: React.ReactNode }>) {
   const crash = useRead(crashProvider);
   return (
-    <Boundary place={place} onError={(error, context) => reportNonFatal(crash, error, context)}>
+    <Boundary place={place} bar={bar} onError={(error, context) => reportNonFatal(crash, error, context)}>
       {children}
     </Boundary>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pale },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.pale, padding: 24 },
   text: { color: colors.darkText, fontSize: 15, textAlign: 'center', marginBottom: 12 },
   button: {

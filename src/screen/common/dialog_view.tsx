@@ -1,5 +1,7 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { interceptSystemBack } from '@/platform/system_back';
 
 import { colors } from './colors';
 
@@ -26,6 +28,14 @@ type MyAlertProps = Readonly<{
  */
 function MyAlert({ title, message, visible, actions, onDismiss }: MyAlertProps) {
   const row = actions.length === 2;
+  // The back action goes to the open alert, as Android's hands it to the
+  // alert's window: the browser's back button closes it too (or does nothing
+  // when it cannot be dismissed), instead of reaching the page beneath.
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => (visible ? interceptSystemBack(() => dismiss.current?.()) : undefined), [visible]);
   return (
     <Modal
       transparent

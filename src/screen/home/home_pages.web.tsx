@@ -16,7 +16,19 @@ function PageArriving() {
 }
 
 function page<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  // A file that could not be fetched is asked for again the next time the
+  // page is drawn (its 再読み込み, or opening it again): React keeps a failed
+  // lazy component failed, so a failure leaves a fresh one in its place.
+  const fresh = (): ComponentType<P> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        Lazy = fresh();
+        throw error;
+      }
+    });
+  let Lazy = fresh();
   function LoadedPage(props: P) {
     return (
       <Suspense fallback={<PageArriving />}>

@@ -15,8 +15,8 @@ import {
   HomeTalkJoinView,
 } from '@/screen/home/home_pages';
 import { HomeView } from '@/screen/home/home_view';
-import { containPageErrors } from '@/screen/navigation/contain_page_errors';
 import { decideHomeBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
+import { pageLayout } from '@/screen/navigation/page_layout';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { WebView } from '@/screen/web/web_view';
@@ -27,8 +27,6 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createStackNavigator<HomeRoutes>();
 
-const fillWindow = { cardStyle: { flex: 1 } } as const;
-
 // The shell's props stay the same for the navigator's life: when the
 // navigators above it draw again, the shell need not.
 const Shell = memo(HomeView);
@@ -37,7 +35,7 @@ const Shell = memo(HomeView);
 export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | null }>) {
   return (
     <NavigatorBackScope decide={decideHomeBack}>
-      <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition} screenLayout={containPageErrors}>
+      <Stack.Navigator initialRouteName="home_view" screenOptions={pageTransition} screenLayout={pageLayout}>
         <Stack.Screen name="home_view">{() => <Shell initialLink={initialLink} />}</Stack.Screen>
         <Stack.Screen name="home_offer_detail_view" component={HomeOfferDetailView} />
         <Stack.Screen name="home_offer_detail_result_view" component={HomeOfferDetailResultView} />
@@ -45,8 +43,7 @@ export function HomeRouting({ initialLink }: Readonly<{ initialLink: string | nu
         <Stack.Screen name="home_offer_balance_view" component={HomeOfferBalanceView} />
         <Stack.Screen name="home_profile_hospital_view" component={HomeProfileHospitalView} />
         <Stack.Screen name="home_talk_join_view" component={HomeTalkJoinView} />
-        {/* On the web a page may grow past the window; the chat room stays within it, its list scrolling between the bars. */}
-        <Stack.Screen name="home_talk_detail_view" component={HomeTalkDetailView} options={fillWindow} />
+        <Stack.Screen name="home_talk_detail_view" component={HomeTalkDetailView} />
         <Stack.Screen name="home_talk_detail_note_view" component={HomeTalkDetailNoteView} />
         <Stack.Screen name="home_seminar_detail_view" component={HomeSeminarDetailView} />
         <Stack.Screen name="home_seminar_search_view" component={HomeSeminarSearchView} />

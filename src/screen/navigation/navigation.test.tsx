@@ -4,7 +4,7 @@ import {
   type ParamListBase,
   StackActions,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { copyHomeState, initialHomeState, type HomeState } from '@/model/home/home_state';
@@ -20,6 +20,19 @@ import { createRootNavigator } from './root_navigator';
 import type { HomeRoutes, RootRoutes, SigninRoutes } from './routes';
 
 const home = (patch: Partial<HomeState>) => copyHomeState(initialHomeState, patch);
+
+// The balance page fails to draw while `mockBrokenBalance` is set, as a page whose file cannot be fetched.
+let mockBrokenBalance = false;
+jest.mock('@/screen/home/offer/home_offer_balance_view', () => {
+  const actual = jest.requireActual('@/screen/home/offer/home_offer_balance_view');
+  return {
+    ...actual,
+    HomeOfferBalanceView: () => {
+      if (mockBrokenBalance) throw new Error('the page file could not be fetched');
+      return actual.HomeOfferBalanceView();
+    },
+  };
+});
 
 describe('back decisions', () => {
   it.each([
@@ -47,7 +60,10 @@ describe('navigators', () => {
       return { remove: () => (listeners = listeners.filter((l) => l !== handler)) };
     });
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 
   function mount(navigator: 'home' | 'signin') {
     const { root } = fakeRoot();
@@ -138,14 +154,95 @@ describe('navigators', () => {
     expect(homeViewModel.state.pageLevel).toBe(1);
   });
 
+  it('lets a leaving page take no second tap, nor the page it uncovers for a moment', async () => {
+    jest.useFakeTimers();
+    const { homeViewModel, push, top } = mount('home');
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    push('home_talk_join_view');
+    push('home_profile_hospital_view');
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    // The page beneath is hidden from screen readers while covered, not from the thumb.
+    const [below, leaving] = screen
+      .getAllByRole('button', { includeHiddenElements: true })
+      .filter((button) => button.props.accessibilityLabel === '戻る');
+    fireEvent.press(leaving);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(top()).toBe('home_talk_join_view');
+    // The second tap of a double tap, on the arrow sliding out and on the arrow now beneath the thumb.
+    if (leaving.parent !== null) fireEvent.press(leaving);
+    fireEvent.press(below);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(top()).toBe('home_talk_join_view');
+    expect(homeViewModel.state).toMatchObject({ pageLevel: 1, startPop: false });
+
+    // A tap after that moment is the user's own.
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: '戻る' }).at(-1)!);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(top()).toBe('home_view');
+    expect(homeViewModel.state.pageLevel).toBe(0);
+  });
+
+  it.each(['its arrow', 'system back'])(
+    'keeps the bar of a pushed page that fails to draw, and %s leaves it',
+    async (how) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      mockBrokenBalance = true;
+      try {
+        const { homeViewModel, push, top } = mount('home');
+        await waitFor(() => expect(homeViewModel.state.pageLevel).toBe(0));
+        push('home_offer_balance_view');
+        const failed = await screen.findByTestId('page_error');
+        expect(screen.getByText('この画面を表示できませんでした')).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: '再読み込み' })).toBeOnTheScreen();
+        if (how === 'system back') pressBack();
+        else fireEvent.press(within(failed).getByRole('button', { name: '戻る' }));
+        await waitFor(() => expect(top()).toBe('home_view'));
+        expect(homeViewModel.state).toMatchObject({ pageLevel: 0, startPop: false });
+        expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull();
+      } finally {
+        mockBrokenBalance = false;
+      }
+    },
+  );
+
+  it('hands system back to an open dialog: it closes, and no second dialog follows', async () => {
+    const { homeViewModel } = mount('home');
+    await waitFor(() => expect(homeViewModel.state.pageLevel).toBe(0));
+    pressBack();
+    expect(await screen.findByText(NO_MORE_BACK_MESSAGE)).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull());
+    await new Promise((done) => setTimeout(done, 300));
+    expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull();
+  });
+
   it('shows the dialog on the signed-out first page and pops pushed pages', async () => {
     const { homeViewModel, push, top } = mount('signin');
     await waitFor(() => expect(homeViewModel.state.pageLevel).toBe(0));
     push('signup_tutorial_view');
     pressBack();
     await waitFor(() => expect(top()).toBe('signin_view'));
+    // The sign-in page asks for the terms: back closes that dialog first, and opens nothing else.
+    expect(await screen.findByText('利用規約への同意')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('利用規約への同意')).toBeNull());
+    expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull();
     pressBack();
     expect(await screen.findByText(NO_MORE_BACK_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('利用規約への同意')).toBeNull();
   });
 });
 

@@ -93,6 +93,8 @@ export type PageLevelOptions = Readonly<{
   closeTo?: 'previous' | 'first';
   /** Runs as the page closes, before the navigation. */
   onClosing?: () => void;
+  /** The level the page was opened at, for a part that appears later than the page; the current level by default. */
+  level?: number;
 }>;
 
 /**
@@ -109,7 +111,7 @@ export function usePageLevel(
   const home = useRead(homeViewModelProvider);
   const state = useWatch(homeViewModelProvider);
   const systemBack = useContext(NavigatorBackContext);
-  const [level] = useState(() => home.state.pageLevel);
+  const [level] = useState(() => options.level ?? home.state.pageLevel);
   const popping = useRef(false);
   const onCloseRequest = useRef(options.onCloseRequest);
   const closeTo = options.closeTo ?? 'previous';

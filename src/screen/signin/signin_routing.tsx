@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { containPageErrors } from '@/screen/navigation/contain_page_errors';
 import { decideSigninBack, NavigatorBackScope } from '@/screen/navigation/navigator_back';
+import { pageLayout } from '@/screen/navigation/page_layout';
 import { pageTransition } from '@/screen/navigation/page_transition';
 import type { SigninRoutes } from '@/screen/navigation/routes';
 import { SignupNameView } from '@/screen/signup/signup_name_view';
@@ -18,7 +18,7 @@ const Stack = createStackNavigator<SigninRoutes>();
 export function SigninRouting() {
   return (
     <NavigatorBackScope decide={decideSigninBack}>
-      <Stack.Navigator initialRouteName="signin_view" screenOptions={pageTransition} screenLayout={containPageErrors}>
+      <Stack.Navigator initialRouteName="signin_view" screenOptions={pageTransition} screenLayout={pageLayout}>
         <Stack.Screen name="signin_view" component={SigninView} />
         <Stack.Screen name="signup_tutorial_view" component={SignupTutorialView} />
         <Stack.Screen name="signup_student_view" component={SignupStudentView} />

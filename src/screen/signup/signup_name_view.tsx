@@ -12,6 +12,8 @@ import { PickerPanel, usePickerPanelHeight } from '@/screen/common/picker_panel'
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import { useDeferred } from '@/utils/frame';
+import { useMounted } from '@/utils/mounted';
+import { wait } from '@/utils/wait';
 
 import { SignupAppBar } from './signup_app_bar';
 import { pageStyle } from './signup_page_style';
@@ -46,19 +48,6 @@ const PRIVATE_NOTE = 'アプリ内では非公開';
 
 /** The panel is up for every key but none and the nickname field's. */
 const isPanelOpen = (key: string): boolean => key !== '' && key !== 'name';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function CheckMark({ visible }: Readonly<{ visible: boolean }>) {
   return (

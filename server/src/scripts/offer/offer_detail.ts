@@ -3,9 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { OPERATOR_OFFER_ID } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
 import { ScriptError, fieldError } from '../script';
-
-/** An offer stays open for a day after its deadline instant, as the app shows it. */
-export const GRACE_SECONDS = 86400;
+import { isDeadlineOpen } from './offer_open';
 
 export type OfferDetailRow = Readonly<{
   id: number;
@@ -46,7 +44,7 @@ export function ownOfferDetail(db: Database, id: string, citizenId: number): Off
 export const isOperatorOffer = (detail: OfferDetailRow): boolean => detail.offer_id === OPERATOR_OFFER_ID;
 
 export function isOpen(detail: OfferDetailRow, now: number = unixNow()): boolean {
-  return detail.deadline === 0 || detail.deadline >= now - GRACE_SECONDS;
+  return isDeadlineOpen(detail.deadline, now);
 }
 
 /** A refusal of a change the offer's state does not allow; nothing is changed. */

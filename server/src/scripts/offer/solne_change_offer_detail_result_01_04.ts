@@ -34,7 +34,7 @@ function checkAnswer(detail: OfferDetailRow, answer: string): void {
  * answered offer back. Everything else the offer's state does not allow is
  * refused with 409 and changes nothing: a second acceptance, an answer to an
  * expired or declined offer, declining the operator's offer, and accepting a
- * review offer, which its review answers.
+ * review offer without a questionnaire, which its review answers.
  */
 export const solneChangeOfferDetailResult = citizenScript({
   name: 'solne_change_offer_detail_result_01_04.php',
@@ -64,7 +64,9 @@ export const solneChangeOfferDetailResult = citizenScript({
         db.prepare("UPDATE offer_details SET result = '3', updated_at = ? WHERE id = ?").run(now, detail.id);
         return;
       }
-      if (detail.url !== '') throw conflict('a review offer is answered by its review');
+      // An offer with an article and a questionnaire is answered by either: its questionnaire here,
+      // or its review. An article alone is answered by its review only.
+      if (detail.url !== '' && detail.enquete === '') throw conflict('a review offer is answered by its review');
       checkAnswer(detail, answer);
       db.prepare("UPDATE offer_details SET result = '2', enquete_answer = ?, updated_at = ? WHERE id = ?").run(
         answer,

@@ -6,7 +6,12 @@ import { unixNow } from '../../time';
 import { citizenScript } from '../script';
 import { recordId } from '../talk/room';
 
-/** The lottery of questionnaires and reviews: an offer detail whose id is a multiple of 20 wins. */
+/**
+ * The lottery of questionnaires and reviews: an offer detail whose id,
+ * written in digits only, is a multiple of 20 wins. The app shows the result
+ * by the same rule (`isLotteryWin` of src/screen/home/offer/offer_lookup.ts):
+ * the two must match, or the reply in the room and the result page disagree.
+ */
 function isLotteryWin(offerDetailId: number | string): boolean {
   const id = String(offerDetailId);
   return /^\d+$/.test(id) && Number(id) % 20 === 0;
@@ -17,16 +22,12 @@ type DueOffer = OfferDetailRow & Readonly<{ review: string; message: string; mes
 /**
  * What the company says once the citizen has answered its offer: the
  * lottery's reply (`message` on a win, `message2` otherwise) to a review or a
- * questionnaire, the greeting (`message`) to any other acceptance; null for
- * an offer not answered yet.
+ * questionnaire (an offer with both is answered by either), the greeting
+ * (`message`) to any other acceptance; null for an offer not answered yet.
  */
 function dueMessage(offer: DueOffer): string | null {
-  if (offer.url !== '') {
-    if (offer.review === '') return null;
-    return isLotteryWin(offer.id) ? offer.message : offer.message2;
-  }
-  if (offer.result !== '2') return null;
-  if (offer.enquete === '') return offer.message;
+  if (offer.result !== '2' && offer.review === '') return null;
+  if (offer.enquete === '' && offer.url === '') return offer.message;
   return isLotteryWin(offer.id) ? offer.message : offer.message2;
 }
 

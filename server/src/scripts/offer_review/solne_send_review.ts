@@ -4,16 +4,15 @@ import { citizenRecord } from '../../citizen/citizen_record';
 import { unixNow } from '../../time';
 import { bookOfferReward } from '../balance/balance_rows';
 import { openOfferRoom } from '../offer/offer_detail';
+import { isDeadlineOpen } from '../offer/offer_open';
 import { citizenScript, fieldError, ScriptError, text } from '../script';
-
-/** An offer stays open for a day after its deadline. */
-const GRACE_SECONDS = 86_400;
 
 export const MAX_REVIEW_LENGTH = 2000;
 
 type ReviewedOffer = Readonly<{
   id: number;
   company_id: number;
+  result: string;
   review: string;
   deadline: number;
   url: string;
@@ -24,8 +23,9 @@ type ReviewedOffer = Readonly<{
 /**
  * A citizen's review of the article of a review offer. The review is stored
  * once: it finishes the offer (result "2"), opens the company's room with the
- * citizen and books its reward; a second
- * review of the same offer is refused and changes nothing.
+ * citizen and books its reward; a second review of the same offer, or a
+ * review of one its questionnaire already answered, is refused and changes
+ * nothing.
  */
 export const solneSendReview = citizenScript({
   name: 'solne_send_review.php',
@@ -41,7 +41,7 @@ export const solneSendReview = citizenScript({
       // Another citizen's offer is refused exactly like one that does not exist.
       const offer = db
         .prepare(
-          `SELECT d.id, d.review, o.company_id, o.deadline, o.url, o.reward, c.name AS company_name
+          `SELECT d.id, d.result, d.review, o.company_id, o.deadline, o.url, o.reward, c.name AS company_name
              FROM offer_details d
              JOIN offers o ON o.id = d.offer_id
              JOIN companies c ON c.id = o.company_id
@@ -51,7 +51,9 @@ export const solneSendReview = citizenScript({
       if (offer === undefined) throw fieldError('offer_detail_id', 'no such offer');
       if (offer.url === '') throw fieldError('offer_detail_id', 'not a review offer');
       if (offer.review !== '') throw new ScriptError(409, 'offer_detail_id: already reviewed');
-      if (offer.deadline !== 0 && offer.deadline < now - GRACE_SECONDS) {
+      // An offer with a questionnaire as well is answered by whichever comes first.
+      if (offer.result === '2') throw new ScriptError(409, 'offer_detail_id: already answered');
+      if (!isDeadlineOpen(offer.deadline, now)) {
         throw fieldError('offer_detail_id', 'the offer has expired');
       }
       db.prepare("UPDATE offer_details SET review = ?, result = '2', updated_at = ? WHERE id = ?").run(

@@ -94,6 +94,8 @@ export function seminarCard(db: Database, seminar: SeminarRow, citizenId: number
   return {
     id: String(seminar.id),
     date: String(seminar.date),
+    // The end, as the application script judges it: a seminar past it is over, however recently it started.
+    end_date: String(seminar.end_date),
     display_date: displayDate(seminar.date, seminar.end_date),
     name: seminar.name,
     talker: seminar.talker,

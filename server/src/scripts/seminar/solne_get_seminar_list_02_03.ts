@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { DAY } from '../../db/seed/units';
 import { unixNow } from '../../time';
 import { citizenScript, fieldError, text } from '../script';
-import { displayDate, pageNumber, seminarCard, type SeminarRow } from './seminar_records';
+import { displayDate, findAudience, pageNumber, relationOf, seminarCard, type SeminarRow } from './seminar_records';
 
 /** Seminar rows per page. */
 export const ROWS_PER_PAGE = 5;
@@ -112,14 +112,20 @@ export const solneGetSeminarList = citizenScript({
           resume: audience.resume,
           subscribe: audience.subscribe,
         })),
-        on_airs: onAir.map((seminar) => ({
-          id: String(seminar.id),
-          date: String(seminar.date),
-          display_date: displayDate(seminar.date, seminar.end_date),
-          name: seminar.name,
-          zoom: seminar.zoom,
-          resume: seminar.resume,
-        })),
+        on_airs: onAir.map((seminar) => {
+          const status = relationOf(findAudience(db, seminar.id, citizen.id));
+          return {
+            id: String(seminar.id),
+            date: String(seminar.date),
+            display_date: displayDate(seminar.date, seminar.end_date),
+            name: seminar.name,
+            // The citizen's relation, as on the seminar cards: the app offers the link with a place.
+            status,
+            // The meeting link is for the citizens who hold a place, on the air as before it.
+            zoom: status === '2' ? seminar.zoom : '',
+            resume: seminar.resume,
+          };
+        }),
         tags,
         ...answer,
       },

@@ -16,7 +16,8 @@ import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useDeferred } from '@/utils/frame';
 import { MyUtils } from '@/utils/utils';
 
-import { isLotteryWin, offerByDetailId } from './offer_lookup';
+import { findOfferDetail } from './offer_detail_record';
+import { isLotteryWin } from './offer_lookup';
 import { OfferPageBar } from './offer_page_bar';
 
 export const RESULT_TITLE = '抽選結果';
@@ -95,8 +96,8 @@ export function HomeOfferDetailResultView({ route }: StackScreenProps<HomeRoutes
     if (message !== '') await showDialog('エラー', 'URLを開くことができませんでした');
   });
 
-  const found = offerByDetailId(citizenState, offerDetailId);
-  if (citizenState.runtimeType !== 'data' || found === undefined) {
+  const found = citizenState.runtimeType === 'data' ? findOfferDetail(citizenState, offerDetailId) : null;
+  if (found === null) {
     return (
       <View style={styles.page} testID="home_offer_detail_result_view">
         <OfferPageBar title={RESULT_TITLE} leading="close" onLeading={close} />

@@ -190,3 +190,26 @@ describe('sending a review', () => {
     },
   );
 });
+
+describe('leaving while a review is on its way', () => {
+  it.each(['solne_send_review.php', COMPANY])(
+    'Back before %s answers: the review is finished, but no result page comes up afterwards',
+    async (held) => {
+      const { posts, talk, top, home, server } = await openReview('21');
+      const release = server.hold(held);
+      type('参考になりました');
+      send();
+      await waitFor(() => expect(posts(held)).toHaveLength(1));
+      // The cover hides the back arrow: the system's back (Android's key, the browser's) asks the page to close.
+      act(() => home.requestPop());
+      await waitFor(() => expect(top()).toBe('home_view'));
+      await act(async () => release());
+      // Longer than the review and its two posts take.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
+      expect(posts(COMPANY)).toHaveLength(1);
+      expect(top()).toBe('home_view');
+      expect(home.state).toMatchObject({ pageLevel: 0, startPop: false });
+      expect(talk.state.sendFlg).toBe(false);
+    },
+  );
+});

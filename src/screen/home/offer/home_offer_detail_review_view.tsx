@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -25,7 +25,8 @@ import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useDeferred } from '@/utils/frame';
 
-import { articleAddress, offerByDetailId } from './offer_lookup';
+import { findOfferDetail, openOfferRoom } from './offer_detail_record';
+import { articleAddress } from './offer_lookup';
 import { OfferPageBar } from './offer_page_bar';
 
 export const LOADING_TITLE = '記事を読み込み中...';
@@ -96,7 +97,15 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
   const citizen = useRead(citizenViewModelProvider);
   const talkState = useWatch(homeTalkDetailViewModelProvider);
   const talk = useRead(homeTalkDetailViewModelProvider);
-  const { close } = usePageLevel();
+  // Once the page is closing, a send still on its way finishes without opening the result over the page below.
+  const left = useRef(false);
+  const { close } = usePageLevel({ onClosing: () => (left.current = true) });
+  useEffect(
+    () => () => {
+      left.current = true;
+    },
+    [],
+  );
   const openPage = useOpenPage<HomeRoutes>();
   const [dialog, showDialog] = useDialog();
   const [title, setTitle] = useState('');
@@ -107,7 +116,7 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
   const insets = useSafeAreaInsets();
   const crash = useRead(crashProvider);
 
-  const found = offerByDetailId(citizenState, offerDetailId);
+  const found = citizenState.runtimeType === 'data' ? findOfferDetail(citizenState, offerDetailId) : null;
   // The article is read once, from the first record that holds the offer: a
   // refresh of the lists must not reload it.
   const [pinnedUrl, setPinnedUrl] = useState(() => articleAddress(found?.offer.url ?? ''));
@@ -118,8 +127,8 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
   const sendReviewAndPosts = async () => {
     Keyboard.dismiss();
     const state = citizen.state;
-    const records = offerByDetailId(state, offerDetailId);
-    if (state.runtimeType !== 'data' || records === undefined) {
+    const records = state.runtimeType === 'data' ? findOfferDetail(state, offerDetailId) : null;
+    if (state.runtimeType !== 'data' || records === null) {
       talk.stopSending();
       await showDialog(SEND_FAILED_TITLE, NO_CITIZEN_MESSAGE);
       return;
@@ -147,13 +156,7 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
     const done = progress.current;
     setPendingPosts(true);
     // The company's room with the citizen; the cover stays up while both posts go.
-    talk.openRoom({
-      name: records.company.name ?? '',
-      en: `${records.offer.company}_${state.id}`,
-      lastaccess: '0',
-      count: '0',
-      pushFlg: true,
-    });
+    openOfferRoom(talk, records, state.id);
     talk.startSending();
     if (done.posted === 0) {
       const posted = await talk.sendMessage(state.name, state.id, done.review, { keepSendFlg: true }).catch(unexpected);
@@ -172,6 +175,10 @@ export function HomeOfferDetailReviewView({ route }: StackScreenProps<HomeRoutes
       done.posted = 2;
     }
     setPendingPosts(false);
+    if (left.current) {
+      talk.stopSending();
+      return;
+    }
     openPage('home_offer_detail_result_view', { offerDetailId });
   };
 

@@ -28,7 +28,7 @@ import {
   TALK_MODAL_TEXT,
   TO_TALK_LABEL,
 } from './offer_detail_modals';
-import { citizenWith, type FixtureOffer, fixtureOffers, offerServer } from './testing/offer_fixtures';
+import { citizenWith, type FixtureOffer, fixtureOffers, offerServer, recordJson } from './testing/offer_fixtures';
 
 const CHANGE = 'solne_change_offer_detail_result_01_04.php';
 const DELETE = 'solne_delete_offer.php';
@@ -344,5 +344,53 @@ describe('an offer that leaves the lists', () => {
     act(() => page.citizenViewModel.setState(citizenWith([all.operator])));
     await waitFor(() => expect(page.top()).toBe('home_view'));
     expect(page.home.state.pageLevel).toBe(0);
+  });
+});
+
+describe('leaving while an answer is on its way', () => {
+  it.each<['delete' | 'decline', string, string]>([
+    ['delete', '18', DELETE],
+    ['decline', '12', CHANGE],
+  ])('%s, then Back before the answer: the next offer still opens', async (how, id, script) => {
+    const page = await openOffer(id);
+    const release = page.server.hold(script);
+    if (how === 'delete') {
+      press('オファーを削除');
+    } else {
+      press('辞退');
+      fireEvent.press(within(await screen.findByRole('alert')).getByRole('button', { name: 'はい' }));
+    }
+    await waitFor(() => expect(page.postsOf(script)).toHaveLength(1));
+    press('戻る');
+    await waitFor(() => expect(page.top()).toBe('home_view'));
+    await act(async () => release());
+    await frames();
+    expect(page.home.state).toMatchObject({ pageLevel: 0, startPop: false });
+
+    await page.push('home_offer_detail_view', { offerDetailId: '41' });
+    expect(await screen.findByText('メディカルハンズ株式会社からのオファー')).toBeTruthy();
+    await frames();
+    expect(page.top()).toBe('home_offer_detail_view');
+    expect(page.home.state.pageLevel).toBe(1);
+  });
+});
+
+describe('an offer answered on another device', () => {
+  it('shows the offer as it now is instead of a connection failure', async () => {
+    const all = fixtureOffers();
+    const accepted = { ...all.company, detail: { ...all.company.detail, result: '2' } };
+    const page = await openOffer('12', {
+      offers: [all.operator, all.company],
+      server: {
+        [CHANGE]: new HttpError(409, CHANGE, 'the offer is already accepted'),
+        'solne_get_offer_and_talk.php': recordJson([all.operator, accepted]),
+      },
+    });
+    press('辞退');
+    fireEvent.press(within(await screen.findByRole('alert')).getByRole('button', { name: 'はい' }));
+    await closeDialog('保存に失敗しました', 'このオファーはすでに回答されています');
+    expect(button('オファー承認済み')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '辞退' })).toBeNull();
+    expect(page.top()).toBe('home_offer_detail_view');
   });
 });

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -30,8 +29,9 @@ import {
   type OfferButton,
   offerButtons,
   type OfferDetailRecord,
-  offerRoomKey,
+  openOfferRoom,
 } from './offer_detail_record';
+import { OfferPageBar } from './offer_page_bar';
 
 export const LOADING_TITLE = 'オファー詳細';
 export const NOT_DECLINABLE_TITLE = '辞退不可オファー';
@@ -51,22 +51,6 @@ const PR_ASPECT = 1200 / 630;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 type Action = 'decline' | 'accept' | 'review';
-
-function AppBar({ title, onBack }: Readonly<{ title: string; onBack: () => void }>) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="戻る" onPress={onBack} style={styles.side} hitSlop={8}>
-        <MaterialIcons name="arrow-back-ios" size={22} color={colors.darkText} />
-      </Pressable>
-      <View style={styles.title}>
-        {/* A long company name takes a second line rather than being cut. */}
-        <MyText text={title} size={title.length > 16 ? 15 : 17} bold center maxLines={2} ellipsis />
-      </View>
-      <View style={styles.side} />
-    </View>
-  );
-}
 
 const TEXT_BUTTONS: Readonly<
   Record<Exclude<OfferButton, 'decline' | 'delete'>, { label: string; action: Action | 'enquete' | null }>
@@ -163,13 +147,12 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
   const messages = useRead(messagesProvider);
   const crash = useRead(crashProvider);
   const openPage = useOpenPage<HomeRoutes>();
-  const { close } = usePageLevel();
+  const { close, leave } = usePageLevel();
   const [dialog, showDialog] = useDialog();
   const [alert, showAlert] = useAlert();
   const [declining, setDeclining] = useState(false);
   const [accepting, setAccepting] = useState(false);
   const [now] = useState(nowSeconds);
-  const leaving = useRef(false);
 
   const data: CitizenStateData | null = citizen.runtimeType === 'data' ? citizen : null;
   const record = data === null ? null : findOfferDetail(data, offerDetailId);
@@ -178,12 +161,6 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
   const current = () => {
     const state = citizenViewModel.state;
     return state.runtimeType === 'data' ? { data: state, record: findOfferDetail(state, offerDetailId) } : null;
-  };
-
-  const leave = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    close();
   };
 
   /**
@@ -258,13 +235,7 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
     setAccepting(true);
     let message = await guarded(() => citizenViewModel.changeOfferDetailResult('', offer.detail.id, '2'));
     if (message === '') {
-      talk.openRoom({
-        name: offer.company.name,
-        en: offerRoomKey(offer, citizenData.id),
-        lastaccess: '0',
-        count: '0',
-        pushFlg: true,
-      });
+      openOfferRoom(talk, offer, citizenData.id);
       // The company's greeting, which the back end posts into the room.
       message = await guarded(() => talk.sendCompanyMessage(citizenData.id, offer.detail.id));
       if (message === '') talk.setModal(true);
@@ -284,8 +255,7 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
   const toTalk = useDeferred(() => {
     const latest = current();
     if (latest?.record == null) return;
-    const en = offerRoomKey(latest.record, latest.data.id);
-    talk.openRoom({ name: latest.record.company.name, en, lastaccess: '0', count: '0', pushFlg: true });
+    const en = openOfferRoom(talk, latest.record, latest.data.id);
     openPage('home_talk_detail_view', { snapshots: startEarly(messages.orderedByDateDesc(en)) });
   });
 
@@ -295,13 +265,7 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
     if (before == null || offer == null) return { outcome: 'retry', message: UNEXPECTED_ERROR_MESSAGE };
     const stored = await guarded(() => citizenViewModel.changeOfferDetailResult(answer, offer.detail.id, '2'));
     if (stored !== '') return { outcome: 'retry', message: stored };
-    talk.openRoom({
-      name: offer.company.name,
-      en: offerRoomKey(offer, before.data.id),
-      lastaccess: '0',
-      count: '0',
-      pushFlg: true,
-    });
+    openOfferRoom(talk, offer, before.data.id);
     // Opening the room for the reply keeps the questionnaire shown until it is done.
     talk.setModal(true);
     // The company's answer by the lottery, which the back end posts into the room.
@@ -317,7 +281,7 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
   if (data === null || record === null || declining) {
     return (
       <View style={styles.page} testID="home_offer_detail_view">
-        <AppBar title={LOADING_TITLE} onBack={close} />
+        <OfferPageBar title={LOADING_TITLE} leading="back" onLeading={close} />
         <ActivityIndicator style={styles.spinner} color={colors.primary} accessibilityLabel="読み込み中" />
         {dialog}
         {alert}
@@ -329,7 +293,7 @@ export function HomeOfferDetailView({ route }: StackScreenProps<HomeRoutes, 'hom
   const { enquete, url } = record.offer;
   return (
     <View style={styles.page} testID="home_offer_detail_view">
-      <AppBar title={`${record.company.name}からのオファー`} onBack={close} />
+      <OfferPageBar title={`${record.company.name}からのオファー`} leading="back" onLeading={close} />
       <View style={styles.body}>
         <OfferContent record={record} />
         <BottomBar buttons={buttons} onAction={act} onEnquete={() => talk.setModal(true)} onDelete={() => remove()} />
@@ -355,9 +319,6 @@ const styles = StyleSheet.create({
   // Laid over the whole card rather than sized by its content, so that a long offer never makes
   // the page taller than the screen (the browser build would push the bottom bar off it).
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.pale },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.sky, minHeight: 56 },
-  side: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, alignItems: 'center' },
   // Bounded, so that a long offer scrolls under the bar instead of stretching the page.
   body: { flex: 1, minHeight: 0, overflow: 'hidden' },
   scroll: { flex: 1 },

@@ -199,6 +199,35 @@ describe('taps', () => {
     expect(asked()).toEqual(['1']);
   });
 
+  it('keeps the loaded history when the tab is shown again', async () => {
+    const page = (p: string, names: readonly string[], allDone: boolean) =>
+      JSON.stringify({
+        balances: names.map((name) => ({ add: '100', add_format: '+100', insert: '2026/12/20 09:05', name })),
+        total: '300',
+        allDone,
+      });
+    const shell = await showTab(citizenWith([offerIn('1', '1', '0')]), {
+      server: {
+        [BALANCE_LIST_SCRIPT]: (form) =>
+          form.p === '1' ? page('1', ['特典1', '特典2'], false) : page(form.p, ['特典3'], true),
+      },
+    });
+    const balance = shell.root.read(homeOfferBalanceViewModelProvider);
+    await waitFor(() => expect(balance.state.runtimeType).toBe('data'));
+    await act(async () => {
+      await balance.addList();
+    });
+    const rows = () => (balance.state.runtimeType === 'data' ? balance.state.balances.map((row) => row.name) : []);
+    expect(rows()).toEqual(['特典1', '特典2', '特典3']);
+    await act(async () => shell.home.selectTab(2));
+    await act(async () => shell.home.selectTab(0));
+    await screen.findByTestId('home_offer_body');
+    await frames();
+    expect(rows()).toEqual(['特典1', '特典2', '特典3']);
+    const asked = shell.server.posts.filter((p) => p.script === BALANCE_LIST_SCRIPT).map((p) => p.form.p);
+    expect(asked).toEqual(['1', '2']);
+  });
+
   it('puts the seminar tab back to Loading on its first frame', async () => {
     const shell = await showTab(citizenWith([offerIn('1', '1', '0')]));
     const seminar = shell.root.read(homeSeminarViewModelProvider);

@@ -299,9 +299,12 @@ export function HomeOfferBody() {
   useWatch(homeOfferNewsViewModelProvider);
 
   useAfterFrame(() => {
-    // The balance and its history's first page are ready before the wallet is tapped;
-    // a failure shows on the balance page, which loads again when it opens in Error.
-    balance.getList().catch((error: unknown) => crash.recordError(toError(error), 'offer tab balance'));
+    // The balance and its history's first page are ready before the wallet is tapped. The
+    // history is read once for the run: a later visit keeps what is loaded (and paged) so far.
+    // A failure shows on the balance page, which loads again when it opens in Error.
+    if (balance.state.runtimeType === 'loading') {
+      balance.getList().catch((error: unknown) => crash.recordError(toError(error), 'offer tab balance'));
+    }
     // The seminar tab reads its list afresh on its next visit.
     if (seminar.state.runtimeType !== 'loading') seminar.loading();
   }, []);

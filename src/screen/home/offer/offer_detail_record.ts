@@ -1,5 +1,6 @@
 import type { CitizenList, CitizenStateData } from '@/model/citizen/citizen_state';
 import { isOfferOpen } from '@/screen/common/offer_badge';
+import type { HomeTalkDetailViewModel } from '@/screen/home/talk/home_talk_detail_viewmodel';
 
 /** The keys of one offer the offer page reads, each as text ("" when missing). */
 export type OfferDetailRecord = Readonly<{
@@ -91,3 +92,18 @@ export function offerButtons(record: OfferDetailRecord, nowSeconds: number): Off
 /** The room of the company's talk with the citizen, greeted and opened after an acceptance. */
 export const offerRoomKey = (record: OfferDetailRecord, citizenId: string): string =>
   `${record.offer.company}_${citizenId}`;
+
+/**
+ * Makes the company's room with the citizen the room of the talk state, as
+ * an answered offer leaves it: nothing read there yet, pushes on. Answers the
+ * room's key.
+ */
+export function openOfferRoom(
+  talk: Pick<HomeTalkDetailViewModel, 'openRoom'>,
+  record: OfferDetailRecord,
+  citizenId: string,
+): string {
+  const en = offerRoomKey(record, citizenId);
+  talk.openRoom({ name: record.company.name, en, lastaccess: '0', count: '0', pushFlg: true });
+  return en;
+}

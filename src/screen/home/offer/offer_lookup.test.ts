@@ -9,6 +9,12 @@ describe('the lottery', () => {
     ['1', false],
     ['', false],
     ['2O', false],
+    // Digits only, as the back end's lottery reads the id.
+    ['+20', false],
+    ['-40', false],
+    [' 20', false],
+    ['20 ', false],
+    ['2e1', false],
   ])('answer %j wins: %s', (id, won) => {
     expect(isLotteryWin(id)).toBe(won);
   });

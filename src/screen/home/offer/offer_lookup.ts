@@ -1,31 +1,14 @@
 import { config } from '@/config';
-import type { CitizenState, CitizenStateData } from '@/model/citizen/citizen_state';
-
-type TextRecord = Readonly<Record<string, string>>;
-
-/** One offer as the citizen's parallel lists hold it. */
-export type OfferRecords = Readonly<{ offer: TextRecord; detail: TextRecord; company: TextRecord }>;
 
 /**
- * The offer whose offer detail has this id, looked up afresh in the parallel
- * lists: the lists may be replaced and reordered under an open page. Undefined
- * while the record is not loaded or when the offer is gone.
+ * The lottery of questionnaires and reviews: the citizen wins when the offer
+ * detail's id, written in digits only, is a multiple of 20. The back end picks
+ * the company's reply by the same rule (`isLotteryWin` of
+ * server/src/scripts/offer/solne_send_company_message.ts): the two must match,
+ * or the result page and the reply in the room would disagree.
  */
-export function offerByDetailId(citizen: CitizenState, offerDetailId: string): OfferRecords | undefined {
-  if (citizen.runtimeType !== 'data') return undefined;
-  const data: CitizenStateData = citizen;
-  const i = data.offerDetails.findIndex((detail) => detail.id === offerDetailId);
-  if (i < 0) return undefined;
-  const offer = data.offers[i];
-  const company = data.companies[i];
-  if (offer === undefined || company === undefined) return undefined;
-  return { offer, detail: data.offerDetails[i], company };
-}
-
-/** The lottery: the citizen wins when the offer detail's id, as an integer, is a multiple of 20. */
 export function isLotteryWin(offerDetailId: string): boolean {
-  if (!/^\s*[+-]?\d+\s*$/.test(offerDetailId)) return false;
-  return Number.parseInt(offerDetailId, 10) % 20 === 0;
+  return /^\d+$/.test(offerDetailId) && Number(offerDetailId) % 20 === 0;
 }
 
 /**

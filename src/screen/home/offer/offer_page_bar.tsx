@@ -27,7 +27,8 @@ export function OfferPageBar({ title, leading, onLeading }: OfferPageBarProps) {
         <MaterialIcons name={leading === 'back' ? 'arrow-back-ios' : 'close'} size={24} color={colors.darkText} />
       </Pressable>
       <View style={styles.title}>
-        <MyText text={title} bold maxLines={1} ellipsis center size={17} />
+        {/* A long title (a long company name) takes a second line rather than being cut. */}
+        <MyText text={title} bold maxLines={2} ellipsis center size={title.length > 16 ? 15 : 17} />
       </View>
       <View style={styles.leading} />
     </View>

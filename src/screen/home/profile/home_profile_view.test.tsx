@@ -5,6 +5,7 @@ import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialCitizenHospitalState } from '@/model/home/profile/citizen_hospital_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import { NAME_LENGTH_MESSAGE, SELECT_EMPTY_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
+import { UNCOVERED_PAUSE_MS } from '@/screen/navigation/page_layout';
 import type { Form, Reply } from '@/test/fakes';
 
 import { citizenHospitalViewModelProvider } from './citizen_hospital_viewmodel';
@@ -314,7 +315,8 @@ describe('the workplace', () => {
     expect(await screen.findByRole('button', { name: 'A病院' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '戻る' }));
     await waitFor(() => expect(top()).toBe('home_view'));
-    await pause(100);
+    // The uncovered tab takes taps again once the page has had its moment to leave.
+    await pause(UNCOVERED_PAUSE_MS + 100);
     expect(sentUpdates(fakes)).toEqual([]);
     expect(root.read(citizenHospitalViewModelProvider).state).toEqual(initialCitizenHospitalState);
     fireEvent.press(screen.getByRole('button', { name: '勤務先' }));

@@ -15,6 +15,8 @@ import { useOpenPageForResult } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { useMounted } from '@/utils/mounted';
+import { wait } from '@/utils/wait';
 
 import { homeProfileViewModelProvider } from './home_profile_viewmodel';
 import { ImageContainer } from './profile_image';
@@ -27,19 +29,6 @@ const PICKER_LABELS = { student: '看護師 or 看護学生', place: 'エリア'
 type PickerKey = keyof typeof PICKER_LABELS;
 
 type Confirmation = 'ログアウト' | '退会';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 type PickerContainerProps = Readonly<{ label: string; value: string; open: boolean; onTap: () => void }>;
 

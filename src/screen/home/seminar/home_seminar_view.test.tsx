@@ -7,6 +7,7 @@ import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
 import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
+import { UNCOVERED_PAUSE_MS } from '@/screen/navigation/page_layout';
 import type { FakeClipboard, FakeFirebase, FakeUrlOpener, Form, Reply } from '@/test/fakes';
 
 import { ALL_SHOWN_TEXT, COPIED_TITLE, NOT_READY_MESSAGE, NOT_READY_TITLE } from './home_seminar_view';
@@ -32,6 +33,8 @@ const onAir = {
   date: at(-20 * MINUTE),
   display_date: '12月20日(日) 19:00〜20:30',
   name: 'フィジカルアセスメント入門',
+  // A place is held: the server gives the link with it.
+  status: '2',
   zoom: 'https://meeting.example.com/j/1',
   resume: 'https://www.example.com/seminars/1/resume.pdf',
 };
@@ -325,6 +328,18 @@ describe('the on-air card', () => {
   });
 
   it.each([
+    ['without a place', { status: '1', zoom: '' }],
+    ['on the waiting list', { status: '3', zoom: '' }],
+    ['of a server that says nothing of a place', { status: undefined, zoom: '' }],
+  ])('offers only its handout to a citizen %s, as the detail page does', async (_who, extra) => {
+    const seen = { ...onAir, ...extra };
+    const tab = await shownTab({ on_airs: [seen], seminars: rows(2) });
+    expect(labelsIn(seen.name)).toEqual(['レジュメ']);
+    fireEvent.press(inCard(seen.name, 'レジュメ'));
+    await waitFor(() => expect(tab.opener.opened).toEqual([onAir.resume]));
+  });
+
+  it.each([
     [350, ['zoom', 'URLコピー', 'レジュメ']],
     [351, ['zoom ', 'URLコピー ', 'レジュメ ']],
   ])('on a screen %i wide shows its buttons as %j, named alike at every width', async (width, texts) => {
@@ -408,6 +423,13 @@ describe('the seminar block', () => {
   it.each<[string, Record<string, string>, readonly string[]]>([
     ['started 1 h 59 min ago: still current', { date: at(-(2 * HOUR - MINUTE)) }, ['申込', '残り3席']],
     ['started 2 h 1 min ago: ended', { date: at(-(2 * HOUR + MINUTE)) }, ['終了']],
+    ['started 30 min ago, ended a minute ago: ended', { date: at(-30 * MINUTE), end_date: at(-MINUTE) }, ['終了']],
+    [
+      'started 2 h 1 min ago, ends in an hour: still current',
+      { date: at(-(2 * HOUR + MINUTE)), end_date: at(HOUR) },
+      ['申込', '残り3席'],
+    ],
+    ['a vacancy that is not a whole number: neither full nor open', { vacancy: '1.5' }, []],
     ['ended with archives', { date: at(-30 * 24 * HOUR), vimeos: '900000003' }, ['終了', 'アーカイブあり']],
     ['full', { vacancy: '0' }, ['満席', 'キャンセル待ち申込']],
     ['applied', { status: '2' }, ['申込済']],
@@ -461,6 +483,8 @@ describe('the seminar block', () => {
     await waitFor(() => expect(tab.navigation.getCurrentRoute()?.params).toEqual({ seminarId: '9' }));
     act(() => tab.home.requestPop());
     await waitFor(() => expect(tab.top()).toBe('home_view'));
+    // The uncovered tab takes taps again once the page has had its moment to leave.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, UNCOVERED_PAUSE_MS + 100)));
     fireEvent.press(control('#夜勤'));
     await waitFor(() => expect(tab.top()).toBe('home_seminar_search_view'));
     expect(tab.navigation.getCurrentRoute()?.params).toEqual({ tag: '夜勤' });

@@ -22,6 +22,7 @@ import { useOpenPage } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { MyUtils } from '@/utils/utils';
+import { wait } from '@/utils/wait';
 
 import { homeSeminarViewModelProvider } from './home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from './seminar_assets';
@@ -31,11 +32,12 @@ import {
   FadeIn,
   field,
   isCurrent,
-  nowSeconds,
+  isLinkReady,
+  offersMeetingLink,
   SeminarStatusItems,
   startOf,
+  statusOf,
   useJoinSeminar,
-  wait,
   WAITING_LIST_LABEL,
 } from './seminar_parts';
 
@@ -47,8 +49,6 @@ export const COPY_FAILED_MESSAGE = 'URLをコピーできませんでした';
 
 /** Screens up to this width have no room for the icons of the link buttons. */
 export const NARROW_SCREEN = 350;
-/** How long before its start an application's meeting link is handed out. */
-const LINK_READY_SECONDS = 3600;
 /** More rows than this, and the end of the list is worth saying. */
 const ROWS_WORTH_AN_END_TEXT = 10;
 const FIRST_PAGE_DELAY_MS = 500;
@@ -151,9 +151,13 @@ function OnAirRow({ record, showDialog }: CardProps) {
   const links = useLinks(showDialog);
   const id = field(record, 'id');
   const zoom = field(record, 'zoom');
+  // On the air, so not ended: the link is the citizen's with a place, as on the detail page.
+  const withLink = offersMeetingLink(field(record, 'status'), true);
   const act = useDeferred<'open' | LinkKind>(async (what) => {
     if (what === 'open') {
       openPage('home_seminar_detail_view', { seminarId: id });
+    } else if (!withLink && what !== 'resume') {
+      return;
     } else if (what === 'zoom') {
       links.report(id);
       await links.launch(zoom);
@@ -174,7 +178,7 @@ function OnAirRow({ record, showDialog }: CardProps) {
       <MyText text="【オンエアー中】" color={palette.crimson} bold center />
       <MyIconText text={field(record, 'display_date')} icon="calendar-today" size={14} center />
       <Speaker seminarId={id} name={field(record, 'name')} />
-      <LinkButtons kinds={['zoom', 'copy', 'resume']} onPress={act} />
+      <LinkButtons kinds={withLink ? ['zoom', 'copy', 'resume'] : ['resume']} onPress={act} />
     </Pressable>
   );
 }
@@ -189,7 +193,7 @@ function AudienceRow({ record, showDialog }: CardProps) {
   const seminarId = field(record, 'seminar');
   const confirmed = field(record, 'status') === '1';
   const zoom = field(record, 'zoom');
-  const linkReady = startOf(record) < nowSeconds() + LINK_READY_SECONDS;
+  const linkReady = isLinkReady(startOf(record));
   // Flipped at the tap, so the bell answers at once; the server's flag takes over when it answers.
   const [toggled, setToggled] = useState(false);
   const [switching, setSwitching] = useState(false);
@@ -262,9 +266,11 @@ function AudienceRow({ record, showDialog }: CardProps) {
 
 function SeminarBlock({ record, showDialog }: CardProps) {
   const openPage = useOpenPage<HomeRoutes>();
+  const seminar = useRead(homeSeminarViewModelProvider);
   const id = field(record, 'id');
   const open = isCurrent(record) && field(record, 'status') === '1';
-  const { running, join } = useJoinSeminar(id, showDialog);
+  // Taken or refused, the list is read again to show what the server now holds.
+  const { running, join } = useJoinSeminar(id, showDialog, () => void seminar.getList());
   const openDetail = useDeferred(() => openPage('home_seminar_detail_view', { seminarId: id }));
 
   return (
@@ -290,7 +296,7 @@ function SeminarBlock({ record, showDialog }: CardProps) {
           <MyText text={field(record, 'display_date')} size={12} color={palette.grey} />
           <View style={styles.statusLine}>
             <SeminarStatusItems
-              record={record}
+              seminar={statusOf(record)}
               running={running}
               onJoin={join}
               waitingListText={WAITING_LIST_LABEL}

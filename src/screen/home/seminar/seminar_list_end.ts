@@ -2,8 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { listEnd, type ListMetrics } from '@/model/pager';
-
-import { useMounted } from './seminar_parts';
+import { useMounted } from '@/utils/mounted';
 
 /** How long the list waits, once near its end, before it asks for more. */
 const MORE_DELAY_MS = 300;

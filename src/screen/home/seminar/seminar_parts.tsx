@@ -1,7 +1,8 @@
-// What the seminar tab's blocks and the tag search's cards share: reading a
-// seminar record, its status items with the application and waiting-list
-// requests, the fade-in, and the texts of their dialogs.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+// What the seminar tab's blocks, the tag search's cards and the detail page
+// share: reading a seminar record, whether it is current and its link ready,
+// its status items with the application and waiting-list requests, the
+// fade-in, and the texts of their dialogs.
+import { type ReactNode, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SeminarRecord } from '@/model/home/seminar/home_seminar_state';
@@ -11,6 +12,8 @@ import { MyBasicLoadingButtonContainer, MyText } from '@/screen/common/composed_
 import type { ShowDialog } from '@/screen/common/dialog_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { useMounted } from '@/utils/mounted';
+import { wait } from '@/utils/wait';
 
 import { homeSeminarViewModelProvider, isJoinRefusal } from './home_seminar_viewmodel';
 
@@ -28,14 +31,14 @@ export const ERROR_TITLE = 'エラー';
 /** The accessible name of the waiting-list link, however its text is broken into lines. */
 export const WAITING_LIST_LABEL = 'キャンセル待ち申込';
 
-/** How long after its start a seminar still counts as current. */
+/** How long after its start a seminar whose record gives no end still counts as current. */
 const CURRENT_FOR_SECONDS = 7200;
+/** How long before its start the meeting link is handed out. */
+const LINK_READY_SECONDS = 3600;
 /** A moment before an application is sent, so that its busy button is seen. */
 const JOIN_DELAY_MS = 500;
 const FADE_MS = 1000;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
-
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A value of a server record as text: the server sends text, anything else reads as its text form. */
 export function field(record: SeminarRecord, key: string): string {
@@ -44,26 +47,36 @@ export function field(record: SeminarRecord, key: string): string {
   return value === undefined || value === null || typeof value === 'object' ? '' : String(value);
 }
 
+/**
+ * The integer value of the decimal text the server sends for numbers (places
+ * left, times, scores); NaN for anything else, which no comparison holds for.
+ */
+export const integerOf = (text: string): number => (/^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : NaN);
+
 /** A start time (Unix seconds as text); NaN when the record has none, which is neither ready nor current. */
-export const startOf = (record: SeminarRecord): number =>
-  field(record, 'date') === '' ? NaN : Number(field(record, 'date'));
+export const startOf = (record: SeminarRecord): number => integerOf(field(record, 'date'));
 
 export const nowSeconds = () => Date.now() / 1000;
 
-/** Whether the seminar started less than two hours ago, or is still to come. */
-export const isCurrent = (record: SeminarRecord): boolean => startOf(record) > nowSeconds() - CURRENT_FOR_SECONDS;
-
-/** True while the component is mounted, for work that ends after waits. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+/**
+ * Whether the seminar has not ended: before the end the record gives (the
+ * end the server refuses applications by), or, for a record without one,
+ * less than two hours after its start.
+ */
+export function isCurrent(record: SeminarRecord): boolean {
+  const end = integerOf(field(record, 'end_date'));
+  if (!Number.isNaN(end)) return end > nowSeconds();
+  return startOf(record) > nowSeconds() - CURRENT_FOR_SECONDS;
 }
+
+/** Whether a meeting link starting at `start` (Unix seconds) is handed out yet: from an hour before. */
+export const isLinkReady = (start: number): boolean => start < nowSeconds() + LINK_READY_SECONDS;
+
+/**
+ * Whether the citizen is offered a seminar's meeting link: with a place
+ * (`status` "2", as the seminar records have it) in a seminar not ended.
+ */
+export const offersMeetingLink = (status: string, current: boolean): boolean => status === '2' && current;
 
 /** Fades its content in over a second, from its first frame on. */
 export function FadeIn({ children }: Readonly<{ children: ReactNode }>) {
@@ -120,14 +133,15 @@ export type JoinOutcome = 'joined' | 'refused';
 /**
  * Applying for a seminar and joining its waiting list through the seminar
  * tab, one request at a time: `running` names the request on its way. A
- * request the server answered reloads the tab, so that it shows what the
- * server now holds, and is told to `onAnswered`; the citizen then learns the
- * outcome from a dialog.
+ * request the server answered, taken or refused, is told to `onAnswered`,
+ * which reads the seminar again where it is shown, so that it shows what the
+ * server now holds; the citizen then learns the outcome from a dialog. A
+ * request that did not get through leaves everything as it was.
  */
 export function useJoinSeminar(
   seminarId: string,
   showDialog: ShowDialog,
-  onAnswered?: (outcome: JoinOutcome, kind: JoinKind) => void,
+  onAnswered: (outcome: JoinOutcome, kind: JoinKind) => void,
 ) {
   const seminar = useRead(homeSeminarViewModelProvider);
   const mounted = useMounted();
@@ -136,11 +150,7 @@ export function useJoinSeminar(
     await wait(JOIN_DELAY_MS);
     const message = await seminar.joinSeminar(kind, seminarId);
     if (mounted.current) setRunning(null);
-    const answered = message === '' || isJoinRefusal(message);
-    if (answered) {
-      void seminar.getList();
-      onAnswered?.(message === '' ? 'joined' : 'refused', kind);
-    }
+    if (message === '' || isJoinRefusal(message)) onAnswered(message === '' ? 'joined' : 'refused', kind);
     if (message !== '') await showDialog(ERROR_TITLE, message);
     else if (kind === '1') await showDialog(APPLIED_TITLE, APPLIED_MESSAGE);
     else await showDialog(WAITING_TITLE, WAITING_MESSAGE);
@@ -153,11 +163,31 @@ export function useJoinSeminar(
   return { running, join };
 }
 
+/** What the status items are drawn from. */
+export type SeminarStatus = Readonly<{
+  /** "1" may apply, "2" applied, "3" on the waiting list. */
+  status: string;
+  /** Free places, decimal text. */
+  vacancy: string;
+  /** The seminar has not ended. */
+  current: boolean;
+  /** The seminar has archive videos. */
+  archived: boolean;
+}>;
+
+/** The status of a seminar record of the lists. */
+export const statusOf = (record: SeminarRecord): SeminarStatus => ({
+  status: field(record, 'status'),
+  vacancy: field(record, 'vacancy'),
+  current: isCurrent(record),
+  archived: field(record, 'vimeos') !== '',
+});
+
 export type SeminarStatusProps = Readonly<{
-  record: SeminarRecord;
+  seminar: SeminarStatus;
   running: JoinKind | null;
   onJoin: (kind: JoinKind) => void;
-  /** The waiting-list link as drawn: on one line in a block, two in a card's column. */
+  /** The waiting-list link as drawn: on one line in a block, two in a column. */
   waitingListText: string;
   /** Ended seminars say whether their archive can be watched. */
   showArchive?: boolean;
@@ -170,16 +200,15 @@ export type SeminarStatusProps = Readonly<{
  * ended, and the request the seminar allows with its busy button.
  */
 export function SeminarStatusItems({
-  record,
+  seminar,
   running,
   onJoin,
   waitingListText,
   showArchive = false,
   applyWidth = 64,
 }: SeminarStatusProps) {
-  const status = field(record, 'status');
-  const vacancy = Number(field(record, 'vacancy') || NaN);
-  const current = isCurrent(record);
+  const { status, current } = seminar;
+  const vacancy = integerOf(seminar.vacancy);
   const open = current && status === '1';
 
   const items: ReactNode[] = [];
@@ -187,7 +216,7 @@ export function SeminarStatusItems({
     items.push(<StatusTag key="applied" text="申込済" color={palette.darkText} fill={palette.lightGrey} />);
   }
   if (!current) items.push(<StatusTag key="ended" text="終了" color={palette.crimson} fill={palette.white} />);
-  if (showArchive && !current && field(record, 'vimeos') !== '') {
+  if (showArchive && !current && seminar.archived) {
     items.push(<StatusTag key="archive" text="アーカイブあり" color={palette.white} fill={palette.primary} />);
   }
   if (open && running !== '2' && vacancy < 1) {
@@ -218,9 +247,7 @@ export function SeminarStatusItems({
       </View>,
     );
     if (running !== '1') {
-      items.push(
-        <MyText key="left" text={`残り${field(record, 'vacancy')}席`} size={12} color={palette.crimson} bold />,
-      );
+      items.push(<MyText key="left" text={`残り${vacancy}席`} size={12} color={palette.crimson} bold center />);
     }
   }
   if (open && running === '2' && vacancy < 1) {

@@ -2,10 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { chatMessageDocument } from '@/model/home/talk/home_talk_detail_state';
+import { NotRoomMemberError } from '@/platform/messages/types';
 import { RegistryScope } from '@/registry/react';
 import { fakeRoot } from '@/test/fake_root';
 
-import { messageOf, useChatStream } from './chat_stream';
+import { useChatStream } from './chat_stream';
 
 const ROOM = 'room3';
 const at = (second: number) => new Date(Date.UTC(2026, 11, 20, 3, 0, second));
@@ -16,13 +17,13 @@ function setUp() {
   const { root, fakes } = fakeRoot();
   const query = fakes.messages.orderedByDateDesc(ROOM);
   const wrapper = ({ children }: { children: ReactNode }) => <RegistryScope root={root}>{children}</RegistryScope>;
-  const hook = renderHook(() => useChatStream(query), { wrapper });
+  const hook = renderHook(() => useChatStream(query, ROOM), { wrapper });
 
   const shown = () => {
     const stream = hook.result.current;
     if (stream.kind !== 'list') return stream.kind;
     // As the room draws them: a document that cannot be shown has no bubble.
-    return stream.docs.flatMap((doc) => messageOf(doc)?.message ?? []);
+    return stream.docs.flatMap((doc) => stream.messageOf(doc)?.message ?? []);
   };
   /** Writes a document as another client might, whatever its shape. */
   const write = (id: string, data: unknown) =>
@@ -63,6 +64,33 @@ describe('a room with a malformed document', () => {
     expect(fakes.crash.records).toHaveLength(1);
     expect(fakes.crash.records[0]).toMatchObject({ context: 'message stream' });
     expect(fakes.crash.records[0].error.message).toContain('9_2');
+  });
+
+  it("reports each room's own documents, naming the room, with two rooms open at once", async () => {
+    const { root, fakes } = fakeRoot();
+    const wrapper = ({ children }: { children: ReactNode }) => <RegistryScope root={root}>{children}</RegistryScope>;
+    const [queryA, queryB] = [fakes.messages.orderedByDateDesc('roomA'), fakes.messages.orderedByDateDesc('roomB')];
+    const hook = renderHook(() => [useChatStream(queryA, 'roomA'), useChatStream(queryB, 'roomB')] as const, {
+      wrapper,
+    });
+    await act(() => fakes.messages.setDocument('roomB', '9_2', { message: 'やあ', from: 9, date: at(2) }));
+    await act(() => fakes.messages.setDocument('roomA', '1_1', good('1', 1)));
+    const [a, b] = hook.result.current;
+    if (a.kind !== 'list' || b.kind !== 'list') throw new Error('both rooms should be listed');
+    expect(b.docs.map((doc) => b.messageOf(doc))).toEqual([null]);
+    expect(a.docs.map((doc) => a.messageOf(doc)?.message)).toEqual(['1のメッセージ']);
+    await act(() => Promise.resolve());
+    expect(fakes.crash.records.map((record) => record.error.message)).toEqual([
+      expect.stringContaining('9_2 of room roomB'),
+    ]);
+  });
+
+  it('tells a room the citizen has left from a failure', async () => {
+    const { hook, fakes } = setUp();
+    await act(() => fakes.messages.setDocument(ROOM, '1_1', good('1', 1)));
+    expect(hook.result.current.kind).toBe('list');
+    act(() => fakes.messages.interruptStreams(new NotRoomMemberError()));
+    expect(hook.result.current.kind).toBe('left');
   });
 
   it('shows a document again once its sender has fixed it', async () => {

@@ -1,92 +1,87 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { type ChatMessage, malformedMessage, readChatMessage } from '@/model/home/talk/home_talk_detail_state';
-import type { LiveQuery, MessageSnapshot } from '@/platform/messages/types';
+import type { CrashPort } from '@/platform/crash/types';
+import { type LiveQuery, type MessageSnapshot, NotRoomMemberError } from '@/platform/messages/types';
 import { crashProvider } from '@/platform/providers';
 import { useRead } from '@/registry/react';
 
-// A room's history is delivered whole on every change, but a document that did
-// not change keeps its snapshot object: each one is decoded once, when its
-// bubble is first drawn (a long room is never read whole).
-const decoded = new WeakMap<MessageSnapshot, ChatMessage | null>();
-
-type Flaw = Readonly<{ id: string; flaw: string }>;
-
-// Flaws found while drawing, waiting for the room's stream to report them.
-const unreported: Flaw[] = [];
-const flawListeners = new Set<() => void>();
-
-/**
- * The message of a delivered document, decoded on first sight; null for a
- * document another client wrote badly, which is left out of the room (and
- * reported, once, by the room's stream) so that the rest of it still shows.
- */
-export function messageOf(snapshot: MessageSnapshot): ChatMessage | null {
-  let message = decoded.get(snapshot);
-  if (message === undefined) {
-    const data = snapshot.data;
-    const flaw = malformedMessage(data);
-    message = flaw === null ? readChatMessage(data) : null;
-    decoded.set(snapshot, message);
-    if (flaw !== null) {
-      unreported.push({ id: snapshot.id, flaw });
-      for (const listener of [...flawListeners]) listener();
-    }
-  }
-  return message;
-}
+/** Reads a delivered document as a message; null for one that cannot be shown. */
+export type MessageReader = (snapshot: MessageSnapshot) => ChatMessage | null;
 
 export type ChatStream =
   | Readonly<{ kind: 'waiting' }>
   | Readonly<{ kind: 'error' }>
-  | Readonly<{ kind: 'list'; docs: readonly MessageSnapshot[] }>;
+  /** The citizen is no longer in the room (left it, perhaps on another device). */
+  | Readonly<{ kind: 'left' }>
+  | Readonly<{ kind: 'list'; docs: readonly MessageSnapshot[]; messageOf: MessageReader }>;
 
 const WAITING: ChatStream = { kind: 'waiting' };
 const ERROR: ChatStream = { kind: 'error' };
+const LEFT: ChatStream = { kind: 'left' };
 
 /**
- * Listens to a room's live query while the page is shown. A delivery after a
- * failure (the store came back) shows the list again.
+ * The reader of one room's stream. A room's history is delivered whole on
+ * every change, but a document that did not change keeps its snapshot object:
+ * each one is decoded once, when its bubble is first drawn (a long room is
+ * never read whole). A document another client wrote badly is left out of the
+ * room, so that the rest of it still shows, and reported once.
  */
-export function useChatStream(snapshots: LiveQuery | undefined): ChatStream {
+function messageReader(en: string, crash: CrashPort): MessageReader {
+  const decoded = new WeakMap<MessageSnapshot, ChatMessage | null>();
+  // A document is told once, however often the room is delivered or drawn.
+  const reported = new Set<string>();
+  return (snapshot) => {
+    let message = decoded.get(snapshot);
+    if (message === undefined) {
+      const data = snapshot.data;
+      const flaw = malformedMessage(data);
+      message = flaw === null ? readChatMessage(data) : null;
+      decoded.set(snapshot, message);
+      if (flaw !== null && !reported.has(snapshot.id)) {
+        reported.add(snapshot.id);
+        // The drawing does not wait for the report.
+        crash
+          .recordError(new Error(`message ${snapshot.id} of room ${en} skipped: ${flaw}`), 'message stream')
+          .catch(() => undefined);
+      }
+    }
+    return message;
+  };
+}
+
+type Held = Readonly<{ query: LiveQuery | undefined; value: ChatStream }>;
+
+/**
+ * Listens to a room's live query (of the room `en`) while the page is shown.
+ * A delivery after a failure (the store came back) shows the list again.
+ */
+export function useChatStream(snapshots: LiveQuery | undefined, en: string): ChatStream {
   const crash = useRead(crashProvider);
-  const [stream, setStream] = useState<Readonly<{ query: LiveQuery | undefined; value: ChatStream }>>({
-    query: snapshots,
-    value: WAITING,
+  const [stream, setStream] = useState<Held>({ query: snapshots, value: WAITING });
+  // The room's key only names it in reports: the page closing the room does not restart its query.
+  const room = useRef(en);
+  useEffect(() => {
+    room.current = en;
   });
   useEffect(() => {
     if (snapshots === undefined) return;
     let live = true;
+    const messageOf = messageReader(room.current, crash);
     const stop = snapshots(
       (docs) => {
-        if (live) setStream({ query: snapshots, value: { kind: 'list', docs } });
+        if (live) setStream({ query: snapshots, value: { kind: 'list', docs, messageOf } });
       },
       (error) => {
         console.log('message stream failed', error.message);
-        if (live) setStream({ query: snapshots, value: ERROR });
+        if (live) setStream({ query: snapshots, value: error instanceof NotRoomMemberError ? LEFT : ERROR });
       },
     );
     return () => {
       live = false;
       stop();
     };
-  }, [snapshots]);
-  useEffect(() => {
-    // A document is told once, however often the room is delivered or drawn.
-    const reported = new Set<string>();
-    const drain = () => {
-      for (const { id, flaw } of unreported.splice(0)) {
-        if (reported.has(id)) continue;
-        reported.add(id);
-        crash.recordError(new Error(`message ${id} skipped: ${flaw}`), 'message stream').catch(() => undefined);
-      }
-    };
-    flawListeners.add(drain);
-    drain();
-    return () => {
-      flawListeners.delete(drain);
-    };
-  }, [crash]);
+  }, [snapshots, crash]);
   // A new query starts by waiting, whatever the previous one showed.
   return stream.query === snapshots ? stream.value : WAITING;
 }

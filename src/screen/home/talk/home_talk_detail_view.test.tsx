@@ -5,8 +5,8 @@ import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialHomeTalkDetailState } from '@/model/home/talk/home_talk_detail_state';
 import { initialHomeTalkJoinState } from '@/model/home/talk/join/home_talk_join_state';
-import { HttpNoResponseError } from '@/platform/errors';
-import type { LiveQuery, MessageSnapshot } from '@/platform/messages/types';
+import { HttpError, HttpNoResponseError } from '@/platform/errors';
+import { type LiveQuery, type MessageSnapshot, NotRoomMemberError } from '@/platform/messages/types';
 import { palette } from '@/screen/common/colors';
 import type { Reply } from '@/test/fakes';
 
@@ -227,6 +227,15 @@ describe('the message stream', () => {
     expect(stopped).toBe(1);
   });
 
+  it('says so in place of the messages once the room was left on another device', async () => {
+    const { messages } = await openRoom({ docs: { '1003_a': { from: '1003', message: 'おはよう', minutesAgo: 1 } } });
+    expect(await screen.findByText('おはよう')).toBeTruthy();
+    act(() => messages.interruptStreams(new NotRoomMemberError()));
+    expect(await screen.findByText('このトークから退出したため、メッセージは表示されません')).toBeTruthy();
+    expect(screen.queryByText('おはよう')).toBeNull();
+    expect(screen.queryByText('エラーが発生しました')).toBeNull();
+  });
+
   it('draws others with picture, name, "New!" and time, own messages green on the right without them', async () => {
     const docs = {
       '1003_a': { from: '1003', message: 'おはよう', name: 'けんた', minutesAgo: 3 * 24 * 60 },
@@ -443,6 +452,33 @@ describe('sending', () => {
     expect(messages.collections.get(GROUP.en)?.size ?? 0).toBe(0);
   });
 
+  it.each([
+    [
+      'the room was left on another device',
+      new HttpError(403, 'solne_update_unread.php', 'the sender is not in the room'),
+      'このトークから退出しているため、メッセージを送信できません',
+    ],
+    [
+      'the text is too long',
+      new HttpError(400, 'solne_update_unread.php', 'message: must be 0 to 20000 characters'),
+      'メッセージが長すぎるため送信できません。短くしてから送信してください。',
+    ],
+    [
+      'the server fails',
+      new HttpError(500, 'solne_update_unread.php', 'internal error'),
+      'サーバーで問題が発生しました。しばらく経ってからもう一度お試しください。',
+    ],
+  ])('says what happened when a send is refused because %s', async (_name, refusal, text) => {
+    const { talk } = await openRoom({ server: { 'solne_update_unread.php': refusal } });
+    fireEvent.changeText(field(), 'こんにちは');
+    press('送信');
+    const alert = await dialogText('送信に失敗しました');
+    expect(within(alert).getByText(text)).toBeTruthy();
+    expect(within(alert).queryByText(/接続エラー/)).toBeNull();
+    expect(talk.state.sendFlg).toBe(false);
+    expect(field().props.value).toBe('こんにちは');
+  });
+
   it('refuses to send while the citizen record is not loaded', async () => {
     const { server, talk } = await openRoom({ citizen: CitizenState.loading() });
     fireEvent.changeText(field(), 'こんにちは');
@@ -510,6 +546,35 @@ describe('bubble actions', () => {
     doubleTap('消したいメッセージ');
     fireEvent.press(within(await dialogText('メッセージの削除')).getByRole('button', { name: '削除する' }));
     expect(within(await dialogText('削除に失敗しました')).getByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('消したいメッセージ')).toBeTruthy();
+  });
+
+  it.each<[string, Reply, boolean, string]>([
+    [
+      'the message store refuses it',
+      '',
+      true,
+      'メッセージを削除できませんでした。しばらく経ってからもう一度お試しください。',
+    ],
+    [
+      'it is not the citizen’s own',
+      new HttpError(403, 'solne_remove_message.php', 'only the sender may remove a message'),
+      false,
+      'ご自身のメッセージのみ削除できます',
+    ],
+    [
+      'it is already gone',
+      new HttpError(400, 'solne_remove_message.php', 'talk_id: no such message in the room'),
+      false,
+      'このメッセージは見つかりませんでした。すでに削除されている可能性があります',
+    ],
+  ])('says what happened when a delete fails because %s', async (_name, answer, storeDown, text) => {
+    const { messages } = await openRoom({ docs, server: { 'solne_remove_message.php': answer } });
+    await screen.findByText('消したいメッセージ');
+    if (storeDown) messages.failure = new Error('unavailable');
+    doubleTap('消したいメッセージ');
+    fireEvent.press(within(await dialogText('メッセージの削除')).getByRole('button', { name: '削除する' }));
+    expect(within(await dialogText('削除に失敗しました')).getByText(text)).toBeTruthy();
     expect(screen.getByText('消したいメッセージ')).toBeTruthy();
   });
 

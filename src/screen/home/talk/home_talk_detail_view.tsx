@@ -33,7 +33,14 @@ import { MyUtils } from '@/utils/utils';
 
 import { type BubbleActions, ChatBubble } from './chat_bubble';
 import { dayHeaderText, linkAddress, memberCountText, OPERATOR_NAME, withMention } from './chat_bubble_logic';
-import { messageOf, useChatStream } from './chat_stream';
+import {
+  FIELD_LINE_HEIGHT,
+  FIELD_MAX_HEIGHT,
+  FIELD_MIN_HEIGHT,
+  FIELD_PADDING,
+  useGrowingChatField,
+} from './chat_field';
+import { type ChatStream, type MessageReader, useChatStream } from './chat_stream';
 import { homeTalkDetailViewModelProvider, SEND_FAILED_MESSAGE } from './home_talk_detail_viewmodel';
 import { homeTalkJoinViewModelProvider } from './join/home_talk_join_viewmodel';
 
@@ -42,6 +49,8 @@ export const NOT_LOADED_MESSAGE = '不明なエラーが発生しました。ア
 /** Shown under "送信に失敗しました" when the message itself could not be stored. */
 export const STORE_FAILED_TEXT = 'メッセージを保存できませんでした。しばらく経ってからもう一度送信してください。';
 export const STREAM_ERROR_TEXT = 'エラーが発生しました';
+/** In place of the messages once the citizen is no longer in the room (left it on another device, say). */
+export const LEFT_ROOM_TEXT = 'このトークから退出したため、メッセージは表示されません';
 export const CANNOT_LEAVE_TITLE = '退出できません！';
 export const CANNOT_LEAVE_MESSAGE = 'ぽぷら先生とのトークは退出することができません';
 export const REMOVE_FAILED_TITLE = '削除に失敗しました';
@@ -115,7 +124,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
   useEffect(() => {
     typed.current = text;
   });
-  const stream = useChatStream(route.params?.snapshots);
+  const stream = useChatStream(route.params?.snapshots, state.en);
 
   // Back from any depth: every page above the home shell goes at once, and the
   // room is closed. A room joined from the group search leaves that search too,
@@ -148,7 +157,11 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
       }
       const message = await citizenViewModel.getOutRoom(en);
       if (message !== '') await showDialog('エラー', message);
-      else leave();
+      else {
+        // A group joined from the search does not land back on its join dialog.
+        join.closeRoom();
+        leave();
+      }
     } else if (choice === 'push') {
       // The bell turns at once; a failed switch turns it back and says why.
       const message = await talk.toggleValue(pushFlg ? '0' : '1');
@@ -223,7 +236,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
       case 'remove':
         if (await confirm(showAlert, 'メッセージの削除', 'メッセージを削除します。よろしいですか？', '削除する')) {
           const message = await talk.removeMessage(request.id, request.talk);
-          if (message !== '') await showDialog(REMOVE_FAILED_TITLE, message === SEND_FAILED_MESSAGE ? '' : message);
+          if (message !== '') await showDialog(REMOVE_FAILED_TITLE, message);
         }
         return;
       case 'link': {
@@ -314,7 +327,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
 }
 
 type MessageAreaProps = Readonly<{
-  stream: ReturnType<typeof useChatStream>;
+  stream: ChatStream;
   en: string;
   lastaccess: string;
   actions: BubbleActions;
@@ -329,6 +342,7 @@ const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions 
   const citizenId = citizen.runtimeType === 'data' ? citizen.id : null;
   const block = citizen.runtimeType === 'data' ? citizen.block : '';
   const docs = stream.kind === 'list' ? stream.docs : EMPTY;
+  const messageOf = stream.kind === 'list' ? stream.messageOf : readNothing;
   // "Today" is read once a delivery, for every bubble of it.
   const now = useMemo(() => new Date(), [docs]); // eslint-disable-line react-hooks/exhaustive-deps
   const renderItem = useCallback(
@@ -350,8 +364,15 @@ const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions 
         />
       );
     },
-    [docs, now, en, lastaccess, citizenId, block, actions],
+    [docs, messageOf, now, en, lastaccess, citizenId, block, actions],
   );
+  if (stream.kind === 'left') {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.notice}>{LEFT_ROOM_TEXT}</Text>
+      </View>
+    );
+  }
   if (stream.kind === 'error') {
     return (
       <View style={styles.center}>
@@ -384,6 +405,7 @@ const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions 
 });
 
 const EMPTY: readonly MessageSnapshot[] = [];
+const readNothing: MessageReader = () => null;
 const keyOf = (item: MessageSnapshot) => item.id;
 
 type ChatFooterProps = Readonly<{
@@ -397,6 +419,7 @@ type ChatFooterProps = Readonly<{
 /** The input bar: the field and the send icon, blue while there is something to send. */
 function ChatFooter({ text, onChangeText, onSend, input, bottom }: ChatFooterProps) {
   const empty = text === '';
+  useGrowingChatField(input, text);
   return (
     <View style={[styles.footer, { paddingBottom: 6 + bottom }]}>
       <TextInput
@@ -503,6 +526,7 @@ const styles = StyleSheet.create({
   chat: { flex: 1, backgroundColor: colors.chatBackground },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: colors.red, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  notice: { color: colors.white, fontSize: 15, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
   listContent: { paddingVertical: 8 },
   footer: {
     flexDirection: 'row',
@@ -515,16 +539,16 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    minHeight: 38,
+    minHeight: FIELD_MIN_HEIGHT,
     // Up to four lines, then the field scrolls.
-    maxHeight: 4 * 20 + 16,
+    maxHeight: FIELD_MAX_HEIGHT,
     fontSize: 15,
-    lineHeight: 20,
+    lineHeight: FIELD_LINE_HEIGHT,
     color: colors.darkText,
     backgroundColor: colors.lightGrey,
     borderRadius: 18,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: FIELD_PADDING,
   },
   send: { width: 44, height: 38, alignItems: 'center', justifyContent: 'center' },
   menuLayer: { flex: 1 },

@@ -257,7 +257,12 @@ describe('removeMessage and reportCitizen', () => {
 
   it.each([
     ['the server is out of reach', new HttpNoResponseError('offline'), false, NO_INTERNET_MESSAGE],
-    ['the store refuses the delete', 'success', true, SEND_FAILED_MESSAGE],
+    [
+      'the store refuses the delete',
+      'success',
+      true,
+      'メッセージを削除できませんでした。しばらく経ってからもう一度お試しください。',
+    ],
   ])('keeps the message and answers a message when %s', async (_case, reply, storeFails, message) => {
     const { talk, fakes } = setUp({ 'solne_remove_message.php': reply });
     await fakes.messages.setDocument('group_shinjin', id, stored);

@@ -13,12 +13,36 @@ import {
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 
+import { refusedField, type RefusalText, talkExchange } from './talk_failures';
+
 /** What the server answers for a counted message: its talk id, a short token. */
 const TALK_ID = /^[^\s<>"'{}[\]]{1,64}$/;
 /** What a send or a removal answers when the message store refused the write. */
 export const SEND_FAILED_MESSAGE = '送信に失敗しました';
 /** The script that posts a company's message into the room of one of its offers. */
 export const COMPANY_MESSAGE_SCRIPT = 'solne_send_company_message.php';
+/** What a removal answers when the message store refused to delete the document. */
+export const REMOVE_FAILED_MESSAGE = 'メッセージを削除できませんでした。しばらく経ってからもう一度お試しください。';
+
+/** Why the back end refused a message. */
+const sendRefusal: RefusalText = (error) => {
+  if (error.status === 403) return 'このトークから退出しているため、メッセージを送信できません';
+  const field = refusedField(error);
+  if (error.status === 413 || field === 'message') {
+    return 'メッセージが長すぎるため送信できません。短くしてから送信してください。';
+  }
+  if (field === 'room') return 'このトークが見つからないため、メッセージを送信できません';
+  return 'メッセージを送信できませんでした';
+};
+
+/** Why the back end refused a removal. */
+const removeRefusal: RefusalText = (error) => {
+  if (error.status === 403) return 'ご自身のメッセージのみ削除できます';
+  if (refusedField(error) === 'talk_id')
+    return 'このメッセージは見つかりませんでした。すでに削除されている可能性があります';
+  return 'メッセージを削除できませんでした';
+};
+
 /** What a push switch answers when the device could not follow the new setting. */
 export const PUSH_FAILED_MESSAGE = '通知の設定を変更できませんでした。しばらく経ってからやり直してください。';
 
@@ -132,7 +156,7 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
     let talk: string | null = null;
     let message: string;
     try {
-      message = await MyClient.errorHandler(async () => {
+      message = await talkExchange(async () => {
         talk = await this.server.getServerData({ room: en, message: text, from }, 'solne_update_unread.php');
         if (talk === null) throw new Error('solne_update_unread.php answered with no body');
         // The answer goes into the message's document; a page of HTML or JSON is not a talk id.
@@ -141,7 +165,7 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
         await inStore(() => this.firebase.sendMessage(chatMessageId(from, second), document, en));
         await pause(SEND_SETTLE_MS);
         this.settle(en, options.keepSendFlg ?? false);
-      });
+      }, sendRefusal);
     } catch (error) {
       // Whatever went wrong, the busy cover must not stay up.
       this.settle(en, false);
@@ -236,17 +260,17 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
     const { en } = this.state;
     const citizenId = (await this.local.getSingleData('id')) ?? '';
     try {
-      return await MyClient.errorHandler(async () => {
+      return await talkExchange(async () => {
         await this.server.getServerData(
           { talk_id: talk, room_en: en, citizen_id: citizenId },
           'solne_remove_message.php',
         );
         await inStore(() => this.firebase.removeMessage(id, en));
-      });
+      }, removeRefusal);
     } catch (error) {
       if (!(error instanceof StoreFailure)) throw error;
       console.log('message delete failed', describe(error.cause));
-      return SEND_FAILED_MESSAGE;
+      return REMOVE_FAILED_MESSAGE;
     }
   }
 }

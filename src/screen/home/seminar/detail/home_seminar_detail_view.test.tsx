@@ -17,7 +17,6 @@ import {
 
 import { NOT_READY_TITLE } from '../home_seminar_view';
 import { homeSeminarViewModelProvider, JOIN_SCRIPT, SEND_SCRIPT } from '../home_seminar_viewmodel';
-import { APPLIED_TITLE, WAITING_TITLE } from '../seminar_parts';
 import {
   CALENDAR_LABEL,
   DETAIL_TITLE,
@@ -194,7 +193,7 @@ describe('applications', () => {
     await shownTitle(DETAIL_TITLE);
     const tab = shell.root.read(homeSeminarViewModelProvider);
     fireEvent.press(button('申込'));
-    await waitFor(() => expect(dialog().getByText(APPLIED_TITLE)).toBeOnTheScreen(), { timeout: 3000 });
+    await waitFor(() => expect(dialog().getByText('申込完了')).toBeOnTheScreen(), { timeout: 3000 });
     const join = shell.server.posts.find((post) => post.script === JOIN_SCRIPT);
     expect(join?.form).toMatchObject({ seminar_id: '4', audience_status: '1' });
     expect(shell.server.posted(DETAIL_SCRIPT)).toBe(2);
@@ -214,7 +213,7 @@ describe('applications', () => {
     });
     await shownTitle(DETAIL_TITLE);
     fireEvent.press(button('キャンセル待ち申込'));
-    await waitFor(() => expect(dialog().getByText(WAITING_TITLE)).toBeOnTheScreen(), { timeout: 3000 });
+    await waitFor(() => expect(dialog().getByText('登録完了')).toBeOnTheScreen(), { timeout: 3000 });
     await closeDialog();
     await waitFor(() => expect(page().getByText('キャンセル\n待ち中')).toBeOnTheScreen());
     expect(shell.server.posts.find((post) => post.script === JOIN_SCRIPT)?.form).toMatchObject({
@@ -222,14 +221,45 @@ describe('applications', () => {
     });
   });
 
-  it('shows a refusal as an error and leaves the seminar as it was', async () => {
-    const shell = await openDetail(seminar('4'), { server: { [JOIN_SCRIPT]: 'full' } });
+  it('shows a refusal as an error and reloads the page to show the seminar as the server now has it', async () => {
+    // The last place went to someone else in the meantime.
+    let vacancy = '120';
+    const shell = await openDetail(() => JSON.stringify(seminar('4', { vacancy })), {
+      server: {
+        [JOIN_SCRIPT]: () => {
+          vacancy = '0';
+          return 'full';
+        },
+      },
+    });
+    await shownTitle(DETAIL_TITLE);
+    expect(page().getByText('残り120席')).toBeOnTheScreen();
+    fireEvent.press(button('申込'));
+    await waitFor(
+      () =>
+        expect(
+          dialog().getByText('満席のため申し込めませんでした。キャンセル待ちにご登録いただけます'),
+        ).toBeOnTheScreen(),
+      { timeout: 3000 },
+    );
+    expect(dialog().getByText('エラー')).toBeOnTheScreen();
+    await closeDialog();
+    await waitFor(() => expect(page().getByText('満席')).toBeOnTheScreen());
+    expect(shell.server.posted(DETAIL_SCRIPT)).toBe(2);
+    expect(button('キャンセル待ち申込')).toBeOnTheScreen();
+    expect(page().queryByRole('button', { name: '申込' })).toBeNull();
+    expect(page().queryByText('残り120席')).toBeNull();
+  });
+
+  it('leaves the seminar as it was when the request did not get through', async () => {
+    const shell = await openDetail(seminar('4'), { server: { [JOIN_SCRIPT]: new HttpNoResponseError('offline') } });
     await shownTitle(DETAIL_TITLE);
     fireEvent.press(button('申込'));
     await waitFor(() => expect(dialog().getByText('エラー')).toBeOnTheScreen(), { timeout: 3000 });
     expect(shell.server.posted(DETAIL_SCRIPT)).toBe(1);
     await closeDialog();
     expect(button('申込')).toBeOnTheScreen();
+    expect(page().getByText('残り3席')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -43,13 +43,15 @@ import {
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from '@/screen/home/seminar/seminar_assets';
 import {
-  APPLIED_MESSAGE,
-  APPLIED_TITLE,
-  BusyButton,
   ERROR_TITLE,
+  integerOf,
+  isLinkReady,
+  nowSeconds,
+  offersMeetingLink,
+  type SeminarStatus,
+  SeminarStatusItems,
   StatusTag,
-  WAITING_MESSAGE,
-  WAITING_TITLE,
+  useJoinSeminar,
 } from '@/screen/home/seminar/seminar_parts';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
@@ -72,18 +74,12 @@ export const CALENDAR_LABEL = 'カレンダーに追加';
 export const CALENDAR_FAILED_MESSAGE = 'カレンダーに追加できませんでした';
 export const LIMITED_TAG = '期間限定公開';
 
-/** How long before its start the meeting link is handed out. */
-const LINK_READY_SECONDS = 3600;
 /** The length assumed for a seminar whose end the server does not give. */
 const DEFAULT_LENGTH_SECONDS = 3600;
-const JOIN_DELAY_MS = 500;
 const SCROLL_TOP_FADE_MS = 1500;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const VIDEO_THUMBNAIL_WIDTH = 140;
 const STATUS_WIDTH = 96;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const nowSeconds = () => Date.now() / 1000;
 
 /** Where an archive video's recording lies on the video host. */
 export const videoFileUrl = (videoId: string, root: string = config.videoRoot): string =>
@@ -100,9 +96,6 @@ export function detailTitle(state: HomeSeminarDetailState): string {
       return ERROR_PAGE_TITLE;
   }
 }
-
-/** The integer value of decimal text; NaN for anything else, which no comparison holds for. */
-const integerOf = (text: string): number => (/^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : NaN);
 
 /** A seminar's calendar entry, as an iCalendar file, for a seminar that has a start. */
 export function seminarCalendarFile(state: HomeSeminarDetailStateData, link: string, now: number) {
@@ -137,13 +130,19 @@ function usePageState(seminar: HomeSeminarDetailViewModel): HomeSeminarDetailSta
 
 // ---------------------------------------------------------------- seminar section
 
-type JoinKind = '1' | '2';
+/**
+ * The seminar's status as the status items read it: current until the server
+ * says it has ended, or the end it gave has passed while the page was open.
+ */
+const statusOfPage = (state: HomeSeminarDetailStateData): SeminarStatus => ({
+  status: state.status,
+  vacancy: state.vacancy,
+  current: state.futureFlg && !(integerOf(state.endDate) <= nowSeconds()),
+  archived: state.vimeos.length > 0,
+});
 
-function useSeminarActions(
-  seminar: HomeSeminarDetailViewModel,
-  state: HomeSeminarDetailStateData,
-  showDialog: ShowDialog,
-) {
+/** What the section's links do: the meeting link, the handout, the teacher's page and the calendar. */
+function useSeminarLinks(state: HomeSeminarDetailStateData, showDialog: ShowDialog) {
   const seminars = useRead(homeSeminarViewModelProvider);
   const opener = useRead(urlOpenerProvider);
   const clipboard = useRead(clipboardProvider);
@@ -153,27 +152,9 @@ function useSeminarActions(
     const message = await MyUtils.launchUrl(url, opener);
     if (message !== '') await showDialog(ERROR_TITLE, message);
   };
-  const linkReady = () => integerOf(state.date) < nowSeconds() + LINK_READY_SECONDS;
+  const linkReady = () => isLinkReady(integerOf(state.date));
 
-  const [running, setRunning] = useState<JoinKind | null>(null);
-  const join = useDeferred<JoinKind>(async (kind) => {
-    // The id of this page's own seminar, as shown when the tap was made.
-    const id = state.id;
-    await wait(JOIN_DELAY_MS);
-    const message = await seminars.joinSeminar(kind, id);
-    if (message === '') void seminar.getVariable(id);
-    setRunning(null);
-    if (message !== '') await showDialog(ERROR_TITLE, message);
-    else if (kind === '1') await showDialog(APPLIED_TITLE, APPLIED_MESSAGE);
-    else await showDialog(WAITING_TITLE, WAITING_MESSAGE);
-  });
-  const onJoin = (kind: JoinKind) => {
-    if (running !== null) return;
-    setRunning(kind);
-    join(kind);
-  };
-
-  const act = useDeferred<LinkKind | 'teacher' | 'calendar'>(async (what) => {
+  return useDeferred<LinkKind | 'teacher' | 'calendar'>(async (what) => {
     switch (what) {
       case 'resume':
         return launch(state.resume);
@@ -211,62 +192,6 @@ function useSeminarActions(
     }
     await showDialog(COPIED_TITLE, state.zoom);
   });
-
-  return { running, onJoin, act };
-}
-
-function StatusColumn({
-  state,
-  running,
-  onJoin,
-}: Readonly<{ state: HomeSeminarDetailStateData; running: JoinKind | null; onJoin: (kind: JoinKind) => void }>) {
-  const { futureFlg, status } = state;
-  const vacancy = integerOf(state.vacancy);
-  const open = futureFlg && status === '1';
-  const items: ReactNode[] = [];
-  if (futureFlg && status === '2') {
-    items.push(<StatusTag key="applied" text="申込済" color={palette.darkText} fill={palette.lightGrey} />);
-  }
-  if (!futureFlg) items.push(<StatusTag key="ended" text="終了" color={palette.crimson} fill={palette.white} />);
-  if (open && running !== '2' && vacancy < 1) {
-    items.push(<StatusTag key="full" text="満席" color={palette.crimson} fill={palette.white} />);
-    items.push(
-      <Pressable
-        key="wait"
-        accessibilityRole="button"
-        accessibilityLabel="キャンセル待ち申込"
-        hitSlop={6}
-        onPress={() => onJoin('2')}
-      >
-        <MyText text={'キャンセル\n待ち申込'} size={13} color={palette.iosBlue} bold center />
-      </Pressable>,
-    );
-  }
-  if (futureFlg && status === '3') {
-    items.push(<MyText key="waiting" text={'キャンセル\n待ち中'} size={13} color={palette.iosBlue} bold center />);
-  }
-  if (open && vacancy > 0) {
-    items.push(
-      <View key="apply" style={styles.statusButton}>
-        {running === '1' ? (
-          <BusyButton label="申込" fill={palette.teal} />
-        ) : (
-          <PrimaryButton label="申込" fillColor={palette.teal} textSize={14} height={32} onPress={() => onJoin('1')} />
-        )}
-      </View>,
-    );
-    if (running !== '1') {
-      items.push(<MyText key="left" text={`残り${state.vacancy}席`} size={12} color={palette.crimson} bold center />);
-    }
-  }
-  if (open && running === '2' && vacancy < 1) {
-    items.push(
-      <View key="waiting-busy" style={styles.statusButton}>
-        <BusyButton label="キャンセル待ち申込" fill={palette.crimson} />
-      </View>,
-    );
-  }
-  return <View style={styles.statusColumn}>{items}</View>;
 }
 
 function SeminarView({
@@ -275,9 +200,14 @@ function SeminarView({
   showDialog,
 }: Readonly<{ seminar: HomeSeminarDetailViewModel; state: HomeSeminarDetailStateData; showDialog: ShowDialog }>) {
   const { width } = useWindowDimensions();
-  const { running, onJoin, act } = useSeminarActions(seminar, state, showDialog);
+  const act = useSeminarLinks(state, showDialog);
+  // Taken or refused, the page reads its seminar again to show what the server now holds.
+  const { running, join } = useJoinSeminar(state.id, showDialog, () => void seminar.getVariable(state.id));
+  const status = statusOfPage(state);
   const notStarted = state.futureFlg && integerOf(state.date) > nowSeconds();
-  const linkKinds: LinkKind[] = state.futureFlg ? ['zoom', 'copy', 'resume'] : ['resume'];
+  const linkKinds: LinkKind[] = offersMeetingLink(state.status, status.current)
+    ? ['zoom', 'copy', 'resume']
+    : ['resume'];
   return (
     <View testID="seminar_section">
       <MyImage message={seminarThumbnailUrl(state.id)} width={width} height={(width * 9) / 16} />
@@ -286,7 +216,15 @@ function SeminarView({
           <MyText text={state.name} size={18} bold />
           <MyText text={state.displayDate} size={14} color={palette.grey} />
         </View>
-        <StatusColumn state={state} running={running} onJoin={onJoin} />
+        <View style={styles.statusColumn}>
+          <SeminarStatusItems
+            seminar={status}
+            running={running}
+            onJoin={join}
+            waitingListText={'キャンセル\n待ち申込'}
+            applyWidth={STATUS_WIDTH}
+          />
+        </View>
       </View>
       {state.status === '2' && (
         <View style={styles.section}>
@@ -572,9 +510,7 @@ export function HomeSeminarDetailView({ route }: StackScreenProps<HomeRoutes, 'h
   };
 
   return (
-    // No taller than the screen: a browser would let the page grow with its
-    // content and scroll the whole document, bar included.
-    <View style={[styles.page, { maxHeight: screenHeight }]} testID="home_seminar_detail_view">
+    <View style={styles.page} testID="home_seminar_detail_view">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="戻る" onPress={close} style={styles.back} hitSlop={8}>
           <MaterialIcons name="arrow-back-ios" size={22} color={colors.white} />
@@ -627,7 +563,6 @@ const styles = StyleSheet.create({
   headline: { flexDirection: 'row', padding: 16, gap: 12 },
   headlineTexts: { flex: 1, gap: 6 },
   statusColumn: { width: STATUS_WIDTH, alignItems: 'center', gap: 6 },
-  statusButton: { width: STATUS_WIDTH },
   section: { paddingHorizontal: 16, paddingBottom: 12 },
   greyLine: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.grey, marginHorizontal: 16 },
   teacher: { flexDirection: 'row', padding: 16, gap: 12 },

@@ -20,7 +20,9 @@ import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { MyUtils } from '@/utils/utils';
+import { wait } from '@/utils/wait';
 
+import { homeSeminarViewModelProvider } from '../home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from '../seminar_assets';
 import { useSeminarListEnd } from '../seminar_list_end';
 import {
@@ -30,8 +32,8 @@ import {
   type JoinKind,
   type JoinOutcome,
   SeminarStatusItems,
+  statusOf,
   useJoinSeminar,
-  wait,
 } from '../seminar_parts';
 import { homeSeminarSearchViewModelProvider } from './home_seminar_search_viewmodel';
 
@@ -150,7 +152,7 @@ function SeminarCard({ record, showDialog, onAnswered }: CardProps) {
           </View>
           <View style={styles.statusColumn}>
             <SeminarStatusItems
-              record={record}
+              seminar={statusOf(record)}
               running={running}
               onJoin={join}
               waitingListText={'キャンセル\n待ち申込'}
@@ -184,6 +186,7 @@ function Footer({ state }: Readonly<{ state: HomeSeminarSearchState }>) {
 export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'home_seminar_search_view'>) {
   const { tag } = route.params;
   const search = useRead(homeSeminarSearchViewModelProvider);
+  const seminarTab = useRead(homeSeminarViewModelProvider);
   useWatch(homeSeminarSearchViewModelProvider);
   // Only this tag's list is this page's: another tag's, still held or arriving late, reads as loading.
   const state = search.stateFor(tag);
@@ -219,8 +222,10 @@ export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'h
   }, [startPop, loadingMore]);
 
   // The server took the request: the card shows the new status at once. It refused: the list is
-  // read again, so that the card shows what the server holds.
+  // read again, so that the card shows what the server holds. Either way the seminar tab below
+  // reads its list again.
   const onAnswered = (seminarId: string, outcome: JoinOutcome, kind: JoinKind) => {
+    void seminarTab.getList();
     if (leaving.current) return;
     if (outcome === 'joined') search.joinedSeminar(seminarId, kind);
     else void search.getList(tag);

@@ -128,6 +128,21 @@ describe('joining', () => {
     expect((root.read(firebaseInteractorProvider) as FakeFirebase).topicCalls).toEqual([['1', 'group_yakin']]);
   });
 
+  it('lands back on the search, without the join dialog, after leaving the group joined from it', async () => {
+    const left = JSON.stringify({ id: '1002', rooms: [], room_details: [], room_count: '0' });
+    const { top, join, home } = await searchAndPick({ [JOIN]: joined, 'solne_get_out_room.php': left });
+    fireEvent.press(screen.getByRole('button', { name: '参加する' }));
+    await waitFor(() => expect(top()).toBe('home_talk_detail_view'));
+    fireEvent.press(screen.getByRole('button', { name: 'メニュー' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'このトークから退出する' }));
+    await waitFor(() => expect(top()).toBe('home_talk_join_view'));
+    expect(join.state.currentIndex).toBe('');
+    expect(screen.queryByRole('button', { name: '参加する' })).toBeNull();
+    // The results stay, to join again or pick another group.
+    expect(screen.getByRole('button', { name: '夜勤あるある（12人）' })).toBeTruthy();
+    expect(home.state.pageLevel).toBe(1);
+  });
+
   it('refuses to join before the operator offer is accepted', async () => {
     const { server, top, join } = await searchAndPick({ [JOIN]: joined }, false);
     fireEvent.press(screen.getByRole('button', { name: '参加する' }));
@@ -141,7 +156,13 @@ describe('joining', () => {
   it('closes the dialog and tells a failed join in the list area', async () => {
     const { top } = await searchAndPick({ [JOIN]: new HttpError(500, 'down') });
     fireEvent.press(screen.getByRole('button', { name: '参加する' }));
-    expect(await screen.findByText(CONNECTION_ERROR_MESSAGE, {}, { timeout: 2000 })).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'サーバーで問題が発生しました。しばらく経ってからもう一度お試しください。',
+        {},
+        { timeout: 2000 },
+      ),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: '参加する' })).toBeNull();
     expect(top()).toBe('home_talk_join_view');
   });

@@ -8,13 +8,7 @@ import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_de
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { Form, Reply } from '@/test/fakes';
 
-import {
-  ALL_NOTES_SHOWN_TEXT,
-  MORE_NOTES_FAILED_TEXT,
-  NO_NOTES_TEXT,
-  NOTES_FAILED_TEXT,
-  RETRY_LABEL,
-} from './home_talk_detail_note_view';
+import { ALL_NOTES_SHOWN_TEXT, MORE_NOTES_FAILED_TEXT, RETRY_LABEL } from './home_talk_detail_note_view';
 import { NOTE_SCRIPT } from './home_talk_detail_note_viewmodel';
 
 const note = (id: number) => ({
@@ -70,9 +64,22 @@ describe('the notes page', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a room without notes', notePage(1, 0, true), NO_NOTES_TEXT],
-    ['a lost connection', new HttpNoResponseError(), NOTES_FAILED_TEXT],
-    ['a refusal of the server', new HttpError(403, 'not a member'), NOTES_FAILED_TEXT],
+    ['a room without notes', notePage(1, 0, true), 'このトークにはまだノートがありません'],
+    [
+      'a lost connection',
+      new HttpNoResponseError(),
+      'インターネットに接続されていません\nノートを取得できませんでした（通信エラー）',
+    ],
+    [
+      'a room the citizen is no longer in',
+      new HttpError(403, NOTE_SCRIPT, 'not a member of the room'),
+      'このトークのメンバーではないため、ノートを読むことができません',
+    ],
+    [
+      'a fault of the server',
+      new HttpError(500, NOTE_SCRIPT, 'internal error'),
+      'サーバーで問題が発生したため、ノートを取得できませんでした。しばらく経ってからもう一度お試しください。',
+    ],
   ])('tells %s', async (_, reply, text) => {
     await openNotes(reply);
     expect(await screen.findByText(text)).toBeTruthy();

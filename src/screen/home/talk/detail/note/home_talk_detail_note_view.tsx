@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import {
   type HomeTalkDetailNoteState,
   noteValue,
@@ -51,7 +52,12 @@ function NoteCard({ note }: Readonly<{ note: RoomNote }>) {
 
 function footerText(state: HomeTalkDetailNoteState): string | null {
   if (state.runtimeType === 'loading') return null;
-  if (state.runtimeType === 'error') return NOTES_FAILED_TEXT;
+  // A lost connection says so; any other failure says what went wrong.
+  if (state.runtimeType === 'error') {
+    return state.errorMessage === NO_INTERNET_MESSAGE || state.errorMessage === ''
+      ? NOTES_FAILED_TEXT
+      : state.errorMessage;
+  }
   if (!state.allDone) return null;
   return state.notes.length === 0 ? NO_NOTES_TEXT : ALL_NOTES_SHOWN_TEXT;
 }

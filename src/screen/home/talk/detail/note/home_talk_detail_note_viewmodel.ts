@@ -1,4 +1,4 @@
-import { CONNECTION_ERROR_MESSAGE, MyClient } from '@/interactor/client';
+import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
 import type { LocalInteractor } from '@/interactor/local/local_interactor';
 import { localInteractorProvider, serverInteractorProvider } from '@/interactor/providers';
 import type { ServerInteractor } from '@/interactor/server/server_interactor';
@@ -11,8 +11,18 @@ import {
 import { Pager, type PageAnswer, type PagerState } from '@/model/pager';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
+import { type RefusalText, talkExchange } from '@/screen/home/talk/talk_failures';
 
 export const NOTE_SCRIPT = 'solne_get_note_list.php';
+
+const NOTES_SERVER_FAULT_MESSAGE =
+  'サーバーで問題が発生したため、ノートを取得できませんでした。しばらく経ってからもう一度お試しください。';
+
+/** Why the back end refused the notes: only a room's members read them. */
+const noteRefusal: RefusalText = (error) =>
+  error.status === 403
+    ? 'このトークのメンバーではないため、ノートを読むことができません'
+    : 'ノートを取得できませんでした';
 
 /**
  * The notes of the open room, page by page. The citizen asking is named, so
@@ -37,14 +47,18 @@ export class HomeTalkDetailNoteViewModel extends ViewModel<HomeTalkDetailNoteSta
   private async fetchPage(en: string, page: number): Promise<PageAnswer<RoomNote>> {
     const citizenId = (await this.local.getSingleData('id')) ?? '';
     let answer: HomeTalkDetailNoteStateData | undefined;
-    const message = await MyClient.errorHandler(async () => {
-      const text = await this.server.getServerData(
-        { citizen_id: citizenId, p: String(page), room_en: en },
-        NOTE_SCRIPT,
-      );
-      if (text === null) throw new Error(`${NOTE_SCRIPT} answered with no body`);
-      answer = decodeNotePage(JSON.parse(text));
-    });
+    const message = await talkExchange(
+      async () => {
+        const text = await this.server.getServerData(
+          { citizen_id: citizenId, p: String(page), room_en: en },
+          NOTE_SCRIPT,
+        );
+        if (text === null) throw new Error(`${NOTE_SCRIPT} answered with no body`);
+        answer = decodeNotePage(JSON.parse(text));
+      },
+      noteRefusal,
+      NOTES_SERVER_FAULT_MESSAGE,
+    );
     if (answer === undefined) return { failure: message };
     return { rows: answer.notes, end: answer.allDone };
   }

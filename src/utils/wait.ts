@@ -1,0 +1,2 @@
+/** Resolves after `ms` milliseconds: the app's pauses (a busy button seen, a page settling) all wait through it. */
+export const wait = (ms: number): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, ms));
