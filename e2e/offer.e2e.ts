@@ -28,7 +28,8 @@ async function register(page: Page) {
   await page.getByRole('button', { name: '看護師', exact: true }).click();
   const nickname = page.getByPlaceholder('ニックネーム');
   await nickname.fill('みずき');
-  await nickname.press('Enter');
+  // The pickers open from their field (the sign-up's own test goes on from the nickname with Enter).
+  await page.getByRole('button', { name: '性別', exact: true }).click();
   await pick(page, '性別', '女性');
   await pick(page, '生年月日', '1999年');
   await pick(page, 'エリア', '東京都');

@@ -2,13 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { type ListMetrics, listEnd } from '@/model/pager';
+import { wait } from '@/utils/wait';
 
 /** How long a list waits near its end before asking for the next page. */
 export const NEAR_END_WAIT_MS = 300;
 /** The pause after a page before the next may be asked for, so a fast fling does not ask for several. */
 export const AFTER_PAGE_WAIT_MS = 1000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type EndlessPagingSource = Readonly<{
   /** Whether the list shown may have another page. */
@@ -45,9 +44,9 @@ export function useEndlessPaging(source: EndlessPagingSource) {
     const where = listEnd(metrics.current);
     if (where !== 'far') void load(where === 'near' ? NEAR_END_WAIT_MS : 0);
   };
-  const load = async (wait: number) => {
+  const load = async (delay: number) => {
     busy.current = true;
-    await sleep(wait);
+    await wait(delay);
     if (!alive.current) return;
     if (!latest.current.hasMore()) {
       busy.current = false;
@@ -61,7 +60,7 @@ export function useEndlessPaging(source: EndlessPagingSource) {
       busy.current = false;
       return;
     }
-    await sleep(AFTER_PAGE_WAIT_MS);
+    await wait(AFTER_PAGE_WAIT_MS);
     if (!alive.current) return;
     busy.current = false;
     // A page that arrived may still leave the list short, or the reader at its end.

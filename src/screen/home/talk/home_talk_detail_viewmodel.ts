@@ -12,6 +12,7 @@ import {
 } from '@/model/home/talk/home_talk_detail_state';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
+import { wait } from '@/utils/wait';
 
 import { refusedField, type RefusalText, talkExchange } from './talk_failures';
 
@@ -48,8 +49,6 @@ export const PUSH_FAILED_MESSAGE = '通知の設定を変更できませんで�
 
 /** How long the busy cover stays after a message was written, so the new bubble is seen arriving. */
 export const SEND_SETTLE_MS = 500;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const unixSeconds = (ms: number): number => Math.floor(ms / 1000);
 
@@ -138,7 +137,7 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
     const now = Date.now();
     const second = Math.max(unixSeconds(now), (this.usedSeconds.get(from) ?? -1) + 1);
     this.usedSeconds.set(from, second);
-    if (second * 1000 > now) await pause(second * 1000 - now);
+    if (second * 1000 > now) await wait(second * 1000 - now);
     return second;
   }
 
@@ -163,7 +162,7 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
         if (!TALK_ID.test(talk)) throw new Error('solne_update_unread.php answered with no talk id');
         const document = chatMessageDocument({ message: text, from, talk, date, displayName });
         await inStore(() => this.firebase.sendMessage(chatMessageId(from, second), document, en));
-        await pause(SEND_SETTLE_MS);
+        await wait(SEND_SETTLE_MS);
         this.settle(en, options.keepSendFlg ?? false);
       }, sendRefusal);
     } catch (error) {

@@ -20,6 +20,7 @@ import { TalkAppBar, TalkPageFrame } from '@/screen/home/talk/talk_app_bar';
 import { roomImageUrl } from '@/screen/home/talk/talk_assets';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { wait } from '@/utils/wait';
 
 import { homeTalkJoinViewModelProvider } from './home_talk_join_viewmodel';
 
@@ -37,7 +38,6 @@ export const RETRY_LABEL = '再読み込み';
 const INVALID_TITLE = '入力に不備があります';
 const ERROR_TITLE = 'エラー';
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nameLength = (name: string) => [...name].length;
 
 /** A dark cover over the page that fades in after its first frame, and out when asked. */
@@ -48,7 +48,7 @@ function useFade() {
   }, []);
   const fadeOut = async () => {
     Animated.timing(opacity, { toValue: 0, duration: DIALOG_FADE_MS, useNativeDriver: false }).start();
-    await sleep(DIALOG_FADE_MS);
+    await wait(DIALOG_FADE_MS);
   };
   return { opacity, fadeOut };
 }
