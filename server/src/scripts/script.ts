@@ -109,14 +109,14 @@ type Handler<S extends z.ZodObject, Args extends unknown[]> = (
 /**
  * A script whose form is described by `input`: fields it does not name are
  * ignored, a missing or malformed one answers 400 naming it, and `handle`
- * gets the parsed fields only.
+ * gets the parsed fields only (and what is known of the request).
  */
 export function defineScript<S extends z.ZodObject>(
-  definition: Readonly<{ name: string; input: S; handle: Handler<S, [ScriptContext]> }>,
+  definition: Readonly<{ name: string; input: S; handle: Handler<S, [ScriptContext, ScriptRequest]> }>,
 ): Script {
   return {
     name: definition.name,
-    run: async (form, context) => definition.handle(parseForm(definition.input, form), context),
+    run: async (form, context, request = {}) => definition.handle(parseForm(definition.input, form), context, request),
   };
 }
 

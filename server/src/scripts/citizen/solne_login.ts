@@ -8,7 +8,7 @@ import type { SignIn } from '../../auth/sign_in';
 import { citizenRecordById } from '../../citizen/citizen_record';
 import { AUTH_KINDS, EMAIL_AUTH, emailIdentity, findIdentityHolder, type AuthKind } from '../../citizen/identities';
 import { unixNow } from '../../time';
-import { fieldError, oneOf, ScriptError, text, type Script, type ScriptAnswer, type ScriptContext } from '../script';
+import { defineScript, fieldError, oneOf, ScriptError, text, type ScriptAnswer, type ScriptContext } from '../script';
 
 // What the sign-in page reads as a wrong e-mail/password pair: it shows its
 // message and stays, instead of starting a sign-up that could not finish.
@@ -31,13 +31,6 @@ const loginForm = z.object({
 });
 type LoginForm = z.output<typeof loginForm>;
 
-function parseLoginForm(form: unknown): LoginForm {
-  const parsed = loginForm.safeParse(form);
-  if (parsed.success) return parsed.data;
-  const [issue] = parsed.error.issues;
-  throw fieldError(issue.path.map(String).join('.'), issue.message);
-}
-
 /**
  * Sign-in by e-mail and password ("4"), LINE ("3"), Apple ("5") or the maker's
  * account id of a deep link ("6"). LINE and Apple bring the provider's ID
@@ -51,10 +44,10 @@ function parseLoginForm(form: unknown): LoginForm {
  * are counted per address and per client; over the limit every attempt
  * answers 429 until the window has passed (see login_limits.ts).
  */
-export const solneLogin: Script = {
+export const solneLogin = defineScript({
   name: 'solne_login.php',
-  async run(form, context, request = {}) {
-    const input = parseLoginForm(form);
+  input: loginForm,
+  async handle(input, context, request) {
     let subject = input.authcode;
     let mailaddress = '';
     let address: FailureCounter | undefined;
@@ -79,7 +72,7 @@ export const solneLogin: Script = {
       attempt.end();
     }
   },
-};
+});
 
 async function signInWith(
   input: LoginForm,
