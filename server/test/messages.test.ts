@@ -383,6 +383,25 @@ describe('the message store', () => {
     for (const watcher of [phone, tablet, other]) watcher.close();
   });
 
+  it("ends a withdrawn citizen's watches of every room she was in", async () => {
+    // まい (1007) is in 新人ナースの集い; はなこ stays in it.
+    const mai = await Watcher.open([], { as: 1007 });
+    expect(await mai.watch('shinjin', 'group_shinjin')).toMatchObject({ type: 'snapshot' });
+    const other = await Watcher.open([], { as: 1001 });
+    expect(await other.watch('shinjin', 'group_shinjin')).toMatchObject({ type: 'snapshot' });
+
+    expect((await postScript(server, 'solne_die.php', { citizen_id: '1007' })).status).toBe(200);
+    expect(await mai.next()).toEqual({
+      type: 'error',
+      watchId: 'shinjin',
+      message: 'collection: not a member of this room',
+    });
+    await put('group_shinjin', '1001_800002', message('1001', 800_002, '退会のあとに'));
+    expect(await other.next()).toMatchObject({ watchId: 'shinjin', changes: [{ id: '1001_800002' }] });
+    expect(mai.queued).toBe(0);
+    for (const watcher of [mai, other]) watcher.close();
+  });
+
   it('answers malformed frames with an error and keeps the socket open', async () => {
     const watcher = await Watcher.open();
     for (const bad of ['not json', [1], { type: 'listen', watchId: 'w' }, { type: 'watch', collection: 'x' }]) {
