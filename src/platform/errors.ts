@@ -55,3 +55,7 @@ export class TimeoutError extends Error {
     this.name = 'TimeoutError';
   }
 }
+
+/** An error as a console line may show it: its kind and message, never the whole value. */
+export const describeError = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : 'an unknown failure';

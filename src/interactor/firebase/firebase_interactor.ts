@@ -1,3 +1,4 @@
+import { describeError } from '@/platform/errors';
 import type { FirebaseAuthPort } from '@/platform/firebase_app/types';
 import type { MessagesPort } from '@/platform/messages/types';
 import type { MessagingPort } from '@/platform/messaging/types';
@@ -48,9 +49,6 @@ export async function readPushToken(firebase: Pick<FirebaseInteractor, 'getToken
 
 export const FIREBASE_TOKEN_SCRIPT = 'solne_get_firebase_token.php';
 
-const describe = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : 'an unknown failure';
-
 /**
  * The custom token of the script's answer `{"token": "…"}`. The errors never
  * quote the answer, which holds the token.
@@ -97,7 +95,7 @@ export class FirebaseInteractorImpl implements FirebaseInteractor {
       // Signed out meanwhile (a logout while the sign-in was on its way): the sign-in must not outlive it.
       if (this.ends !== ends) await this.auth.signOut();
     } catch (error) {
-      console.log('message store sign-in failed', describe(error));
+      console.log('message store sign-in failed', describeError(error));
     }
   }
 
@@ -132,7 +130,7 @@ export class FirebaseInteractorImpl implements FirebaseInteractor {
       try {
         await this.auth.signOut();
       } catch (error) {
-        console.log('message store sign-out failed', describe(error));
+        console.log('message store sign-out failed', describeError(error));
       }
     };
     await Promise.all([

@@ -15,7 +15,7 @@ import {
   type SignedOutReason,
 } from '@/model/citizen/citizen_state';
 import type { AppInfoPort } from '@/platform/device/types';
-import { HttpError, TimeoutError } from '@/platform/errors';
+import { describeError, HttpError, TimeoutError } from '@/platform/errors';
 import type { FilesPort } from '@/platform/files/types';
 import { appInfoProvider, filesProvider } from '@/platform/providers';
 import { provider, type Session } from '@/registry/registry';
@@ -65,9 +65,6 @@ const SET_VALUE_TARGETS: ReadonlyMap<string, { field: EditableField; store: bool
 export const LOGOUT_SCRIPT = 'solne_logout.php';
 /** How long a logout waits for the back end to end the session before the device signs out without it. */
 export const LOGOUT_WAIT_MS = 5000;
-
-const describeError = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : 'an unknown failure';
 
 /** `promise`, or a TimeoutError once `ms` have passed without its answer. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
