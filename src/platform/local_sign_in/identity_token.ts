@@ -1,7 +1,6 @@
 import { config } from '@/config';
-import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { platformFetch } from '@/platform/fetch';
-import type { LocalBackend } from '@/platform/local_http';
+import { type LocalBackend, postJsonForText } from '@/platform/local_http';
 
 import type { LocalSignInService } from './requests';
 
@@ -35,24 +34,7 @@ export async function requestLocalIdToken(
   service: LocalSignInService,
   subject: string,
 ): Promise<string> {
-  const url = `${backend.origin}/local/identity/token`;
-  let response: Response;
-  let text: string;
-  try {
-    response = await backend.fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ service, subject }),
-    });
-  } catch (cause) {
-    throw new HttpNoResponseError(cause);
-  }
-  if (response.status < 200 || response.status > 299) throw new HttpError(response.status, url);
-  try {
-    text = await response.text();
-  } catch (cause) {
-    throw new HttpNoResponseError(cause);
-  }
+  const text = await postJsonForText(backend, '/local/identity/token', { service, subject });
   let body: unknown;
   try {
     body = JSON.parse(text);
