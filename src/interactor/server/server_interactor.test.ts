@@ -10,8 +10,10 @@ import {
   type RecordedRequest,
 } from '@/test/loopback';
 
-import { CONNECTION_ERROR_MESSAGE, MyClient, NO_INTERNET_MESSAGE } from '../client';
+import { MyClient } from '../client';
 import { ServerInteractorImpl } from './server_interactor';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
 
@@ -67,14 +69,14 @@ describe('ServerInteractorImpl', () => {
     const dropConnection: Answer = (_request, res) => res.socket?.destroy();
 
     it.each([
-      ['status 500', CONNECTION_ERROR_MESSAGE, answer(500, 'boom')],
-      ['status 404', CONNECTION_ERROR_MESSAGE, answer(404)],
+      ['status 500', CONNECTION_ERROR, answer(500, 'boom')],
+      ['status 404', CONNECTION_ERROR, answer(404)],
       [
         'status 401',
         'ログインの有効期限が切れました。もう一度ログインしてください。',
         answer(401, '{"error":"no session"}'),
       ],
-      ['a connection dropped before the answer', NO_INTERNET_MESSAGE, dropConnection],
+      ['a connection dropped before the answer', 'インターネットに接続されていません', dropConnection],
       ['status 200', '', answer(200, '{}')],
     ])('%s gives %j', async (_case, message, respond) => {
       const server = await serve(respond);
@@ -86,7 +88,7 @@ describe('ServerInteractorImpl', () => {
     it('a server that does not listen gives the no-internet message', async () => {
       const server = interactorAt(await closedOrigin());
       await expect(MyClient.errorHandler(() => server.getServerData({}, 'solne_die.php'))).resolves.toBe(
-        NO_INTERNET_MESSAGE,
+        'インターネットに接続されていません',
       );
     });
 
@@ -100,9 +102,7 @@ describe('ServerInteractorImpl', () => {
 
     it('a missing profile picture gives the connection-error message', async () => {
       const server = await serve(answer(404));
-      await expect(MyClient.errorHandler(() => server.getProfileImageToBytes('42'))).resolves.toBe(
-        CONNECTION_ERROR_MESSAGE,
-      );
+      await expect(MyClient.errorHandler(() => server.getProfileImageToBytes('42'))).resolves.toBe(CONNECTION_ERROR);
       expect(loopback!.requests[0].path).toBe('/asset/images/citizen/profile_42.jpg');
     });
   });

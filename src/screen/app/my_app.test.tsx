@@ -7,7 +7,6 @@ import { RegistryScope } from '@/registry/react';
 import { override } from '@/registry/registry';
 import { HomeView } from '@/screen/home/home_view';
 import { NEWS_SCRIPT } from '@/screen/home/offer/home_offer_news_viewmodel';
-import { NO_MORE_BACK_MESSAGE } from '@/screen/navigation/navigator_back';
 import { fakeRoot } from '@/test/fake_root';
 import { FakeLocal, type Form } from '@/test/fakes';
 import { advance, drawn } from '@/test/start_up';
@@ -73,7 +72,7 @@ it("leaves Android's back button to the splash until the home shell is shown", a
     pressBack();
     await advance(50);
     // Not even beneath the logo, where the shell is built unseen; and the logo stays.
-    expect(screen.queryByText(NO_MORE_BACK_MESSAGE, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('これ以上、画面を戻ることはできません', { includeHiddenElements: true })).toBeNull();
     expect(drawn('splash_view')).toBe(true);
     expect(drawn('home_view')).toBe(false);
 
@@ -81,7 +80,7 @@ it("leaves Android's back button to the splash until the home shell is shown", a
     expect(drawn('home_view')).toBe(true);
     pressBack();
     await advance(50);
-    expect(screen.getByText(NO_MORE_BACK_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('これ以上、画面を戻ることはできません')).toBeTruthy();
   } finally {
     jest.restoreAllMocks();
   }

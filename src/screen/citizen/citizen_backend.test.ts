@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NO_INTERNET_MESSAGE, MyClient } from '@/interactor/client';
+import { MyClient } from '@/interactor/client';
 import { LocalInteractorImpl } from '@/interactor/local/local_interactor';
 import { ServerInteractorImpl } from '@/interactor/server/server_interactor';
 import type { FetchFn } from '@/platform/fetch';
@@ -11,7 +11,7 @@ import { RegistryRoot } from '@/registry/registry';
 import { FakeAppInfo, FakeFiles, FakeFirebase, FakePreferences } from '@/test/fakes';
 import { nodeFetch } from '@/test/loopback';
 
-import { CitizenViewModel, NAME_LENGTH_MESSAGE } from './citizen_viewmodel';
+import { CitizenViewModel } from './citizen_viewmodel';
 
 // The account operations against the real local back end, started as its own
 // process on a free port with a fresh data folder.
@@ -119,7 +119,7 @@ describe('the citizen account against the local back end', () => {
     expect(refreshed.rooms).toHaveLength(refreshed.roomDetails.length);
     expect(Object.fromEntries(preferences.values)).toMatchObject({ id: '1001', name: 'はなこ' });
 
-    expect(await viewModel.sendValue('name', 'a')).toBe(NAME_LENGTH_MESSAGE);
+    expect(await viewModel.sendValue('name', 'a')).toBe('ニックネームは2〜10字で入力してください');
     const tricky = "東京都'; DROP TABLE citizens; --";
     expect(await viewModel.sendValue('place', tricky)).toBe('');
     await viewModel.getCitizenVariable();
@@ -167,7 +167,7 @@ describe('the citizen account against the local back end', () => {
     );
     await loaded(unreachable);
     unreachable.setState(before);
-    expect(await unreachable.die()).toBe(NO_INTERNET_MESSAGE);
+    expect(await unreachable.die()).toBe('インターネットに接続されていません');
     expect(unreachable.state).toEqual(before);
     expect(preferences.values.get('id')).toBe('1002');
   });

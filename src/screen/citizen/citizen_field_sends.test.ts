@@ -1,4 +1,3 @@
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
@@ -66,8 +65,8 @@ describe('the sends of one profile field', () => {
     await expect(first).resolves.toBe('');
     await settle();
     answers[1]!.reject(new HttpNoResponseError());
-    await expect(latest).resolves.toBe(NO_INTERNET_MESSAGE);
-    await expect(replaced).resolves.toBe(NO_INTERNET_MESSAGE);
+    await expect(latest).resolves.toBe('インターネットに接続されていません');
+    await expect(replaced).resolves.toBe('インターネットに接続されていません');
     expect(sent()).toEqual(['place=青森県', 'place=宮城県']);
   });
 

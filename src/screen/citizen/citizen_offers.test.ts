@@ -1,10 +1,11 @@
-import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 import { deferred, type Reply } from '@/test/fakes';
 
 import { citizenViewModelProvider } from './citizen_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 const CHANGE = 'solne_change_offer_detail_result_01_04.php';
 const DELETE = 'solne_delete_offer.php';
@@ -80,7 +81,7 @@ describe('changeOfferDetailResult', () => {
 
   it('answers the network message and changes nothing on a failure', async () => {
     const { citizen } = await setUp({ [CHANGE]: new HttpError(500, CHANGE) });
-    expect(await citizen.changeOfferDetailResult('', '11', '3')).toBe(CONNECTION_ERROR_MESSAGE);
+    expect(await citizen.changeOfferDetailResult('', '11', '3')).toBe(CONNECTION_ERROR);
     expect(citizen.state).toEqual(signedIn);
   });
 
@@ -110,7 +111,7 @@ describe('getDelete', () => {
 
   it('answers the network message on a failure', async () => {
     const { citizen } = await setUp({ [DELETE]: new HttpError(503, DELETE) });
-    expect(await citizen.getDelete('11')).toBe(CONNECTION_ERROR_MESSAGE);
+    expect(await citizen.getDelete('11')).toBe(CONNECTION_ERROR);
     expect(citizen.state).toEqual(signedIn);
   });
 
@@ -150,7 +151,7 @@ describe('an offer answered elsewhere', () => {
   it('keeps other refusals a failure, without a refresh', async () => {
     const refused = new HttpError(409, CHANGE, 'the offer has expired');
     const { citizen, server } = await setUp({ [CHANGE]: refused, [REFRESH]: held('accepted') });
-    expect(await citizen.changeOfferDetailResult('', '11', '2')).toBe(CONNECTION_ERROR_MESSAGE);
+    expect(await citizen.changeOfferDetailResult('', '11', '2')).toBe(CONNECTION_ERROR);
     expect(server.posted(REFRESH)).toBe(0);
     expect(citizen.state).toEqual(signedIn);
   });

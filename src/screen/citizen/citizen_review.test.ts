@@ -1,4 +1,3 @@
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
@@ -61,7 +60,7 @@ describe('sendReview', () => {
 
   it('answers the network message and leaves the record on a failure', async () => {
     const { citizen } = await setUp(new HttpNoResponseError(new Error('offline')));
-    expect(await citizen.sendReview('21', 'よかった')).toBe(NO_INTERNET_MESSAGE);
+    expect(await citizen.sendReview('21', 'よかった')).toBe('インターネットに接続されていません');
     expect(citizen.state).toEqual(signedIn);
   });
 

@@ -1,4 +1,3 @@
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
@@ -81,7 +80,7 @@ describe('room operations', () => {
     fakes.server.replies.set('solne_get_out_room.php', new HttpNoResponseError('offline'));
     fakes.firebase.topics.add('group_icu');
     citizen.setState(signedIn);
-    expect(await citizen.getOutRoom('group_icu')).toBe(NO_INTERNET_MESSAGE);
+    expect(await citizen.getOutRoom('group_icu')).toBe('インターネットに接続されていません');
     expect(citizen.state).toEqual(signedIn);
     expect(fakes.firebase.topicCalls).toEqual([['0', 'group_shinjin']]);
   });
@@ -166,6 +165,6 @@ describe('blockCitizen', () => {
     const { citizen } = await setUp({ 'solne_block_citizen.php': new HttpNoResponseError('offline') });
     await citizen.blockCitizen('1005');
     expect(citizen.state).toEqual(signedIn);
-    expect(console.log).toHaveBeenCalledWith(NO_INTERNET_MESSAGE);
+    expect(console.log).toHaveBeenCalledWith('インターネットに接続されていません');
   });
 });

@@ -1,4 +1,3 @@
-import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState, type CitizenStateData, copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import { copySignUpState, initialSignUpState } from '@/model/signup/signup_state';
@@ -10,15 +9,9 @@ import { signUpViewModelProvider } from '@/screen/signup/signup_viewmodel';
 import { type Fakes, fakeRoot } from '@/test/fake_root';
 import { deferred, type Reply } from '@/test/fakes';
 
-import {
-  citizenViewModelProvider,
-  LOGOUT_SCRIPT as LOGOUT,
-  LOGOUT_WAIT_MS,
-  NAME_EMPTY_MESSAGE,
-  NAME_LENGTH_MESSAGE,
-  SELECT_EMPTY_MESSAGE,
-  UNEXPECTED_ERROR_MESSAGE,
-} from './citizen_viewmodel';
+import { citizenViewModelProvider, LOGOUT_SCRIPT as LOGOUT, LOGOUT_WAIT_MS } from './citizen_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -138,7 +131,7 @@ describe('getCitizenVariable', () => {
     const { vm, server, local } = await signedInSetUp();
     server.replies.set(script, new HttpNoResponseError());
     await vm.getCitizenVariable();
-    expect(log).toHaveBeenCalledWith(NO_INTERNET_MESSAGE);
+    expect(log).toHaveBeenCalledWith('インターネットに接続されていません');
     expect(vm.state).toEqual(signedIn);
     expect(local.writes).toEqual([]);
   });
@@ -276,7 +269,7 @@ describe('getOfferAndTalk', () => {
     const { vm, server } = await signedInSetUp();
     server.replies.set(script, new HttpError(503, script));
     await vm.getOfferAndTalk();
-    expect(log).toHaveBeenCalledWith(CONNECTION_ERROR_MESSAGE);
+    expect(log).toHaveBeenCalledWith(CONNECTION_ERROR);
     expect(vm.state).toEqual(signedIn);
   });
 });
@@ -329,16 +322,16 @@ describe('sendValue', () => {
   const script = 'solne_update_citizen.php';
 
   it.each([
-    ['name', '', NAME_EMPTY_MESSAGE],
-    ['name', 'a', NAME_LENGTH_MESSAGE],
+    ['name', '', 'ニックネームを入力してください'],
+    ['name', 'a', 'ニックネームは2〜10字で入力してください'],
     ['name', 'ab', ''],
     ['name', 'あいうえおかきくけこ', ''],
-    ['name', 'あいうえおかきくけこさ', NAME_LENGTH_MESSAGE],
+    ['name', 'あいうえおかきくけこさ', 'ニックネームは2〜10字で入力してください'],
     ['name', '𠮷'.repeat(5), ''],
-    ['name', '𠮷'.repeat(5) + 'a', NAME_LENGTH_MESSAGE],
+    ['name', '𠮷'.repeat(5) + 'a', 'ニックネームは2〜10字で入力してください'],
     ['name', '𠮷', ''],
-    ['wish', '', SELECT_EMPTY_MESSAGE],
-    ['student', '', SELECT_EMPTY_MESSAGE],
+    ['wish', '', '項目を選択してください'],
+    ['student', '', '項目を選択してください'],
     ['wish', 'a', ''],
   ])('%s = %p gives %p', async (target, value, expected) => {
     const { vm, server } = await signedInSetUp();
@@ -348,9 +341,13 @@ describe('sendValue', () => {
   });
 
   it.each([
-    ['an update the server refused', '{"id":"no_data"}', UNEXPECTED_ERROR_MESSAGE],
-    ['no connection', new HttpNoResponseError(), NO_INTERNET_MESSAGE],
-    ['an error status', new HttpError(500, script), CONNECTION_ERROR_MESSAGE],
+    [
+      'an update the server refused',
+      '{"id":"no_data"}',
+      '予期せぬエラーが発生しました。しばらく経ってからやり直すか、運営会社に問い合わせてください。',
+    ],
+    ['no connection', new HttpNoResponseError(), 'インターネットに接続されていません'],
+    ['an error status', new HttpError(500, script), CONNECTION_ERROR],
   ])('reports %s', async (_case, reply, expected) => {
     const { vm, server } = await signedInSetUp();
     server.replies.set(script, reply);
@@ -361,7 +358,7 @@ describe('sendValue', () => {
   it('validates but sends nothing before a record is loaded', async () => {
     const { vm, server } = await setUp();
     vm.setState(CitizenState.logout());
-    await expect(vm.sendValue('name', 'a')).resolves.toBe(NAME_LENGTH_MESSAGE);
+    await expect(vm.sendValue('name', 'a')).resolves.toBe('ニックネームは2〜10字で入力してください');
     await expect(vm.sendValue('name', 'たろう')).resolves.toBe('');
     expect(server.posts).toEqual([]);
   });
@@ -400,7 +397,7 @@ describe('setProfileImage', () => {
     files.files.set('/documents/p.png', new Uint8Array([1]));
     server.uploadFailure = new HttpNoResponseError();
     await vm.setProfileImage();
-    expect(log).toHaveBeenCalledWith(NO_INTERNET_MESSAGE);
+    expect(log).toHaveBeenCalledWith('インターネットに接続されていません');
     expect(local.store.get('filename')).toBe('/documents/p.png');
   });
 
@@ -558,7 +555,7 @@ describe('logout and die', () => {
   it('die with the server unreachable changes nothing', async () => {
     const { vm, server, local } = await signedInSetUp();
     server.replies.set('solne_die.php', new HttpNoResponseError());
-    await expect(vm.die()).resolves.toBe(NO_INTERNET_MESSAGE);
+    await expect(vm.die()).resolves.toBe('インターネットに接続されていません');
     expect(local.clears).toBe(0);
     expect(local.store.get('id')).toBe('12');
     expect(vm.state).toEqual(signedIn);
@@ -635,7 +632,7 @@ describe('the session', () => {
   it('a failed die ends nothing', async () => {
     const { vm, root, server, firebase, held } = await sessionSetUp();
     server.replies.set('solne_die.php', new HttpError(500, 'solne_die.php'));
-    await expect(vm.die()).resolves.toBe(CONNECTION_ERROR_MESSAGE);
+    await expect(vm.die()).resolves.toBe(CONNECTION_ERROR);
     expect(root.read(sessionListProvider)).toBe(held);
     expect(held.state).toEqual({ rooms: ['room3'] });
     expect(root.read(signUpViewModelProvider).state.name).toBe('はなこ');

@@ -14,7 +14,7 @@ import { type HomeViewModel, homeViewModelProvider } from '@/screen/home/home_vi
 import { SigninRouting } from '@/screen/signin/signin_routing';
 import { fakeRoot } from '@/test/fake_root';
 
-import { decideHomeBack, NO_MORE_BACK_MESSAGE } from './navigator_back';
+import { decideHomeBack } from './navigator_back';
 import { type OpenPage, pageOpener } from './page_protocol';
 import { createRootNavigator } from './root_navigator';
 import type { HomeRoutes, RootRoutes, SigninRoutes } from './routes';
@@ -125,11 +125,11 @@ describe('navigators', () => {
     await waitFor(() => expect(homeViewModel.state).toMatchObject({ tabHistory: [0, 2], pageNumber: 2 }));
     pressBack();
     await waitFor(() => expect(homeViewModel.state).toMatchObject({ tabHistory: [0], pageNumber: 0 }));
-    expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull();
+    expect(screen.queryByText('これ以上、画面を戻ることはできません')).toBeNull();
     pressBack();
-    expect(await screen.findByText(NO_MORE_BACK_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('これ以上、画面を戻ることはできません')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText('これ以上、画面を戻ることはできません')).toBeNull());
     expect(top()).toBe('home_view');
   });
 
@@ -211,7 +211,7 @@ describe('navigators', () => {
         else fireEvent.press(within(failed).getByRole('button', { name: '戻る' }));
         await waitFor(() => expect(top()).toBe('home_view'));
         expect(homeViewModel.state).toMatchObject({ pageLevel: 0, startPop: false });
-        expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull();
+        expect(screen.queryByText('これ以上、画面を戻ることはできません')).toBeNull();
       } finally {
         mockBrokenBalance = false;
       }
@@ -222,11 +222,11 @@ describe('navigators', () => {
     const { homeViewModel } = mount('home');
     await waitFor(() => expect(homeViewModel.state.pageLevel).toBe(0));
     pressBack();
-    expect(await screen.findByText(NO_MORE_BACK_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('これ以上、画面を戻ることはできません')).toBeTruthy();
     pressBack();
-    await waitFor(() => expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText('これ以上、画面を戻ることはできません')).toBeNull());
     await new Promise((done) => setTimeout(done, 300));
-    expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull();
+    expect(screen.queryByText('これ以上、画面を戻ることはできません')).toBeNull();
   });
 
   it('shows the dialog on the signed-out first page and pops pushed pages', async () => {
@@ -239,9 +239,9 @@ describe('navigators', () => {
     expect(await screen.findByText('利用規約への同意')).toBeTruthy();
     pressBack();
     await waitFor(() => expect(screen.queryByText('利用規約への同意')).toBeNull());
-    expect(screen.queryByText(NO_MORE_BACK_MESSAGE)).toBeNull();
+    expect(screen.queryByText('これ以上、画面を戻ることはできません')).toBeNull();
     pressBack();
-    expect(await screen.findByText(NO_MORE_BACK_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('これ以上、画面を戻ることはできません')).toBeTruthy();
     expect(screen.queryByText('利用規約への同意')).toBeNull();
   });
 });

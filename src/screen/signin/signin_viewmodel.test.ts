@@ -1,4 +1,3 @@
-import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialSignUpState, type SignUpState } from '@/model/signup/signup_state';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
@@ -7,6 +6,8 @@ import { fakeRoot } from '@/test/fake_root';
 import { FakeAuth, FakeLocal, FakeServer } from '@/test/fakes';
 
 import { type SignInOutcome, signedOutMessage, SignInViewModel, signInViewModelProvider } from './signin_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 const LOGIN = 'solne_login.php';
 
@@ -226,8 +227,8 @@ describe.each(ways)('signing in by %s', (_name, way) => {
   });
 
   it.each([
-    ['no connection', new HttpNoResponseError(), NO_INTERNET_MESSAGE],
-    ['an HTTP error status', new HttpError(500, 'x'), CONNECTION_ERROR_MESSAGE],
+    ['no connection', new HttpNoResponseError(), 'インターネットに接続されていません'],
+    ['an HTTP error status', new HttpError(500, 'x'), CONNECTION_ERROR],
   ])('shows a network failure (%s) on both fields', async (_label, error, message) => {
     const { outcome, vm, citizen } = await answer(error);
     expect(outcome).toBe('');
@@ -273,11 +274,7 @@ describe.each(ways)('signing in by %s', (_name, way) => {
     ['a token reason on another status', new HttpError(400, LOGIN, 'id_token: invalid')],
   ])('shows any other refusal (%s) as a connection error on both fields', async (_label, error) => {
     const { vm } = await answer(error);
-    expect(vm.state).toMatchObject({
-      errorMessage: '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります',
-      emailError: true,
-      passwordError: true,
-    });
+    expect(vm.state).toMatchObject({ errorMessage: CONNECTION_ERROR, emailError: true, passwordError: true });
   });
 
   it('a refusal replaces an earlier message, and a later success clears it', async () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PICKER_WAIT_MS } from './signup_name_view';
-import { NAME_EMPTY_MESSAGE, NAME_LENGTH_MESSAGE, VIA_EMPTY_MESSAGE } from './signup_viewmodel';
 import { renderSignupPages, settlePages } from './testing/render_pages';
 
 const openNamePage = (signUp: Parameters<typeof renderSignupPages>[1]['signUp'] = {}) =>
@@ -13,9 +12,9 @@ const turn = (name: string, actionName: 'increment' | 'decrement') =>
 
 describe('SignupNameView', () => {
   it.each([
-    ['あいうえおかきくけこさ', 'TikTok', NAME_LENGTH_MESSAGE],
-    ['はなこ', '', VIA_EMPTY_MESSAGE],
-    ['\u3000\u3000', 'TikTok', NAME_EMPTY_MESSAGE],
+    ['あいうえおかきくけこさ', 'TikTok', 'ニックネームを2〜10字で入力してください'],
+    ['はなこ', '', 'ヴェムラソルネを知ったきっかけを選択してください'],
+    ['\u3000\u3000', 'TikTok', 'ニックネームを入力してください'],
   ])('keeps the user on the page with %j / %j', async (name, via, message) => {
     const { route, home } = openNamePage({ via });
     fireEvent.changeText(screen.getByPlaceholderText('ニックネーム'), name);

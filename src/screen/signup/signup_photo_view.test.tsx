@@ -1,10 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import type { PhotoPermission } from '@/platform/photo/types';
 
-import { PERMISSION_TITLE, SKIP_TEXT } from './signup_photo_view';
 import { renderSignupPages, settlePages } from './testing/render_pages';
 
 const REGIST = 'solne_regist_01_10.php';
@@ -29,7 +27,7 @@ describe('SignupPhotoView', () => {
     const { server, route, local } = openPhotoPage();
     server.replies.set(REGIST, ANSWER);
     expect(screen.getByText('アイコンを選択してください')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText(SKIP_TEXT));
+    fireEvent.press(screen.getByText('＞ アイコン登録をスキップ'));
     await waitFor(() => expect(route()).toBe('home_routing'));
     await settlePages();
     expect(server.posts.map((p) => p.script)).toEqual([REGIST]);
@@ -66,8 +64,8 @@ describe('SignupPhotoView', () => {
   it('shows a registration failure in red with a retry, and the retry can succeed', async () => {
     const { server, route, signUp } = openPhotoPage();
     server.replies.set(REGIST, new HttpNoResponseError());
-    fireEvent.press(screen.getByText(SKIP_TEXT));
-    expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('＞ アイコン登録をスキップ'));
+    expect(await screen.findByText('インターネットに接続されていません')).toBeOnTheScreen();
     expect(screen.queryByText('アイコンを選択してください')).toBeNull();
     expect(signUp.state.loading).toBe(false);
     expect(route()).toBe('signup_photo_view');
@@ -79,7 +77,7 @@ describe('SignupPhotoView', () => {
   });
 
   it.each([
-    ['skipping the icon', () => fireEvent.press(screen.getByText(SKIP_TEXT))],
+    ['skipping the icon', () => fireEvent.press(screen.getByText('＞ アイコン登録をスキップ'))],
     ['with an icon', () => fireEvent.press(screen.getByRole('button', { name: 'アイコンを選択' }))],
   ])(
     'a refused registration ticket (%s) tells the user and leads back to the sign-in page',
@@ -135,11 +133,11 @@ describe('SignupPhotoView', () => {
       photo.permission = permission;
       photo.afterRequest = afterRequest;
       fireEvent.press(screen.getByRole('button', { name: 'アイコンを選択' }));
-      expect(await screen.findByText(PERMISSION_TITLE)).toBeOnTheScreen();
+      expect(await screen.findByText('ヴェムラソルネがカメラロールへのアクセスを求めています')).toBeOnTheScreen();
       expect(signUp.state.loading).toBe(true);
       fireEvent.press(screen.getByText('設定を開く'));
       await waitFor(() => expect(photo.settingsOpened).toBe(1));
-      expect(screen.queryByText(PERMISSION_TITLE)).toBeNull();
+      expect(screen.queryByText('ヴェムラソルネがカメラロールへのアクセスを求めています')).toBeNull();
       expect(signUp.state.loading).toBe(false);
       expect(photo.squared).toEqual([]);
       expect(server.posts).toEqual([]);
@@ -151,7 +149,9 @@ describe('SignupPhotoView', () => {
     photo.permission = 'blocked';
     fireEvent.press(screen.getByRole('button', { name: 'アイコンを選択' }));
     fireEvent.press(await screen.findByText('キャンセル'));
-    await waitFor(() => expect(screen.queryByText(PERMISSION_TITLE)).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('ヴェムラソルネがカメラロールへのアクセスを求めています')).toBeNull(),
+    );
     expect(signUp.state.loading).toBe(false);
     expect(photo.settingsOpened).toBe(0);
   });

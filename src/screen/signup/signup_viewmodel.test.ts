@@ -1,18 +1,13 @@
-import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { copySignUpState, initialSignUpState } from '@/model/signup/signup_state';
 import type { PlatformKind } from '@/platform/device/types';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import type { PhotoPermission } from '@/platform/photo/types';
-import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { fakeRoot } from '@/test/fake_root';
 
-import {
-  NAME_EMPTY_MESSAGE,
-  NAME_LENGTH_MESSAGE,
-  PICTURE_ERROR_MESSAGE,
-  signUpViewModelProvider,
-  VIA_EMPTY_MESSAGE,
-} from './signup_viewmodel';
+import { signUpViewModelProvider } from './signup_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 const REGIST = 'solne_regist_01_10.php';
 
@@ -147,21 +142,21 @@ describe('the name page', () => {
 
 describe('checkInputValue', () => {
   it.each([
-    ['', 'TikTok', NAME_EMPTY_MESSAGE],
-    ['', '', NAME_EMPTY_MESSAGE],
-    ['a', 'TikTok', NAME_LENGTH_MESSAGE],
+    ['', 'TikTok', 'ニックネームを入力してください'],
+    ['', '', 'ニックネームを入力してください'],
+    ['a', 'TikTok', 'ニックネームを2〜10字で入力してください'],
     ['ab', 'TikTok', ''],
     ['あいうえおかきくけこ', 'TikTok', ''],
-    ['あいうえおかきくけこさ', 'TikTok', NAME_LENGTH_MESSAGE],
+    ['あいうえおかきくけこさ', 'TikTok', 'ニックネームを2〜10字で入力してください'],
     // Six characters, twelve UTF-16 code units.
-    ['😀😀😀😀😀😀', 'TikTok', NAME_LENGTH_MESSAGE],
+    ['😀😀😀😀😀😀', 'TikTok', 'ニックネームを2〜10字で入力してください'],
     ['😀', 'TikTok', ''],
-    ['はなこ', '', VIA_EMPTY_MESSAGE],
+    ['はなこ', '', 'ヴェムラソルネを知ったきっかけを選択してください'],
     // Spaces alone are refused by the server: the page asks for a nickname.
-    ['  ', 'TikTok', NAME_EMPTY_MESSAGE],
-    ['\u3000\u3000', 'TikTok', NAME_EMPTY_MESSAGE],
-    [' \t ', 'TikTok', NAME_EMPTY_MESSAGE],
-    ['\u3000', '', NAME_EMPTY_MESSAGE],
+    ['  ', 'TikTok', 'ニックネームを入力してください'],
+    ['\u3000\u3000', 'TikTok', 'ニックネームを入力してください'],
+    [' \t ', 'TikTok', 'ニックネームを入力してください'],
+    ['\u3000', '', 'ニックネームを入力してください'],
     ['はな こ', 'TikTok', ''],
     [' はなこ\u3000', 'TikTok', ''],
   ])('name %j, via %j → %j', (name, via, message) => {
@@ -237,8 +232,8 @@ describe('registCitizen', () => {
   });
 
   it.each([
-    [new HttpNoResponseError(), NO_INTERNET_MESSAGE],
-    [new HttpError(500, 'x'), CONNECTION_ERROR_MESSAGE],
+    [new HttpNoResponseError(), 'インターネットに接続されていません'],
+    [new HttpError(500, 'x'), CONNECTION_ERROR],
   ])('keeps a network failure as the error and stops the spinner', async (failure, message) => {
     const { signUp, citizen, server, local } = setUp();
     server.replies.set(REGIST, failure);
@@ -299,7 +294,7 @@ describe('registCitizen', () => {
     server.replies.set(REGIST, failure);
     signUp.setState(copySignUpState(filled, { ticket: 'eyJ.t' }));
     await expect(signUp.registCitizen()).resolves.toBe('failed');
-    expect(signUp.state).toMatchObject({ loading: false, error: CONNECTION_ERROR_MESSAGE });
+    expect(signUp.state).toMatchObject({ loading: false, error: CONNECTION_ERROR });
   });
 
   it.each(['not json', '["a"]', 'null'])(
@@ -309,7 +304,10 @@ describe('registCitizen', () => {
       server.replies.set(REGIST, text);
       signUp.setState(filled);
       await expect(signUp.registCitizen()).rejects.toThrow();
-      expect(signUp.state).toMatchObject({ loading: false, error: UNEXPECTED_ERROR_MESSAGE });
+      expect(signUp.state).toMatchObject({
+        loading: false,
+        error: '予期せぬエラーが発生しました。しばらく経ってからやり直すか、運営会社に問い合わせてください。',
+      });
     },
   );
 });
@@ -344,7 +342,11 @@ describe('saveProfileImageToLocal', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(signUp.saveProfileImageToLocal()).resolves.toBe(false);
     log.mockRestore();
-    expect(signUp.state).toMatchObject({ loading: false, filename: '', error: PICTURE_ERROR_MESSAGE });
+    expect(signUp.state).toMatchObject({
+      loading: false,
+      filename: '',
+      error: '画像を読み込めませんでした。別の画像を選択してください',
+    });
     expect(local.writes).toEqual([]);
   });
 });
