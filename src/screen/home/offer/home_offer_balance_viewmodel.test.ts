@@ -1,6 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { HomeOfferBalanceState } from '@/model/home/offer/home_offer_balance_state';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
@@ -51,7 +50,7 @@ describe('HomeOfferBalanceViewModel', () => {
   });
 
   it.each([
-    ['a lost connection', new HttpNoResponseError(new Error('offline')), NO_INTERNET_MESSAGE],
+    ['a lost connection', new HttpNoResponseError(new Error('offline')), 'インターネットに接続されていません'],
     [
       'a refusal (no session)',
       new HttpError(401, BALANCE_LIST_SCRIPT),
@@ -66,7 +65,11 @@ describe('HomeOfferBalanceViewModel', () => {
   it('ends the operation on an answer that is not JSON, showing the connection error in place of the spinner', async () => {
     const { balance } = setUp({ '1': '<html>' });
     await expect(balance.getList()).rejects.toThrow(SyntaxError);
-    expect(balance.state).toEqual(HomeOfferBalanceState.error(CONNECTION_ERROR_MESSAGE));
+    expect(balance.state).toEqual(
+      HomeOfferBalanceState.error(
+        '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります',
+      ),
+    );
   });
 
   it('appends the following pages in order, keeps the first page’s balance and stops at the end', async () => {

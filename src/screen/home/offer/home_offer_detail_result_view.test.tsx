@@ -9,14 +9,7 @@ import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_de
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeUrlOpener } from '@/test/fakes';
 
-import {
-  CARD_DELAY_MS,
-  INSTAGRAM_URL,
-  LOSE_TEXT,
-  RESULT_TITLE,
-  TWITTER_SHARE_URL,
-  WIN_TEXT,
-} from './home_offer_detail_result_view';
+import { CARD_DELAY_MS, INSTAGRAM_URL, TWITTER_SHARE_URL } from './home_offer_detail_result_view';
 
 /** The flattened style of a rendered view. */
 const styleOf = (node: ReactTestInstance | string): Readonly<Record<string, unknown>> =>
@@ -41,15 +34,33 @@ async function openResult(detailId: string) {
 
 describe('the lottery result', () => {
   it.each([
-    ['20', 'result_win', ['animation_winBg', 'animation_win'], WIN_TEXT, colors.winBrown],
-    ['21', 'result_lose', ['animation_loseBg', 'animation_lose'], LOSE_TEXT, colors.darkText],
-    ['40', 'result_win', ['animation_winBg', 'animation_win'], WIN_TEXT, colors.winBrown],
+    [
+      '20',
+      'result_win',
+      ['animation_winBg', 'animation_win'],
+      '当選特典は後日メッセージにて送ります！\nまずは結果をシェアしよう！',
+      colors.winBrown,
+    ],
+    [
+      '21',
+      'result_lose',
+      ['animation_loseBg', 'animation_lose'],
+      '残念な結果でも\nあえてシェアしよう！',
+      colors.darkText,
+    ],
+    [
+      '40',
+      'result_win',
+      ['animation_winBg', 'animation_win'],
+      '当選特典は後日メッセージにて送ります！\nまずは結果をシェアしよう！',
+      colors.winBrown,
+    ],
   ])(
     'for offer detail %s shows %s, and its card only after the animations',
     async (id, body, animations, text, border) => {
       const { push } = await openResult(id);
       push('home_offer_detail_result_view', { offerDetailId: id });
-      expect(await screen.findByText(RESULT_TITLE)).toBeTruthy();
+      expect(await screen.findByText('抽選結果')).toBeTruthy();
       expect(screen.getByTestId(body)).toBeTruthy();
       for (const animation of animations) expect(screen.getByTestId(animation)).toBeTruthy();
 
@@ -105,7 +116,7 @@ describe('the lottery result', () => {
     push('home_offer_detail_review_view', { offerDetailId: '20' });
     talk.setModal(true);
     push('home_offer_detail_result_view', { offerDetailId: '20' });
-    await screen.findByText(RESULT_TITLE);
+    await screen.findByText('抽選結果');
     expect(home.state.pageLevel).toBe(3);
     fireEvent.press(screen.getByRole('button', { name: '閉じる' }));
     await waitFor(() => expect(top()).toBe('home_view'));
@@ -113,6 +124,6 @@ describe('the lottery result', () => {
     expect(talk.state.modalFlg).toBe(false);
     // The shell is the only page left.
     await wait(100);
-    expect(screen.queryByText(RESULT_TITLE)).toBeNull();
+    expect(screen.queryByText('抽選結果')).toBeNull();
   });
 });

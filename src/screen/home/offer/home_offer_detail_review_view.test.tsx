@@ -1,19 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import { crashProvider } from '@/platform/providers';
-import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import {
   COMPANY_MESSAGE_SCRIPT as COMPANY,
   homeTalkDetailViewModelProvider,
 } from '@/screen/home/talk/home_talk_detail_viewmodel';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeCrash, FakeFirebase, Form, Reply } from '@/test/fakes';
-
-import { LOADING_TITLE, REVIEW_HINT, SEND_FAILED_TITLE } from './home_offer_detail_review_view';
 
 const ARTICLE = 'http://127.0.0.1:8787/blog/after-night-shift/';
 const WIN_REPLY = '当選です！ギフト券をお送りします。';
@@ -52,7 +49,7 @@ async function openReview(detailId: string, answers: Readonly<Record<string, Rep
     },
   });
   shell.push('home_offer_detail_review_view', { offerDetailId: detailId });
-  await screen.findByText(LOADING_TITLE);
+  await screen.findByText('記事を読み込み中...');
   const firebase = shell.root.read(firebaseInteractorProvider) as FakeFirebase;
   const talk = shell.root.read(homeTalkDetailViewModelProvider);
   const citizen = shell.root.read(citizenViewModelProvider);
@@ -60,7 +57,7 @@ async function openReview(detailId: string, answers: Readonly<Record<string, Rep
   return { ...shell, firebase, talk, citizen, posts };
 }
 
-const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(REVIEW_HINT), text);
+const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('レビューを入力して特典GET！'), text);
 const send = () => fireEvent.press(screen.getByRole('button', { name: '送信' }));
 
 describe('the article', () => {
@@ -71,7 +68,7 @@ describe('the article', () => {
     expect(screen.getByLabelText('読み込み中')).toBeTruthy();
     await act(() => article.props.onLoadEnd({ nativeEvent: { title: '夜勤明けの上手な過ごし方｜ヴェムラソルネ' } }));
     expect(screen.getByText('夜勤明けの上手な過ごし方')).toBeTruthy();
-    expect(screen.queryByText(LOADING_TITLE)).toBeNull();
+    expect(screen.queryByText('記事を読み込み中...')).toBeNull();
     expect(screen.queryByLabelText('読み込み中')).toBeNull();
   });
 
@@ -125,11 +122,11 @@ describe('sending a review', () => {
     });
     type('よかったです');
     send();
-    expect(await screen.findByText(SEND_FAILED_TITLE)).toBeTruthy();
-    expect(screen.getByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('送信に失敗しました')).toBeTruthy();
+    expect(screen.getByText('インターネットに接続されていません')).toBeTruthy();
     expect(talk.state.sendFlg).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('よかったです');
+    expect(screen.getByPlaceholderText('レビューを入力して特典GET！').props.value).toBe('よかったです');
     expect(posts('solne_update_unread.php')).toEqual([]);
     expect(top()).toBe('home_offer_detail_review_view');
   });
@@ -138,7 +135,11 @@ describe('sending a review', () => {
     const { talk, posts, root } = await openReview('21', { 'solne_send_review.php': '<html>' });
     type('よかったです');
     send();
-    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        '予期せぬエラーが発生しました。しばらく経ってからやり直すか、運営会社に問い合わせてください。',
+      ),
+    ).toBeTruthy();
     expect(talk.state.sendFlg).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
     const crash = root.read(crashProvider) as FakeCrash;
@@ -148,7 +149,7 @@ describe('sending a review', () => {
     expect(review[0].error).toBeInstanceOf(SyntaxError);
     expect(posts('solne_update_unread.php')).toEqual([]);
     // Nothing was stored: the text stays for another try.
-    expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('よかったです');
+    expect(screen.getByPlaceholderText('レビューを入力して特典GET！').props.value).toBe('よかったです');
   });
 
   it.each([
@@ -170,12 +171,12 @@ describe('sending a review', () => {
       });
       type('参考になりました');
       send();
-      expect(await screen.findByText(SEND_FAILED_TITLE, {}, { timeout: 5000 })).toBeTruthy();
+      expect(await screen.findByText('送信に失敗しました', {}, { timeout: 5000 })).toBeTruthy();
       expect(talk.state.sendFlg).toBe(false);
       // The review is stored: the field is cleared, and the send icon still offers the rest.
-      expect(screen.getByPlaceholderText(REVIEW_HINT).props.value).toBe('');
+      expect(screen.getByPlaceholderText('レビューを入力して特典GET！').props.value).toBe('');
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-      await waitFor(() => expect(screen.queryByText(SEND_FAILED_TITLE)).toBeNull());
+      await waitFor(() => expect(screen.queryByText('送信に失敗しました')).toBeNull());
 
       send();
       await waitFor(() => expect(top()).toBe('home_offer_detail_result_view'), { timeout: 5000 });

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
 import { firebaseInteractorProvider } from '@/interactor/providers';
 import { HttpError } from '@/platform/errors';
 import { crashProvider } from '@/platform/providers';
-import { UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
 import {
   COMPANY_MESSAGE_SCRIPT as COMPANY,
   homeTalkDetailViewModelProvider,
@@ -12,23 +10,10 @@ import {
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeCrash, FakeFirebase, Form, Reply } from '@/test/fakes';
 
-import {
-  DECLINE_MESSAGE,
-  DECLINE_TITLE,
-  DELETE_FAILED_TITLE,
-  DELETE_LABEL,
-  NOT_DECLINABLE_MESSAGE,
-  NOT_DECLINABLE_TITLE,
-} from './home_offer_detail_view';
-import {
-  ENQUETE_SUBMIT_LABEL,
-  NOTHING_TICKED_MESSAGE,
-  NOTHING_TICKED_TITLE,
-  SAVE_FAILED_TITLE,
-  TALK_MODAL_TEXT,
-  TO_TALK_LABEL,
-} from './offer_detail_modals';
 import { citizenWith, type FixtureOffer, fixtureOffers, offerServer, recordJson } from './testing/offer_fixtures';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
+const UNEXPECTED_ERROR = '予期せぬエラーが発生しました。しばらく経ってからやり直すか、運営会社に問い合わせてください。';
 
 const CHANGE = 'solne_change_offer_detail_result_01_04.php';
 const DELETE = 'solne_delete_offer.php';
@@ -123,7 +108,7 @@ describe('declining', () => {
     const page = await openOffer('11');
     await waitFor(() => expect(page.postsOf(CHANGE)).toHaveLength(1));
     press('辞退');
-    await closeDialog(NOT_DECLINABLE_TITLE, NOT_DECLINABLE_MESSAGE);
+    await closeDialog('辞退不可オファー', 'ぽぷら先生からのオファーは必ず承認する必要があります');
     expect(page.postsOf(CHANGE)).toHaveLength(1);
   });
 
@@ -131,8 +116,10 @@ describe('declining', () => {
     const page = await openOffer('12');
     press('辞退');
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText(DECLINE_TITLE)).toBeTruthy();
-    expect(within(alert).getByText(DECLINE_MESSAGE)).toBeTruthy();
+    expect(within(alert).getByText('オファー辞退')).toBeTruthy();
+    expect(
+      within(alert).getByText('オファーを辞退すると二度と同じオファーは表示されません。よろしいですか？'),
+    ).toBeTruthy();
     fireEvent.press(within(alert).getByRole('button', { name: 'キャンセル' }));
     await frames();
     expect(page.postsOf(CHANGE)).toHaveLength(0);
@@ -150,7 +137,7 @@ describe('declining', () => {
     await openOffer('12', { server: { [CHANGE]: new HttpError(500, CHANGE) } });
     press('辞退');
     fireEvent.press(within(await screen.findByRole('alert')).getByRole('button', { name: 'はい' }));
-    await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    await closeDialog('保存に失敗しました', CONNECTION_ERROR);
     expect(button('辞退')).toBeTruthy();
   });
 });
@@ -159,7 +146,9 @@ describe('accepting', () => {
   it("opens the company's room, has the back end greet the citizen there and leads into the room", async () => {
     const page = await openOffer('12');
     press('オファーを承認する');
-    expect(await screen.findByText(TALK_MODAL_TEXT, {}, { timeout: 4000 })).toBeTruthy();
+    expect(
+      await screen.findByText('オファーを承認し、トークできるようになりました！', {}, { timeout: 4000 }),
+    ).toBeTruthy();
     expect(page.postsOf(CHANGE)[0]).toMatchObject({ offer_detail_id: '12', offer_detail_result: '2' });
     // The greeting is the back end's to write, once the acceptance is stored; the app writes no company message.
     expect(page.server.posts.map((post) => post.script).filter((s) => s === CHANGE || s === COMPANY)).toEqual([
@@ -171,7 +160,7 @@ describe('accepting', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(button('オファー承認済み')).toBeTruthy();
 
-    press(TO_TALK_LABEL);
+    press('トーク画面へ');
     await waitFor(() => expect(page.top()).toBe('home_talk_detail_view'));
     expect(page.talk.state).toMatchObject({ en: '2_1001', name: '東京みなと中央病院 看護部', modalFlg: false });
   });
@@ -179,7 +168,7 @@ describe('accepting', () => {
   it('closes the talk modal by a tap beside its button', async () => {
     const page = await openOffer('12');
     press('オファーを承認する');
-    fireEvent.press(await screen.findByText(TALK_MODAL_TEXT, {}, { timeout: 4000 }));
+    fireEvent.press(await screen.findByText('オファーを承認し、トークできるようになりました！', {}, { timeout: 4000 }));
     await waitFor(() => expect(page.talk.state.modalFlg).toBe(false), { timeout: 2000 });
     expect(screen.queryByTestId('talk_modal')).toBeNull();
     expect(page.top()).toBe('home_offer_detail_view');
@@ -188,7 +177,7 @@ describe('accepting', () => {
   it('takes the cover down with a failure dialog when the answer cannot be read', async () => {
     const page = await openOffer('12', { server: { [CHANGE]: '<html>busy</html>' } });
     press('オファーを承認する');
-    await closeDialog(SAVE_FAILED_TITLE, UNEXPECTED_ERROR_MESSAGE);
+    await closeDialog('保存に失敗しました', UNEXPECTED_ERROR);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(page.crash.records.filter((record) => record.context === 'offer detail')).toHaveLength(1);
     expect(button('オファーを承認する')).toBeTruthy();
@@ -197,16 +186,16 @@ describe('accepting', () => {
   it('keeps the offer accepted when the greeting fails', async () => {
     const page = await openOffer('12', { server: { [COMPANY]: new HttpError(500, COMPANY) } });
     press('オファーを承認する');
-    await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    await closeDialog('保存に失敗しました', CONNECTION_ERROR);
     expect(button('オファー承認済み')).toBeTruthy();
-    expect(screen.queryByText(TALK_MODAL_TEXT)).toBeNull();
+    expect(screen.queryByText('オファーを承認し、トークできるようになりました！')).toBeNull();
     expect(page.talk.state.sendFlg).toBe(false);
   });
 
   it("takes the cover down with the failure dialog when the greeting's answer is not a success", async () => {
     const page = await openOffer('12', { server: { [COMPANY]: '<html>busy</html>' } });
     press('オファーを承認する');
-    await closeDialog(SAVE_FAILED_TITLE, UNEXPECTED_ERROR_MESSAGE);
+    await closeDialog('保存に失敗しました', UNEXPECTED_ERROR);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(page.crash.records.filter((record) => record.context === 'offer detail')).toHaveLength(1);
     expect(button('オファー承認済み')).toBeTruthy();
@@ -230,8 +219,8 @@ describe('the questionnaire', () => {
 
   it('refuses a submission with nothing ticked', async () => {
     const page = await openQuestionnaire('41');
-    press(ENQUETE_SUBMIT_LABEL);
-    await closeDialog(NOTHING_TICKED_TITLE, NOTHING_TICKED_MESSAGE);
+    press('解答して特典を手に入れる');
+    await closeDialog('未選択エラー', '選択肢を少なくともひとつ選んでください');
     expect(page.postsOf(CHANGE)).toHaveLength(0);
   });
 
@@ -253,7 +242,7 @@ describe('the questionnaire', () => {
       const page = await openQuestionnaire(id);
       tick('冬の乾燥');
       tick('手洗いのあと');
-      press(ENQUETE_SUBMIT_LABEL);
+      press('解答して特典を手に入れる');
       await waitFor(() => expect(page.top()).toBe('home_offer_detail_result_view'), { timeout: 4000 });
       expect(page.postsOf(CHANGE)).toEqual([
         { citizen_id: '1001', offer_detail_id: id, offer_detail_result: '2', enquete_answer: '31' },
@@ -272,11 +261,11 @@ describe('the questionnaire', () => {
       [CHANGE]: (form) => (fail ? new HttpError(500, CHANGE) : backend.change(form)),
     });
     tick('消毒のあと');
-    press(ENQUETE_SUBMIT_LABEL);
-    await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    press('解答して特典を手に入れる');
+    await closeDialog('保存に失敗しました', CONNECTION_ERROR);
     expect(screen.getByTestId('enquete_modal')).toBeTruthy();
     fail = false;
-    press(ENQUETE_SUBMIT_LABEL);
+    press('解答して特典を手に入れる');
     await waitFor(() => expect(page.top()).toBe('home_offer_detail_result_view'), { timeout: 4000 });
     expect(page.postsOf(CHANGE).map((form) => form.enquete_answer)).toEqual(['2', '2']);
     expect(page.postsOf(COMPANY)).toEqual([{ citizen_id: '1001', offer_detail_id: '41' }]);
@@ -285,8 +274,8 @@ describe('the questionnaire', () => {
   it('cannot be answered twice when the answer was stored but the reply failed', async () => {
     const page = await openQuestionnaire('41', { [COMPANY]: new HttpError(500, COMPANY) });
     tick('手洗いのあと');
-    press(ENQUETE_SUBMIT_LABEL);
-    await closeDialog(SAVE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    press('解答して特典を手に入れる');
+    await closeDialog('保存に失敗しました', CONNECTION_ERROR);
     await waitFor(() => expect(screen.queryByTestId('enquete_modal')).toBeNull());
     expect(screen.queryByRole('button', { name: 'アンケートに答える' })).toBeNull();
     expect(button('オファー承認済み')).toBeTruthy();
@@ -319,15 +308,15 @@ describe('deleting', () => {
   it('deletes an expired offer without asking, and closes the page', async () => {
     const page = await openOffer('18');
     expect(button('有効期限切れ')).toBeTruthy();
-    press(DELETE_LABEL);
+    press('オファーを削除');
     await waitFor(() => expect(page.top()).toBe('home_view'));
     expect(page.postsOf(DELETE)).toEqual([{ citizen_id: '1001', offer_detail_id: '18' }]);
   });
 
   it('shows the failure and stays', async () => {
     const page = await openOffer('18', { server: { [DELETE]: new HttpError(500, DELETE) } });
-    press(DELETE_LABEL);
-    await closeDialog(DELETE_FAILED_TITLE, CONNECTION_ERROR_MESSAGE);
+    press('オファーを削除');
+    await closeDialog('送信に失敗しました', CONNECTION_ERROR);
     expect(page.top()).toBe('home_offer_detail_view');
   });
 });

@@ -10,7 +10,6 @@ import type { FakeCrash, FakeUrlOpener, Reply } from '@/test/fakes';
 
 import { BALANCE_LIST_SCRIPT, homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 import { NEWS_SCRIPT } from './home_offer_news_viewmodel';
-import { PENDING_TEXT, URL_ERROR_MESSAGE, URL_ERROR_TITLE } from './home_offer_view';
 import { citizenWith, type FixtureOffer, fixtureOffers } from './testing/offer_fixtures';
 
 const HOUR = 3600;
@@ -52,11 +51,36 @@ afterEach(() => {
 
 describe('list cells', () => {
   it.each<[string, FixtureOffer, readonly string[], readonly string[]]>([
-    ['no deadline', offerIn('1', '0', '0'), [PENDING_TEXT, 'NEW!'], ['(有効期限', '期限終了']],
-    ['23 hours past the deadline', offerIn('2', '1', ago(23 * HOUR)), [PENDING_TEXT, '(有効期限'], ['期限終了']],
-    ['25 hours past the deadline', offerIn('3', '1', ago(25 * HOUR)), ['期限終了', '(有効期限'], [PENDING_TEXT]],
-    ['accepted', offerIn('4', '2', ago(25 * HOUR)), ['済'], [PENDING_TEXT, '(有効期限', '期限終了']],
-    ['a deadline that is not a number', offerIn('5', '1', 'soon'), [PENDING_TEXT], ['(有効期限', '期限終了']],
+    [
+      'no deadline',
+      offerIn('1', '0', '0'),
+      ['オファー承認待ち・アイコンをタップ！', 'NEW!'],
+      ['(有効期限', '期限終了'],
+    ],
+    [
+      '23 hours past the deadline',
+      offerIn('2', '1', ago(23 * HOUR)),
+      ['オファー承認待ち・アイコンをタップ！', '(有効期限'],
+      ['期限終了'],
+    ],
+    [
+      '25 hours past the deadline',
+      offerIn('3', '1', ago(25 * HOUR)),
+      ['期限終了', '(有効期限'],
+      ['オファー承認待ち・アイコンをタップ！'],
+    ],
+    [
+      'accepted',
+      offerIn('4', '2', ago(25 * HOUR)),
+      ['済'],
+      ['オファー承認待ち・アイコンをタップ！', '(有効期限', '期限終了'],
+    ],
+    [
+      'a deadline that is not a number',
+      offerIn('5', '1', 'soon'),
+      ['オファー承認待ち・アイコンをタップ！'],
+      ['(有効期限', '期限終了'],
+    ],
   ])('%s', async (_, offer, shown, absent) => {
     await showTab(citizenWith([offer]));
     const texts = textsIn(offer.company.name);
@@ -165,8 +189,8 @@ describe('taps', () => {
     shell.opener.openable = false;
     fireEvent.press(screen.getByRole('link', { name: 'セミナー受付中' }));
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText(URL_ERROR_TITLE)).toBeTruthy();
-    expect(within(alert).getByText(URL_ERROR_MESSAGE)).toBeTruthy();
+    expect(within(alert).getByText('エラー')).toBeTruthy();
+    expect(within(alert).getByText('URLを開くことができませんでした')).toBeTruthy();
   });
 
   it('shows no news line when there is no news', async () => {
