@@ -1,4 +1,3 @@
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import { initialCitizenHospitalState } from '@/model/home/profile/citizen_hospital_state';
 import { HttpNoResponseError } from '@/platform/errors';
@@ -94,7 +93,7 @@ describe('searching', () => {
     let online = false;
     const { hospital } = await setUp((form) => (online ? page(form.w!, form.p!) : new HttpNoResponseError()));
     await hospital.getList('病院');
-    expect(hospital.state).toMatchObject({ errorMessage: NO_INTERNET_MESSAGE, isLoading: false });
+    expect(hospital.state).toMatchObject({ errorMessage: 'インターネットに接続されていません', isLoading: false });
     online = true;
     await hospital.getList('病院');
     expect(hospital.state).toMatchObject({ errorMessage: '', w: '病院' });
@@ -106,7 +105,11 @@ describe('searching', () => {
     await hospital.getList('病院');
     online = false;
     await expect(hospital.addList()).resolves.toBe(false);
-    expect(hospital.state).toMatchObject({ moreErrorMessage: NO_INTERNET_MESSAGE, errorMessage: '', allDone: false });
+    expect(hospital.state).toMatchObject({
+      moreErrorMessage: 'インターネットに接続されていません',
+      errorMessage: '',
+      allDone: false,
+    });
     expect(hospital.state.hospitals).toHaveLength(2);
     online = true;
     await expect(hospital.addList()).resolves.toBe(true);

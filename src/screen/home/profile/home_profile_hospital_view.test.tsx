@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import type { Form, Reply } from '@/test/fakes';
 
-import { ALL_SHOWN_TEXT, NONE_FOUND_TEXT, RETRY_LABEL, SEARCH_HINT } from './home_profile_hospital_view';
 import { mountProfileTab } from './testing/mount_profile';
 
 const SCRIPT = 'solne_search_hospital_list.php';
@@ -29,7 +27,7 @@ async function openSearch(reply: Reply) {
   });
   parts.fakes.server.fallback = '{}';
   fireEvent.press(await screen.findByRole('button', { name: '勤務先' }));
-  const box = await screen.findByPlaceholderText(SEARCH_HINT);
+  const box = await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）');
   const searches = () =>
     parts.fakes.server.posts.filter((p) => p.script === SCRIPT).map((p) => `${p.form.w}:${p.form.p}`);
   return { ...parts, box, searches };
@@ -79,7 +77,7 @@ it('pages on near the end, from page 2 again for a new keyword, up to "すべて
   scrollTo(100);
   await pause(400);
   expect(searches()).toEqual(['病院:1', '病院:2', '病院:3']);
-  expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+  expect(await screen.findByText('すべての勤務先を表示しました')).toBeTruthy();
   await pause(1100);
   scrollTo(0);
   await pause(400);
@@ -103,7 +101,7 @@ it('clearing the box sends nothing and leaves the list', async () => {
 it('an empty answer says there is nothing to show', async () => {
   const { box } = await openSearch(JSON.stringify({ hospitals: [], allDone: true }));
   await type(box, 'ない');
-  expect(await screen.findByText(NONE_FOUND_TEXT)).toBeTruthy();
+  expect(await screen.findByText('表示できる勤務先がありません')).toBeTruthy();
   expect(screen.getByText('勤務先リスト')).toBeTruthy();
 });
 
@@ -111,11 +109,11 @@ it('a failed search shows its message instead of the list, and the next keyword 
   let online = false;
   const { box } = await openSearch((form) => (online ? pages(form) : new HttpNoResponseError()));
   await type(box, '病院');
-  expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+  expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
   online = true;
   await type(box, '病院2');
   expect(await screen.findByRole('button', { name: '病院21-0' })).toBeTruthy();
-  expect(screen.queryByText(NO_INTERNET_MESSAGE)).toBeNull();
+  expect(screen.queryByText('インターネットに接続されていません')).toBeNull();
 });
 
 it('a failed further page keeps the rows and offers the page again', async () => {
@@ -124,10 +122,10 @@ it('a failed further page keeps the rows and offers the page again', async () =>
   await type(box, '病院');
   online = false;
   scrollTo(100);
-  expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+  expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
   expect(screen.getByRole('button', { name: '病院1-0' })).toBeTruthy();
   online = true;
-  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
-  await waitFor(() => expect(screen.queryByText(NO_INTERNET_MESSAGE)).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
+  await waitFor(() => expect(screen.queryByText('インターネットに接続されていません')).toBeNull());
   expect(searches()).toEqual(['病院:1', '病院:2', '病院:2']);
 });

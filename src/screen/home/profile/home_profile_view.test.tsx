@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialCitizenHospitalState } from '@/model/home/profile/citizen_hospital_state';
 import { HttpNoResponseError } from '@/platform/errors';
-import { NAME_LENGTH_MESSAGE, SELECT_EMPTY_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
 import { UNCOVERED_PAUSE_MS } from '@/screen/navigation/page_layout';
 import type { Form, Reply } from '@/test/fakes';
 
 import { citizenHospitalViewModelProvider } from './citizen_hospital_viewmodel';
 import { homeProfileViewModelProvider } from './home_profile_viewmodel';
-import { PERMISSION_MESSAGE, PERMISSION_TITLE } from './profile_image';
 import { mountProfileTab } from './testing/mount_profile';
 
 const hanako = CitizenState.data({
@@ -113,7 +110,7 @@ describe('the picker panel', () => {
     await pause(50);
     await pressDone();
     expect(await screen.findByText('エラー')).toBeTruthy();
-    expect(screen.getByText(SELECT_EMPTY_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('項目を選択してください')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('place');
     expect(citizenViewModel.state.runtimeType === 'data' && citizenViewModel.state.place).toBe('');
@@ -126,7 +123,7 @@ describe('the picker panel', () => {
     await pause(50);
     const before = sentUpdates(fakes).length;
     fireEvent.press(screen.getByRole('button', { name: 'エリア' }));
-    expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
     expect(sentUpdates(fakes).slice(before)).toEqual(['student=看護学生']);
     expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -155,7 +152,7 @@ describe('the nickname', () => {
     const before = sentUpdates(fakes).length;
     fireEvent(screen.getByLabelText('ニックネーム'), 'focus');
     expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('name');
-    expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
     expect(sentUpdates(fakes).slice(before)).toEqual(['place=東京都']);
   });
 
@@ -166,7 +163,7 @@ describe('the nickname', () => {
     fireEvent.changeText(field, 'あ');
     fireEvent(field, 'blur');
     expect(await screen.findByText('保存に失敗しました')).toBeTruthy();
-    expect(screen.getByText(NAME_LENGTH_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('ニックネームは2〜10字で入力してください')).toBeTruthy();
     expect(citizenViewModel.state.runtimeType === 'data' && citizenViewModel.state.name).toBe('はなこ');
     expect(screen.getByLabelText('ニックネーム').props.value).toBe('あ');
     expect(sentUpdates(fakes)).toEqual([]);
@@ -232,7 +229,7 @@ describe('logout and withdrawal', () => {
   it('a failed withdrawal shows "エラー" and keeps the citizen signed in', async () => {
     const { fakes, citizenViewModel, top } = await mount({ 'solne_die.php': new HttpNoResponseError() });
     await confirm('退会する', '退会');
-    expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
     expect(screen.getByText('エラー')).toBeTruthy();
     expect(top()).toBe('home_view');
     expect(citizenViewModel.state.runtimeType).toBe('data');
@@ -263,8 +260,12 @@ describe('the icon', () => {
     const { fakes } = await mount();
     fakes.photo.permission = 'blocked';
     fireEvent.press(screen.getByRole('button', { name: 'アイコンを変更' }));
-    expect(await screen.findByText(PERMISSION_TITLE)).toBeTruthy();
-    expect(screen.getByText(PERMISSION_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('ヴェムラソルネがカメラロールへのアクセスを求めています')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '現在、あなたの設定は「アクセス拒否」となっています。アクセス拒否のままではプロフィールアイコンの変更ができないため、設定アプリで「写真」へのアクセスを許可してください',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('profile_image_loading')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '設定を開く' }));
     await waitFor(() => expect(fakes.photo.settingsOpened).toBe(1));

@@ -1,9 +1,8 @@
-import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
 import { PLACE_LIST } from '@/model/citizen/picker_lists';
 import { HttpError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 
-import { homeProfileViewModelProvider, PICTURE_ERROR_MESSAGE, PROFILE_IMAGE_SIZE } from './home_profile_viewmodel';
+import { homeProfileViewModelProvider, PROFILE_IMAGE_SIZE } from './home_profile_viewmodel';
 
 function setUp(local: Record<string, string> = { id: '1001' }) {
   const { root, fakes } = fakeRoot({ local });
@@ -104,7 +103,9 @@ describe('saveProfileImageToLocal', () => {
     const { profile, local, server } = setUp();
     server.uploadFailure = new HttpError(500, 'solne_regist_photo.php');
     await expect(profile.saveProfileImageToLocal()).resolves.toBe('');
-    expect(log).toHaveBeenCalledWith(CONNECTION_ERROR_MESSAGE);
+    expect(log).toHaveBeenCalledWith(
+      '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります',
+    );
     expect(profile.state.filename).toBe(local.store.get('filename'));
     expect(profile.state.loadingImage).toBe(false);
   });
@@ -113,7 +114,9 @@ describe('saveProfileImageToLocal', () => {
     const { profile, photo, local, server } = setUp({ id: '1001', filename: '/documents/old.png' });
     await profile.getFilename();
     photo.squareFailure = new Error('cannot decode');
-    await expect(profile.saveProfileImageToLocal()).resolves.toBe(PICTURE_ERROR_MESSAGE);
+    await expect(profile.saveProfileImageToLocal()).resolves.toBe(
+      '画像を読み込めませんでした。別の画像を選択してください',
+    );
     expect(profile.state).toMatchObject({ filename: '/documents/old.png', loadingImage: false });
     expect(local.store.get('filename')).toBe('/documents/old.png');
     expect(server.uploads).toEqual([]);

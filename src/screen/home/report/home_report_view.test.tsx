@@ -10,9 +10,8 @@ import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { fakeRoot } from '@/test/fake_root';
 import type { Reply } from '@/test/fakes';
-import { launchUrlFailed } from '@/utils/utils';
 
-import { ALL_SHOWN_TEXT, NO_CONNECTION_TEXT, NOT_FETCHED_TEXT, RETRY_LABEL, HomeReportBody } from './home_report_view';
+import { HomeReportBody } from './home_report_view';
 import { homeReportViewModelProvider } from './home_report_viewmodel';
 
 const BLOG = 'http://127.0.0.1:8822/blog/';
@@ -72,7 +71,7 @@ describe('the cards', () => {
     expect(screen.getByText('2026-11-04')).toBeTruthy();
     const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
     expect(sources).toContainEqual({ uri: `${BLOG}wp-content/uploads/3.jpg` });
-    expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(screen.getByText('すべての記事を表示しました')).toBeTruthy();
   });
 
   it.each([
@@ -91,21 +90,27 @@ describe('the cards', () => {
 
 describe('the footer', () => {
   it.each<[string, Reply, readonly string[]]>([
-    ['a lost first page', new HttpNoResponseError(), [NO_CONNECTION_TEXT, NOT_FETCHED_TEXT]],
-    ['a blog with no posts', '[]', [NO_CONNECTION_TEXT, NOT_FETCHED_TEXT]],
-    ['a short first page', page(7), [ALL_SHOWN_TEXT]],
+    [
+      'a lost first page',
+      new HttpNoResponseError(),
+      ['インターネットに接続されていません', '記事を取得できませんでした（通信エラー）'],
+    ],
+    ['a blog with no posts', '[]', ['インターネットに接続されていません', '記事を取得できませんでした（通信エラー）']],
+    ['a short first page', page(7), ['すべての記事を表示しました']],
   ])('after %s shows %j', async (_, first, texts) => {
     await mountReports({ '1': first });
     await frames();
     for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('読み込み中')).toBeNull();
-    const other = texts.includes(ALL_SHOWN_TEXT) ? NO_CONNECTION_TEXT : ALL_SHOWN_TEXT;
+    const other = texts.includes('すべての記事を表示しました')
+      ? 'インターネットに接続されていません'
+      : 'すべての記事を表示しました';
     expect(screen.queryByText(other)).toBeNull();
   });
 
   it('asks for no further page at the end of a short list', async () => {
     const { fakes } = await mountReports({ '1': page(7) });
-    await screen.findByText(ALL_SHOWN_TEXT);
+    await screen.findByText('すべての記事を表示しました');
     scrollTo(0);
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
     expect(pages(fakes)).toEqual(['1']);
@@ -130,23 +135,23 @@ describe('endless paging', () => {
     // Still at the end once the pause after a page is over: the next page follows without another scroll.
     await waitFor(() => expect(shown(root)).toBe(24), { timeout: 3000 });
     expect(pages(fakes)).toEqual(['1', '2', '3']);
-    expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(screen.getByText('すべての記事を表示しました')).toBeTruthy();
   });
 
   it('offers a lost page again instead of ending the list', async () => {
     const { root, fakes } = await mountReports({ '1': page(10), '2': new HttpNoResponseError() });
     await screen.findAllByRole('link');
     scrollTo(0);
-    expect(await screen.findByText(NOT_FETCHED_TEXT)).toBeTruthy();
-    expect(screen.queryByText(ALL_SHOWN_TEXT)).toBeNull();
+    expect(await screen.findByText('記事を取得できませんでした（通信エラー）')).toBeTruthy();
+    expect(screen.queryByText('すべての記事を表示しました')).toBeNull();
     expect(screen.getAllByRole('link')).toHaveLength(10);
 
     fakes.wordpress.answers.set('2', page(3, 11));
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
     await waitFor(() => expect(shown(root)).toBe(13));
     expect(pages(fakes)).toEqual(['1', '2', '2']);
-    expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
-    expect(screen.queryByText(NOT_FETCHED_TEXT)).toBeNull();
+    expect(screen.getByText('すべての記事を表示しました')).toBeTruthy();
+    expect(screen.queryByText('記事を取得できませんでした（通信エラー）')).toBeNull();
   });
 });
 
@@ -164,7 +169,7 @@ describe('opening an article', () => {
     await waitFor(() => expect(fakes.urlOpener.asked).toEqual([`${BLOG}?p=2&display=app`]));
     await frames();
     expect(fakes.urlOpener.opened).toEqual([]);
-    expect(screen.queryByText(launchUrlFailed)).toBeNull();
+    expect(screen.queryByText('URLを開くことができませんでした')).toBeNull();
     expect(screen.getAllByRole('link')).toHaveLength(3);
   });
 });

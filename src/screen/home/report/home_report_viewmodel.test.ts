@@ -3,7 +3,7 @@ import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 import type { FakeWordpress, Reply } from '@/test/fakes';
 
-import { homeReportViewModelProvider, REPORT_LIST_ERROR_MESSAGE, REPORT_POSTS_QUERY } from './home_report_viewmodel';
+import { homeReportViewModelProvider, REPORT_POSTS_QUERY } from './home_report_viewmodel';
 
 const posts = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({
@@ -50,7 +50,7 @@ describe('HomeReportViewModel.getList', () => {
   ])('turns %s into the error state', async (_, answer) => {
     const { viewModel } = setUp({ '1': answer });
     await viewModel.getList();
-    expect(viewModel.state).toEqual(HomeReportState.error(REPORT_LIST_ERROR_MESSAGE));
+    expect(viewModel.state).toEqual(HomeReportState.error('記事を取得することができませんでした'));
   });
 
   it('replaces a longer list with the first page again', async () => {
