@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
 import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
@@ -10,16 +9,23 @@ import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { UNCOVERED_PAUSE_MS } from '@/screen/navigation/page_layout';
 import type { FakeClipboard, FakeFirebase, FakeUrlOpener, Form, Reply } from '@/test/fakes';
 
-import { ALL_SHOWN_TEXT, COPIED_TITLE, NOT_READY_MESSAGE, NOT_READY_TITLE } from './home_seminar_view';
 import {
   homeSeminarViewModelProvider,
-  JOIN_REFUSALS,
   JOIN_SCRIPT,
   LIST_SCRIPT,
   SEND_SCRIPT,
   SUBSCRIBE_SCRIPT,
 } from './home_seminar_viewmodel';
-import { APPLIED_MESSAGE, APPLIED_TITLE, WAITING_MESSAGE, WAITING_TITLE } from './seminar_parts';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
+// The waiting-list dialog's body: four lines, then a line of 18 spaces.
+const WAITING_BODY = [
+  'キャンセル待ちリストに登録しました。',
+  'キャンセルが出たり申し込み枠数が増えたりした場合には、通知しますので、アプリの通知設定を「オン」にしてお待ちください。',
+  'また、当日の開始時間を過ぎて参加可能数に空きがある場合は、飛び込みで参加可能となります。',
+  '参加できる可能性は比較的に高いです（実際の申し込みに対する参加割合は平均7割程度です）。',
+  ' '.repeat(18),
+].join('\n');
 
 const SEMINAR_TAB = 3;
 const MINUTE = 60;
@@ -163,7 +169,7 @@ describe('the list', () => {
       '#国家試験',
       '行2',
       '行3',
-      ALL_SHOWN_TEXT,
+      'すべてのセミナーを表示しました',
     ]);
     expect(order.every((position) => position >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
@@ -173,7 +179,7 @@ describe('the list', () => {
     ['one row: no tag row', { seminars: rows(1), tags: [{ name: '夜勤' }] }, ['行0'], ['人気のタグ', '#夜勤']],
     ['two rows: the tags after them', { seminars: rows(2), tags: [{ name: '夜勤' }] }, ['行1', '人気のタグ'], []],
     ['no on-air, applications or tags: the heading alone', { seminars: rows(3) }, ['行1', '人気のタグ', '行2'], ['#']],
-    ['ten rows, all read: no end text', { seminars: rows(10) }, ['行9'], [ALL_SHOWN_TEXT]],
+    ['ten rows, all read: no end text', { seminars: rows(10) }, ['行9'], ['すべてのセミナーを表示しました']],
   ])('%s', async (_case, list, shown, absent) => {
     await shownTab(list);
     const order = positions(shown);
@@ -186,7 +192,7 @@ describe('the list', () => {
   it('shows only the spinner when the first page failed', async () => {
     await shownTab(new HttpError(500, LIST_SCRIPT));
     expect(screen.getByLabelText('読み込み中')).toBeTruthy();
-    expect(screen.queryByText(CONNECTION_ERROR_MESSAGE)).toBeNull();
+    expect(screen.queryByText(CONNECTION_ERROR)).toBeNull();
   });
 });
 
@@ -272,7 +278,7 @@ describe('paging', () => {
       await advance(100 + 300 + 40);
       expect(listPosts(tab)).toBe(3);
       await advance(1000);
-      expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+      expect(screen.getByText('すべてのセミナーを表示しました')).toBeTruthy();
       const titles = tab.seminar.state.runtimeType === 'data' ? tab.seminar.state.seminars.map((r) => r.title) : [];
       expect(titles).toEqual(rows(15).map((r) => r.title));
 
@@ -303,7 +309,7 @@ describe('the on-air card', () => {
     ]);
 
     fireEvent.press(inCard(onAir.name, 'URLコピー'));
-    await closeDialog(COPIED_TITLE, onAir.zoom);
+    await closeDialog('zoomのURLをコピーしました', onAir.zoom);
     expect(tab.clipboard.copied).toEqual([onAir.zoom]);
     expect(tab.server.posted(SEND_SCRIPT)).toBe(2);
 
@@ -360,7 +366,7 @@ describe('the application card', () => {
     fireEvent.press(inCard(soon.name, 'zoomで参加する'));
     await waitFor(() => expect(tab.opener.opened).toEqual([soon.zoom]));
     fireEvent.press(inCard(soon.name, 'URLコピー'));
-    await closeDialog(COPIED_TITLE, soon.zoom);
+    await closeDialog('zoomのURLをコピーしました', soon.zoom);
     expect(tab.clipboard.copied).toEqual([soon.zoom]);
     expect(tab.server.posts.filter((post) => post.script === SEND_SCRIPT).map((post) => post.form.seminar_id)).toEqual([
       '7',
@@ -369,7 +375,7 @@ describe('the application card', () => {
 
     for (const name of ['zoomで参加する', 'URLコピー']) {
       fireEvent.press(inCard(later.name, name));
-      await closeDialog(NOT_READY_TITLE, NOT_READY_MESSAGE);
+      await closeDialog('準備中', 'zoomのURLは、セミナー開始1時間前にご用意します');
     }
     expect(tab.opener.opened).toEqual([soon.zoom]);
     expect(tab.server.posted(SEND_SCRIPT)).toBe(2);
@@ -408,7 +414,7 @@ describe('the application card', () => {
     const bell = () => control('開始前のお知らせ', screen, 'switch');
     fireEvent.press(bell());
     expect(bell().props.accessibilityState).toMatchObject({ checked: true });
-    await closeDialog('エラー', CONNECTION_ERROR_MESSAGE);
+    await closeDialog('エラー', CONNECTION_ERROR);
     expect(bell().props.accessibilityState).toMatchObject({ checked: false });
   });
 });
@@ -445,7 +451,7 @@ describe('the seminar block', () => {
     fireEvent.press(apply());
     fireEvent.press(apply());
     expect(apply().props.accessibilityState).toMatchObject({ busy: true });
-    await closeDialog(APPLIED_TITLE, APPLIED_MESSAGE);
+    await closeDialog('申込完了', 'セミナーへの申込を受け付けました');
     expect(tab.server.posts.filter((post) => post.script === JOIN_SCRIPT).map((post) => post.form)).toEqual([
       expect.objectContaining({ seminar_id: '15', audience_status: '1' }),
     ]);
@@ -463,16 +469,18 @@ describe('the seminar block', () => {
     fireEvent.press(inCard('セミナー6', 'キャンセル待ち申込'));
     expect(inCard('セミナー6', 'キャンセル待ち申込').props.accessibilityState).toMatchObject({ busy: true });
     expect(screen.queryByText('満席')).toBeNull();
-    await closeDialog(WAITING_TITLE, WAITING_MESSAGE);
-    expect(WAITING_MESSAGE.endsWith(`。\n${' '.repeat(18)}`)).toBe(true);
+    // Matched as it is, trailing spaces included (the usual matching trims them).
+    const shown = await screen.findByRole('alert', {}, { timeout: 3000 });
+    expect(within(shown).getByText(WAITING_BODY, { normalizer: (text) => text })).toBeTruthy();
+    await closeDialog('登録完了', WAITING_BODY);
     expect(tab.server.posts.find((post) => post.script === JOIN_SCRIPT)?.form.audience_status).toBe('2');
   });
 
   it('shows a refusal as an error and reloads the list to show what the server holds', async () => {
     const tab = await shownTab({ seminars: [row('行A', [block('6')]), row('行B')] }, { [JOIN_SCRIPT]: 'full' });
     fireEvent.press(inCard('セミナー6', '申込'));
-    await closeDialog('エラー', JOIN_REFUSALS.full);
-    expect(screen.queryByText(APPLIED_TITLE)).toBeNull();
+    await closeDialog('エラー', '満席のため申し込めませんでした。キャンセル待ちにご登録いただけます');
+    expect(screen.queryByText('申込完了')).toBeNull();
     expect(tab.firebase.topics).not.toContain('seminar6');
     await waitFor(() => expect(tab.server.posted(LIST_SCRIPT)).toBe(2));
   });

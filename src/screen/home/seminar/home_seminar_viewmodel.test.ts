@@ -1,4 +1,3 @@
-import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { HomeSeminarState } from '@/model/home/seminar/home_seminar_state';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
@@ -6,14 +5,14 @@ import { deferred, type Form, type Reply } from '@/test/fakes';
 
 import {
   homeSeminarViewModelProvider,
-  JOIN_REFUSALS,
-  JOIN_REFUSED_MESSAGE,
   JOIN_SCRIPT,
   LIST_SCRIPT,
   SEND_SCRIPT,
-  SUBSCRIBE_FAILED_MESSAGE,
   SUBSCRIBE_SCRIPT,
 } from './home_seminar_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
+const JOIN_REFUSED = '申込を受け付けられませんでした。しばらく経ってからやり直してください';
 
 const TOKEN = 1797758176;
 const row = (page: number, index: number) => ({
@@ -89,8 +88,8 @@ describe('the list', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['no connection', new HttpNoResponseError(), NO_INTERNET_MESSAGE],
-    ['an error status', new HttpError(500, LIST_SCRIPT), CONNECTION_ERROR_MESSAGE],
+    ['no connection', new HttpNoResponseError(), 'インターネットに接続されていません'],
+    ['an error status', new HttpError(500, LIST_SCRIPT), CONNECTION_ERROR],
   ])('turns %s on the first page into the error state', async (_case, reply, message) => {
     const { seminar } = setUp({ [LIST_SCRIPT]: reply });
     await seminar.getList();
@@ -103,14 +102,14 @@ describe('the list', () => {
     });
     await seminar.getList();
     await seminar.addList();
-    expect(seminar.state).toEqual(HomeSeminarState.error(NO_INTERNET_MESSAGE));
+    expect(seminar.state).toEqual(HomeSeminarState.error('インターネットに接続されていません'));
   });
 
   it('passes on an answer that is not the list', async () => {
     const { seminar } = setUp({ [LIST_SCRIPT]: '<html>maintenance</html>' });
     await expect(seminar.getList()).rejects.toThrow(SyntaxError);
     // The tab says it could not get the list rather than spinning for ever.
-    expect(seminar.state).toEqual(HomeSeminarState.error(CONNECTION_ERROR_MESSAGE));
+    expect(seminar.state).toEqual(HomeSeminarState.error(CONNECTION_ERROR));
   });
 });
 
@@ -171,13 +170,13 @@ describe('joinSeminar', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['full', 'full', JOIN_REFUSALS.full],
-    ['already', 'already', JOIN_REFUSALS.already],
-    ['vacant', 'vacant', JOIN_REFUSALS.vacant],
-    ['closed', 'closed', JOIN_REFUSALS.closed],
-    ['an unknown word', 'error', JOIN_REFUSED_MESSAGE],
-    ['JSON', '{"id":"error"}', JOIN_REFUSED_MESSAGE],
-    ['no body', null, JOIN_REFUSED_MESSAGE],
+    ['full', 'full', '満席のため申し込めませんでした。キャンセル待ちにご登録いただけます'],
+    ['already', 'already', 'このセミナーにはすでにお申し込みいただいています'],
+    ['vacant', 'vacant', '空席があるため、キャンセル待ちには登録できません。「申込」からお申し込みください'],
+    ['closed', 'closed', 'このセミナーは終了しました'],
+    ['an unknown word', 'error', JOIN_REFUSED],
+    ['JSON', '{"id":"error"}', JOIN_REFUSED],
+    ['no body', null, JOIN_REFUSED],
   ])('reports the refusal %s and reloads the tab to show what the server holds', async (_case, reply, message) => {
     const { fakes, seminar } = setUp({ [JOIN_SCRIPT]: reply });
     await seminar.getList();
@@ -191,7 +190,7 @@ describe('joinSeminar', () => {
     const { fakes, seminar } = setUp({ [JOIN_SCRIPT]: new HttpNoResponseError() });
     await seminar.getList();
     const shown = seminar.state;
-    expect(await seminar.joinSeminar('1', '6')).toBe(NO_INTERNET_MESSAGE);
+    expect(await seminar.joinSeminar('1', '6')).toBe('インターネットに接続されていません');
     expect(fakes.firebase.topicCalls).toEqual([]);
     expect(seminar.state).toBe(shown);
   });
@@ -245,9 +244,13 @@ describe('changeSubscribe', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['no connection', new HttpNoResponseError(), NO_INTERNET_MESSAGE],
-    ['a refusal', new HttpError(400, SUBSCRIBE_SCRIPT), CONNECTION_ERROR_MESSAGE],
-    ['an answer that is no flag', '{"error":"x"}', SUBSCRIBE_FAILED_MESSAGE],
+    ['no connection', new HttpNoResponseError(), 'インターネットに接続されていません'],
+    ['a refusal', new HttpError(400, SUBSCRIBE_SCRIPT), CONNECTION_ERROR],
+    [
+      'an answer that is no flag',
+      '{"error":"x"}',
+      '通知の設定を変更できませんでした。しばらく経ってからやり直してください',
+    ],
   ])('keeps the server flag and reports %s', async (_case, reply, message) => {
     const { fakes, seminar } = setUp({ [SUBSCRIBE_SCRIPT]: reply });
     await seminar.getList();

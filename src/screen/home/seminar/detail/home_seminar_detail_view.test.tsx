@@ -15,18 +15,8 @@ import {
   type Reply,
 } from '@/test/fakes';
 
-import { NOT_READY_TITLE } from '../home_seminar_view';
 import { homeSeminarViewModelProvider, JOIN_SCRIPT, SEND_SCRIPT } from '../home_seminar_viewmodel';
-import {
-  CALENDAR_LABEL,
-  DETAIL_TITLE,
-  ERROR_LINES,
-  ERROR_PAGE_TITLE,
-  LIMITED_TAG,
-  LOADING_TITLE,
-  reviewScore,
-  videoFileUrl,
-} from './home_seminar_detail_view';
+import { reviewScore, videoFileUrl } from './home_seminar_detail_view';
 import { DETAIL_SCRIPT, homeSeminarDetailViewModelProvider } from './home_seminar_detail_viewmodel';
 
 const HOUR = 3600;
@@ -95,10 +85,10 @@ describe('the page', () => {
   it('is titled by its state: loading, then the seminar', async () => {
     const answer = deferred<string | null>();
     const shell = await openDetail(answer.promise);
-    await shownTitle(LOADING_TITLE);
+    await shownTitle('読み込み中...');
     expect(page().getByLabelText('読み込み中')).toBeOnTheScreen();
     await act(async () => answer.resolve(JSON.stringify(seminar('4'))));
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     expect(page().getByText('セミナー4')).toBeOnTheScreen();
     expect(page().getByText('田中 けい先生')).toBeOnTheScreen();
     expect(shell.server.posts.find((post) => post.script === DETAIL_SCRIPT)?.form).toEqual({
@@ -109,13 +99,15 @@ describe('the page', () => {
 
   it('says so when the seminar cannot be fetched', async () => {
     await openDetail(new HttpNoResponseError('offline'));
-    await shownTitle(ERROR_PAGE_TITLE);
-    expect(page().getByText(ERROR_LINES.join('\n'))).toBeOnTheScreen();
+    await shownTitle('読み込みエラー');
+    expect(
+      page().getByText('インターネットに接続されていません\nセミナーの詳細を取得できませんでした（通信エラー）'),
+    ).toBeOnTheScreen();
   });
 
   it('shows only the seminar section for a seminar without archives and reviews', async () => {
     await openDetail(seminar('4'));
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     expect(page().getByTestId('seminar_section')).toBeOnTheScreen();
     expect(page().queryByTestId('vimeo_panel')).toBeNull();
     expect(page().queryByTestId('review_panel')).toBeNull();
@@ -123,14 +115,14 @@ describe('the page', () => {
 
   it('opens the teacher link outside the app', async () => {
     const { opener } = await openDetail(seminar('4'));
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     fireEvent.press(page().getByRole('link', { name: 'クリティカルケア勉強会' }));
     await waitFor(() => expect(opener.opened).toEqual(['https://www.example.com/critical-care']));
   });
 
   it('closes with its back arrow and returns to loading, so that a late answer is not shown', async () => {
     const shell = await openDetail(seminar('4'));
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     const pages = shell.root.read(homeSeminarDetailViewModelProvider);
     const [opened] = pages.pages;
     expect(opened.state.runtimeType).toBe('data');
@@ -143,7 +135,7 @@ describe('the page', () => {
 
   it('shows the scroll-to-top button past one screen height only', async () => {
     await openDetail(seminar('4'));
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     const list = page().getByTestId('detail_list');
     const topButton = () => screen.getByLabelText('ページの先頭へ', { includeHiddenElements: true });
     const scrollTo = (y: number) =>
@@ -174,7 +166,7 @@ describe('the status column', () => {
     ['ended, not applied', { future_flg: false, status: '1', date: at(-10 * 24 * HOUR) }, ['終了'], []],
   ])('%s', async (_, fields, texts, links) => {
     await openDetail(seminar('4', fields));
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     for (const text of texts) expect(page().getByText(text)).toBeOnTheScreen();
     for (const link of ['zoomで参加する', 'URLコピー', 'レジュメ']) {
       expect(page().queryAllByRole('button', { name: link })).toHaveLength(links.includes(link) ? 1 : 0);
@@ -190,7 +182,7 @@ describe('applications', () => {
     const shell = await openDetail((form) => JSON.stringify(seminar(form.seminar_id)), {
       server: { [JOIN_SCRIPT]: 'success' },
     });
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     const tab = shell.root.read(homeSeminarViewModelProvider);
     fireEvent.press(button('申込'));
     await waitFor(() => expect(dialog().getByText('申込完了')).toBeOnTheScreen(), { timeout: 3000 });
@@ -211,7 +203,7 @@ describe('applications', () => {
         },
       },
     });
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     fireEvent.press(button('キャンセル待ち申込'));
     await waitFor(() => expect(dialog().getByText('登録完了')).toBeOnTheScreen(), { timeout: 3000 });
     await closeDialog();
@@ -232,7 +224,7 @@ describe('applications', () => {
         },
       },
     });
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     expect(page().getByText('残り120席')).toBeOnTheScreen();
     fireEvent.press(button('申込'));
     await waitFor(
@@ -253,7 +245,7 @@ describe('applications', () => {
 
   it('leaves the seminar as it was when the request did not get through', async () => {
     const shell = await openDetail(seminar('4'), { server: { [JOIN_SCRIPT]: new HttpNoResponseError('offline') } });
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     fireEvent.press(button('申込'));
     await waitFor(() => expect(dialog().getByText('エラー')).toBeOnTheScreen(), { timeout: 3000 });
     expect(shell.server.posted(DETAIL_SCRIPT)).toBe(1);
@@ -269,16 +261,16 @@ describe('the meeting link', () => {
 
   it('is not ready until an hour before the start', async () => {
     const shell = await openDetail(applied(3 * HOUR));
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     fireEvent.press(button('zoomで参加する'));
-    await waitFor(() => expect(dialog().getByText(NOT_READY_TITLE)).toBeOnTheScreen());
+    await waitFor(() => expect(dialog().getByText('準備中')).toBeOnTheScreen());
     expect(shell.opener.opened).toEqual([]);
     expect(shell.server.posted(SEND_SCRIPT)).toBe(0);
   });
 
   it('opens and copies once ready, reporting each use', async () => {
     const shell = await openDetail(applied(30 * 60), { server: { [SEND_SCRIPT]: 'success' } });
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     fireEvent.press(button('zoomで参加する'));
     await waitFor(() => expect(shell.opener.opened).toEqual(['https://meet.example.com/j/4']));
     fireEvent.press(button('URLコピー'));
@@ -292,8 +284,8 @@ describe('カレンダーに追加', () => {
   it('hands the seminar to the calendar as an iCalendar file', async () => {
     const start = Math.floor(Date.now() / 1000) + 3 * 24 * HOUR;
     const shell = await openDetail(seminar('4', { date: String(start), end_date: String(start + 90 * 60) }));
-    await shownTitle(DETAIL_TITLE);
-    fireEvent.press(button(CALENDAR_LABEL));
+    await shownTitle('セミナー詳細');
+    fireEvent.press(button('カレンダーに追加'));
     await waitFor(() => expect(shell.calendar.shared).toHaveLength(1));
     const [{ fileName, text }] = shell.calendar.shared;
     expect(fileName).toBe('seminar-4.ics');
@@ -308,16 +300,16 @@ describe('カレンダーに追加', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const shell = await openDetail(seminar('4'));
     shell.calendar.failure = new Error('no share sheet');
-    await shownTitle(DETAIL_TITLE);
-    fireEvent.press(button(CALENDAR_LABEL));
+    await shownTitle('セミナー詳細');
+    fireEvent.press(button('カレンダーに追加'));
     await waitFor(() => expect(dialog().getByText('カレンダーに追加できませんでした')).toBeOnTheScreen());
     log.mockRestore();
   });
 
   it('is not offered once the seminar has started', async () => {
     await openDetail(seminar('4', { date: at(-10 * 60), end_date: at(HOUR) }));
-    await shownTitle(DETAIL_TITLE);
-    expect(page().queryByRole('button', { name: CALENDAR_LABEL })).toBeNull();
+    await shownTitle('セミナー詳細');
+    expect(page().queryByRole('button', { name: 'カレンダーに追加' })).toBeNull();
   });
 });
 
@@ -334,7 +326,7 @@ describe('archive videos', () => {
     const shell = await openDetail(archived(), {
       vimeo: { '11': answers['11'].promise, '12': answers['12'].promise, '13': answers['13'].promise },
     });
-    await shownTitle(DETAIL_TITLE);
+    await shownTitle('セミナー詳細');
     expect(page().getByText('(3)')).toBeOnTheScreen();
     await waitFor(() => expect(shell.vimeo.requests).toEqual(['11']));
     expect(page().getAllByLabelText('読み込み中')).toHaveLength(3);
@@ -350,14 +342,14 @@ describe('archive videos', () => {
     await waitFor(() => expect(page().getByText('質疑応答')).toBeOnTheScreen());
     // The failed one keeps its spinner.
     expect(page().getAllByLabelText('読み込み中')).toHaveLength(1);
-    expect(page().getAllByText(LIMITED_TAG)).toHaveLength(2);
+    expect(page().getAllByText('期間限定公開')).toHaveLength(2);
   });
 
   it('plays a looked-up video in the web view titled with its title; a line still looking up does nothing', async () => {
     const held = deferred<string | null>();
     const shell = await openDetail(archived({ open: '0' }), { vimeo: { '11': oembed('前編'), '12': held.promise } });
     await waitFor(() => expect(page().getByText('前編')).toBeOnTheScreen());
-    expect(page().queryByText(LIMITED_TAG)).toBeNull();
+    expect(page().queryByText('期間限定公開')).toBeNull();
 
     fireEvent.press(page().getByTestId('vimeo_row_1'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -417,7 +409,7 @@ it.each([
 
 it('keeps the lower page on its own seminar when a link opens another over it', async () => {
   const shell = await openDetail((form) => JSON.stringify(seminar(form.seminar_id)));
-  await shownTitle(DETAIL_TITLE);
+  await shownTitle('セミナー詳細');
   await shell.deepLinks.arrive('https://vemrasolne.jp/?seminar_id=15');
   await waitFor(() => expect(page().getByText('セミナー15')).toBeOnTheScreen());
   expect(shell.home.state.pageLevel).toBe(2);
@@ -429,6 +421,6 @@ it('keeps the lower page on its own seminar when a link opens another over it', 
   fireEvent.press(button('戻る'));
   await waitFor(() => expect(screen.getAllByTestId('home_seminar_detail_view')).toHaveLength(1));
   expect(page().getByText('セミナー4')).toBeOnTheScreen();
-  expect(page().getByText(DETAIL_TITLE)).toBeOnTheScreen();
+  expect(page().getByText('セミナー詳細')).toBeOnTheScreen();
   expect(shell.home.state.pageLevel).toBe(1);
 });

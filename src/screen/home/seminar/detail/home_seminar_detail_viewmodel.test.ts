@@ -1,4 +1,3 @@
-import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { HomeSeminarDetailState } from '@/model/home/seminar/detail/home_seminar_detail_state';
 import { VimeoState } from '@/model/vimeo/vimeo_state';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
@@ -6,6 +5,8 @@ import { fakeRoot } from '@/test/fake_root';
 import { deferred, type Reply } from '@/test/fakes';
 
 import { DETAIL_SCRIPT, homeSeminarDetailViewModelProvider } from './home_seminar_detail_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 const detail = (id: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ id, name: `セミナー${id}`, status: '1', vacancy: '3', future_flg: true, ...extra });
@@ -39,8 +40,8 @@ describe('getVariable', () => {
   });
 
   it.each([
-    ['no connection', new HttpNoResponseError('offline'), NO_INTERNET_MESSAGE],
-    ['a server error', new HttpError(500, 'down'), CONNECTION_ERROR_MESSAGE],
+    ['no connection', new HttpNoResponseError('offline'), 'インターネットに接続されていません'],
+    ['a server error', new HttpError(500, 'down'), CONNECTION_ERROR],
   ])('shows the error for %s', async (_, failure, message) => {
     const { page } = setUp({ [DETAIL_SCRIPT]: failure });
     await page.getVariable('4');
@@ -50,7 +51,7 @@ describe('getVariable', () => {
   it('shows an error, not a spinner, for an answer it cannot read, and passes the fault on', async () => {
     const { page } = setUp({ [DETAIL_SCRIPT]: '{"id": 4}' });
     await expect(page.getVariable('4')).rejects.toThrow();
-    expect(page.state).toEqual(HomeSeminarDetailState.error(CONNECTION_ERROR_MESSAGE));
+    expect(page.state).toEqual(HomeSeminarDetailState.error(CONNECTION_ERROR));
   });
 
   it('drops an answer that arrives after its page has closed', async () => {
@@ -115,10 +116,10 @@ describe('getVimeo', () => {
   });
 
   it.each([
-    ['unknown to the video service', new HttpError(404, 'gone'), CONNECTION_ERROR_MESSAGE],
-    ['offline', new HttpNoResponseError('offline'), NO_INTERNET_MESSAGE],
-    ['an answer that is not JSON', '<html>', CONNECTION_ERROR_MESSAGE],
-    ['a negative length', JSON.stringify({ title: 't', duration: -1 }), CONNECTION_ERROR_MESSAGE],
+    ['unknown to the video service', new HttpError(404, 'gone'), CONNECTION_ERROR],
+    ['offline', new HttpNoResponseError('offline'), 'インターネットに接続されていません'],
+    ['an answer that is not JSON', '<html>', CONNECTION_ERROR],
+    ['a negative length', JSON.stringify({ title: 't', duration: -1 }), CONNECTION_ERROR],
   ])('records a failure (%s) as the video error, so the next lookup can start', async (_, answer, message) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page } = await shown({ '11': answer });

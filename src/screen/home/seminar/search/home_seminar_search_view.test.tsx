@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
 import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
@@ -8,10 +7,18 @@ import { Star, starIcon } from '@/screen/common/star_view';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { deferred, type FakeFirebase, type Form, type Reply } from '@/test/fakes';
 
-import { JOIN_REFUSALS, JOIN_SCRIPT, LIST_SCRIPT } from '../home_seminar_viewmodel';
-import { APPLIED_MESSAGE, APPLIED_TITLE, WAITING_MESSAGE, WAITING_TITLE } from '../seminar_parts';
-import { ALL_SHOWN_TEXT, ERROR_PAGE_TITLE, LOADING_TITLE, MORE_TEXT } from './home_seminar_search_view';
+import { JOIN_SCRIPT, LIST_SCRIPT } from '../home_seminar_viewmodel';
 import { homeSeminarSearchViewModelProvider, SEARCH_SCRIPT } from './home_seminar_search_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
+// The waiting-list dialog's body: four lines, then a line of 18 spaces.
+const WAITING_BODY = [
+  'キャンセル待ちリストに登録しました。',
+  'キャンセルが出たり申し込み枠数が増えたりした場合には、通知しますので、アプリの通知設定を「オン」にしてお待ちください。',
+  'また、当日の開始時間を過ぎて参加可能数に空きがある場合は、飛び込みで参加可能となります。',
+  '参加できる可能性は比較的に高いです（実際の申し込みに対する参加割合は平均7割程度です）。',
+  ' '.repeat(18),
+].join('\n');
 
 const HOUR = 3600;
 const nurse = CitizenState.data({ id: '1001', student: '看護師' });
@@ -66,24 +73,24 @@ async function closeDialog(title: string, message?: string) {
 describe('the page', () => {
   it('is titled "#" + the tag once its seminars arrive, with one card each and an empty footer', async () => {
     const shell = await openSearch('キャリア', answer(['6', '4', '5', '9'].map((id) => seminar(id))));
-    titleShown(LOADING_TITLE);
+    titleShown('読み込み中...');
     await waitFor(() => titleShown('#キャリア'), { timeout: 3000 });
     expect(searchForms(shell.server)).toEqual([{ citizen_id: '', p: '1', search_tag: 'キャリア' }]);
     for (const id of ['6', '4', '5', '9']) expect(card(`セミナー${id}`)).toBeTruthy();
-    expect(page().queryByText(ALL_SHOWN_TEXT)).toBeNull();
+    expect(page().queryByText('すべてのセミナーを表示しました')).toBeNull();
     expect(page().queryByLabelText('読み込み中')).toBeNull();
   });
 
   it('says "読み込みエラー" and keeps only the spinner when the search failed', async () => {
     await openSearch('夜勤', new HttpError(500, SEARCH_SCRIPT));
-    await waitFor(() => titleShown(ERROR_PAGE_TITLE), { timeout: 3000 });
+    await waitFor(() => titleShown('読み込みエラー'), { timeout: 3000 });
     expect(page().getByLabelText('読み込み中')).toBeTruthy();
-    expect(page().queryByText(CONNECTION_ERROR_MESSAGE)).toBeNull();
+    expect(page().queryByText(CONNECTION_ERROR)).toBeNull();
   });
 
   it('shows the end text under more than ten seminars', async () => {
     await openSearch('夜勤', answer(Array.from({ length: 11 }, (_, i) => seminar(String(i + 1)))));
-    expect(await page().findByText(ALL_SHOWN_TEXT, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await page().findByText('すべてのセミナーを表示しました', {}, { timeout: 3000 })).toBeTruthy();
   });
 
   it('opens a card’s seminar', async () => {
@@ -127,7 +134,7 @@ describe('the card', () => {
     expect(reviewed.getByText('さ')).toBeTruthy();
     expect(reviewed.getByText('さくら')).toBeTruthy();
     expect(reviewed.getByText(review.body).props.numberOfLines).toBe(3);
-    expect(reviewed.getByText(MORE_TEXT)).toBeTruthy();
+    expect(reviewed.getByText('もっと見る')).toBeTruthy();
     const stars = reviewed.UNSAFE_getAllByType(Star).map((star) => starIcon(star.props.position, star.props.score));
     expect(stars).toEqual(['star', 'star', 'star-half', 'star-border', 'star-border']);
     expect(reviewed.getByLabelText('評価 5点中2.5点')).toBeTruthy();
@@ -141,7 +148,7 @@ describe('the card', () => {
     fireEvent.press(apply());
     fireEvent.press(apply());
     expect(apply().props.accessibilityState).toMatchObject({ busy: true });
-    await closeDialog(APPLIED_TITLE, APPLIED_MESSAGE);
+    await closeDialog('申込完了', 'セミナーへの申込を受け付けました');
     expect(shell.server.posts.filter((post) => post.script === JOIN_SCRIPT).map((post) => post.form)).toEqual([
       expect.objectContaining({ seminar_id: '15', audience_status: '1' }),
     ]);
@@ -159,7 +166,7 @@ describe('the card', () => {
     await page().findByRole('button', { name: 'セミナー6' }, { timeout: 3000 });
     fireEvent.press(inCard('セミナー6', 'キャンセル待ち申込'));
     expect(inCard('セミナー6', 'キャンセル待ち申込').props.accessibilityState).toMatchObject({ busy: true });
-    await closeDialog(WAITING_TITLE, WAITING_MESSAGE);
+    await closeDialog('登録完了', WAITING_BODY);
     expect(shell.server.posts.find((post) => post.script === JOIN_SCRIPT)?.form.audience_status).toBe('2');
     expect(within(card('セミナー6')).getByText('キャンセル\n待ち中')).toBeTruthy();
   });
@@ -177,7 +184,7 @@ describe('the card', () => {
     );
     await page().findByRole('button', { name: 'セミナー6' }, { timeout: 3000 });
     fireEvent.press(inCard('セミナー6', '申込'));
-    await closeDialog('エラー', JOIN_REFUSALS.full);
+    await closeDialog('エラー', '満席のため申し込めませんでした。キャンセル待ちにご登録いただけます');
     expect(shell.firebase.topics).not.toContain('seminar6');
     await waitFor(() => expect(within(card('セミナー6')).getByText('満席')).toBeTruthy());
     expect(searchForms(shell.server)).toHaveLength(2);
@@ -187,7 +194,7 @@ describe('the card', () => {
     await openSearch('夜勤', answer([seminar('15')]), { [JOIN_SCRIPT]: new HttpError(500, JOIN_SCRIPT) });
     await page().findByRole('button', { name: 'セミナー15' }, { timeout: 3000 });
     fireEvent.press(inCard('セミナー15', '申込'));
-    await closeDialog('エラー', CONNECTION_ERROR_MESSAGE);
+    await closeDialog('エラー', CONNECTION_ERROR);
     expect(inCard('セミナー15', '申込')).toBeTruthy();
   });
 });
@@ -210,7 +217,7 @@ describe('paging', () => {
         contentSize: { width: 390, height: 3600 },
       },
     });
-    expect(await page().findByText(ALL_SHOWN_TEXT, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await page().findByText('すべてのセミナーを表示しました', {}, { timeout: 3000 })).toBeTruthy();
     expect(searchForms(shell.server).map((form) => [form.p, form.search_tag])).toEqual([
       ['1', '夜勤'],
       ['2', '夜勤'],
@@ -232,10 +239,10 @@ describe('leaving', () => {
     expect(shell.home.state.pageLevel).toBe(0);
 
     await shell.push('home_seminar_search_view', { tag: 'キャリア' });
-    titleShown(LOADING_TITLE);
+    titleShown('読み込み中...');
     // The old tag's answer turns up late: it is not this page's.
     await act(async () => oldAnswer.resolve(answer([seminar('2', { name: '夜勤のセミナー' })])));
-    titleShown(LOADING_TITLE);
+    titleShown('読み込み中...');
     expect(page().queryByRole('button', { name: '夜勤のセミナー' })).toBeNull();
 
     await waitFor(() => titleShown('#キャリア'), { timeout: 3000 });
@@ -249,7 +256,7 @@ describe('leaving', () => {
     act(() => shell.home.requestPop());
     await waitFor(() => expect(shell.top()).toBe('home_view'));
     await shell.push('home_seminar_search_view', { tag: '夜勤' });
-    titleShown(LOADING_TITLE);
+    titleShown('読み込み中...');
     await waitFor(() => titleShown('#夜勤'), { timeout: 3000 });
     expect(searchForms(shell.server)).toHaveLength(2);
   });

@@ -1,10 +1,11 @@
-import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
 import { HomeSeminarSearchState } from '@/model/home/seminar/search/home_seminar_search_state';
 import { HttpError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 import { deferred, type Form, type Reply } from '@/test/fakes';
 
 import { homeSeminarSearchViewModelProvider, SEARCH_SCRIPT } from './home_seminar_search_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 const card = (tag: string, id: number, status = '1') => ({ id: String(id), name: `${tag}${id}`, status, vacancy: '3' });
 
@@ -66,13 +67,13 @@ describe('the search', () => {
   it('fails the first page on a lost connection', async () => {
     const { search } = setUp(new HttpError(500, SEARCH_SCRIPT));
     await search.getList('夜勤');
-    expect(search.state).toEqual(HomeSeminarSearchState.error(CONNECTION_ERROR_MESSAGE));
+    expect(search.state).toEqual(HomeSeminarSearchState.error(CONNECTION_ERROR));
   });
 
   it('leaves nothing hanging when the answer is broken: the page shows the connection error', async () => {
     const { search } = setUp(null);
     await expect(search.getList('夜勤')).rejects.toThrow('answered with no body');
-    expect(search.state).toEqual(HomeSeminarSearchState.error(CONNECTION_ERROR_MESSAGE));
+    expect(search.state).toEqual(HomeSeminarSearchState.error(CONNECTION_ERROR));
     // As after a lost connection: the list is asked for again when the page is opened afresh.
     expect(search.needsList('夜勤')).toBe(false);
   });
@@ -81,7 +82,7 @@ describe('the search', () => {
     const { search } = setUp((form) => (form.p === '1' ? searchPage(form) : new HttpError(503, SEARCH_SCRIPT)));
     await search.getList('夜勤');
     await search.addList('夜勤');
-    expect(search.state).toEqual(HomeSeminarSearchState.error(CONNECTION_ERROR_MESSAGE));
+    expect(search.state).toEqual(HomeSeminarSearchState.error(CONNECTION_ERROR));
   });
 });
 
