@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialHomeTalkDetailState } from '@/model/home/talk/home_talk_detail_state';
 import { initialHomeTalkJoinState } from '@/model/home/talk/join/home_talk_join_state';
@@ -11,7 +10,6 @@ import { palette } from '@/screen/common/colors';
 import type { Reply } from '@/test/fakes';
 
 import * as bubbleLogic from './chat_bubble_logic';
-import { NOT_LOADED_MESSAGE, STORE_FAILED_TEXT } from './home_talk_detail_view';
 import { homeTalkDetailViewModelProvider } from './home_talk_detail_viewmodel';
 import { homeTalkJoinViewModelProvider } from './join/home_talk_join_viewmodel';
 import { mountHomeShell } from '../testing/home_shell';
@@ -126,7 +124,7 @@ describe('app bar', () => {
     const { talk } = await openRoom({ server: { 'solne_toggle_push.php': new HttpNoResponseError('down') } });
     press('通知をオフにする');
     const alert = await dialogText('エラー');
-    expect(within(alert).getByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(within(alert).getByText('インターネットに接続されていません')).toBeTruthy();
     expect(talk.state.pushFlg).toBe(true);
     expect(button('通知をオフにする')).toBeTruthy();
     await closeDialog();
@@ -155,7 +153,7 @@ describe('app bar', () => {
     const failing = await openRoom({ server: { 'solne_get_out_room.php': new HttpNoResponseError('down') } });
     press('メニュー');
     fireEvent.press(await screen.findByRole('menuitem', { name: 'このトークから退出する' }));
-    expect(within(await dialogText('エラー')).getByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(within(await dialogText('エラー')).getByText('インターネットに接続されていません')).toBeTruthy();
     await closeDialog();
     expect(failing.top()).toBe('home_talk_detail_view');
     failing.view.unmount();
@@ -437,9 +435,14 @@ describe('sending', () => {
       'the server is out of reach',
       { 'solne_update_unread.php': new HttpNoResponseError('down') },
       false,
-      NO_INTERNET_MESSAGE,
+      'インターネットに接続されていません',
     ],
-    ['the message store refuses the write', { 'solne_update_unread.php': '78' }, true, STORE_FAILED_TEXT],
+    [
+      'the message store refuses the write',
+      { 'solne_update_unread.php': '78' },
+      true,
+      'メッセージを保存できませんでした。しばらく経ってからもう一度送信してください。',
+    ],
   ])('keeps the text and lifts the cover when %s', async (_name, server, storeDown, message) => {
     const { messages, talk } = await openRoom({ server: { ...server, 'solne_remove_message.php': '' } });
     if (storeDown) messages.failure = new Error('unavailable');
@@ -484,7 +487,9 @@ describe('sending', () => {
     fireEvent.changeText(field(), 'こんにちは');
     press('送信');
     const alert = await dialogText('送信に失敗しました');
-    expect(within(alert).getByText(NOT_LOADED_MESSAGE)).toBeTruthy();
+    expect(
+      within(alert).getByText('不明なエラーが発生しました。アプリを再起動して送信し直してください。'),
+    ).toBeTruthy();
     expect(talk.state.sendFlg).toBe(false);
     expect(server.posted('solne_update_unread.php')).toBe(0);
   });
@@ -545,7 +550,7 @@ describe('bubble actions', () => {
     await screen.findByText('消したいメッセージ');
     doubleTap('消したいメッセージ');
     fireEvent.press(within(await dialogText('メッセージの削除')).getByRole('button', { name: '削除する' }));
-    expect(within(await dialogText('削除に失敗しました')).getByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+    expect(within(await dialogText('削除に失敗しました')).getByText('インターネットに接続されていません')).toBeTruthy();
     expect(screen.getByText('消したいメッセージ')).toBeTruthy();
   });
 
@@ -580,7 +585,7 @@ describe('bubble actions', () => {
 
   it.each([
     ['is sent', '', null],
-    ['fails, which the user is told', new HttpNoResponseError('down'), NO_INTERNET_MESSAGE],
+    ['fails, which the user is told', new HttpNoResponseError('down'), 'インターネットに接続されていません'],
   ])('reports another sender after the confirmation: the report %s', async (_name, answer, shown) => {
     const { server } = await openRoom({ docs, server: { 'solne_report_send.php': answer } });
     const text = '@はなこ 詳しくは www.example.com を見てね';

@@ -1,16 +1,9 @@
-import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { initialHomeTalkDetailState } from '@/model/home/talk/home_talk_detail_state';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 import type { Reply } from '@/test/fakes';
 
-import {
-  COMPANY_MESSAGE_SCRIPT,
-  homeTalkDetailViewModelProvider,
-  PUSH_FAILED_MESSAGE,
-  SEND_FAILED_MESSAGE,
-  SEND_SETTLE_MS,
-} from './home_talk_detail_viewmodel';
+import { COMPANY_MESSAGE_SCRIPT, homeTalkDetailViewModelProvider, SEND_SETTLE_MS } from './home_talk_detail_viewmodel';
 
 // 2026-04-01 09:00:00.250 in Japan.
 const START = Date.UTC(2026, 3, 1, 0, 0, 0, 250);
@@ -59,11 +52,11 @@ describe('sendCompanyMessage', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['no connection', new HttpNoResponseError(), NO_INTERNET_MESSAGE],
+    ['no connection', new HttpNoResponseError(), 'インターネットに接続されていません'],
     [
       'an offer not answered yet (409)',
       new HttpError(409, COMPANY_MESSAGE_SCRIPT, 'offer_detail_id: not answered'),
-      CONNECTION_ERROR_MESSAGE,
+      '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります',
     ],
   ])('answers the message for %s and lifts the cover', async (_case, reply, message) => {
     const { talk } = setUp({ [COMPANY_MESSAGE_SCRIPT]: reply });
@@ -157,7 +150,7 @@ describe('sendMessage', () => {
   it('answers the network message, writes nothing and lifts the cover when the server is out of reach', async () => {
     const { talk, fakes } = setUp({ 'solne_update_unread.php': new HttpNoResponseError('offline') });
     talk.startSending();
-    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe(NO_INTERNET_MESSAGE);
+    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe('インターネットに接続されていません');
     expect(talk.state.sendFlg).toBe(false);
     expect(documents(fakes)).toEqual({});
   });
@@ -166,7 +159,7 @@ describe('sendMessage', () => {
     const { talk, fakes } = setUp({ 'solne_update_unread.php': '91', 'solne_remove_message.php': 'success' });
     fakes.messages.failure = new Error('unavailable');
     talk.startSending();
-    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe(SEND_FAILED_MESSAGE);
+    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe('送信に失敗しました');
     expect(talk.state.sendFlg).toBe(false);
     expect(fakes.server.posts[1]).toEqual({
       script: 'solne_remove_message.php',
@@ -227,7 +220,7 @@ describe('toggleValue', () => {
 
   it('turns the bell back and answers the message when the server is out of reach', async () => {
     const { talk, fakes } = setUp({ 'solne_toggle_push.php': new HttpNoResponseError('offline') });
-    expect(await talk.toggleValue('0')).toBe(NO_INTERNET_MESSAGE);
+    expect(await talk.toggleValue('0')).toBe('インターネットに接続されていません');
     expect(talk.state.pushFlg).toBe(true);
     expect(fakes.messaging.calls).toEqual([]);
   });
@@ -235,7 +228,9 @@ describe('toggleValue', () => {
   it('turns the bell and the server back when the device cannot change its topic', async () => {
     const { talk, fakes } = setUp({ 'solne_toggle_push.php': (form) => form.value });
     fakes.messaging.failure = new Error('no play services');
-    expect(await talk.toggleValue('0')).toBe(PUSH_FAILED_MESSAGE);
+    expect(await talk.toggleValue('0')).toBe(
+      '通知の設定を変更できませんでした。しばらく経ってからやり直してください。',
+    );
     expect(talk.state.pushFlg).toBe(true);
     expect(fakes.server.posts.map((post) => post.form.value)).toEqual(['0', '1']);
   });
@@ -256,7 +251,7 @@ describe('removeMessage and reportCitizen', () => {
   });
 
   it.each([
-    ['the server is out of reach', new HttpNoResponseError('offline'), false, NO_INTERNET_MESSAGE],
+    ['the server is out of reach', new HttpNoResponseError('offline'), false, 'インターネットに接続されていません'],
     [
       'the store refuses the delete',
       'success',
@@ -278,7 +273,7 @@ describe('removeMessage and reportCitizen', () => {
       { script: 'solne_report_send.php', form: { bad: '1005', from: '1001', room: '新人ナースの集い' } },
     ]);
     fakes.server.replies.set('solne_report_send.php', new HttpNoResponseError('offline'));
-    expect(await talk.reportCitizen('1005')).toBe(NO_INTERNET_MESSAGE);
+    expect(await talk.reportCitizen('1005')).toBe('インターネットに接続されていません');
   });
 });
 

@@ -9,8 +9,6 @@ import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeBadge } from '@/test/fakes';
 
 import { homeTalkDetailViewModelProvider } from './home_talk_detail_viewmodel';
-import { NO_GROUPS_TEXT, NO_ROOMS_TEXT, SEARCH_BAR_TEXT } from './home_talk_view';
-import { OFFER_NOT_ACCEPTED_MESSAGE, OFFER_NOT_ACCEPTED_TITLE } from './open_room';
 
 const nowSeconds = Math.floor(Date.now() / 1000);
 
@@ -114,8 +112,8 @@ describe('the room list', () => {
   it('says so when the citizen is in no room', async () => {
     await showTalkTab(hanako({ rooms: [], roomDetails: [], roomCount: '0' }));
     expect(screen.getByRole('button', { name: '参加中のグループ(0)を閉じる' })).toBeTruthy();
-    expect(screen.getByText(NO_GROUPS_TEXT)).toBeTruthy();
-    expect(screen.getByText(NO_ROOMS_TEXT)).toBeTruthy();
+    expect(screen.getByText('参加中のグループはありません')).toBeTruthy();
+    expect(screen.getByText('参加中のトークはありません')).toBeTruthy();
   });
 
   it('shows no heading count and no rooms while the record is not loaded', async () => {
@@ -123,7 +121,7 @@ describe('the room list', () => {
     act(() => citizenViewModel.setState(CitizenState.loading()));
     expect(screen.getByRole('button', { name: '参加中のグループ(-)を閉じる' })).toBeTruthy();
     expect(screen.queryByText('ようこそ')).toBeNull();
-    expect(screen.queryByRole('button', { name: SEARCH_BAR_TEXT })).toBeNull();
+    expect(screen.queryByRole('button', { name: '＋ 新しいグループをさがす' })).toBeNull();
   });
 });
 
@@ -149,8 +147,10 @@ describe('opening rooms', () => {
   it('opens no room before the operator offer is accepted', async () => {
     const { root, top, home } = await showTalkTab(hanako({ acceptFlg: false }));
     fireEvent.press(screen.getByRole('button', { name: '夜勤あるある' }));
-    expect(await screen.findByText(OFFER_NOT_ACCEPTED_TITLE)).toBeTruthy();
-    expect(screen.getByText(OFFER_NOT_ACCEPTED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('オファータブを確認してください')).toBeTruthy();
+    expect(
+      screen.getByText('アプリを利用するためには、ぽぷら先生からのオファーを開き、承認する必要があります'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await frames();
     expect(top()).toBe('home_view');
@@ -196,7 +196,7 @@ describe('the group-search bar', () => {
 
   it('opens the group search', async () => {
     const { top } = await showTalkTab();
-    fireEvent.press(screen.getByRole('button', { name: SEARCH_BAR_TEXT }));
+    fireEvent.press(screen.getByRole('button', { name: '＋ 新しいグループをさがす' }));
     await waitFor(() => expect(top()).toBe('home_talk_join_view'));
   });
 
@@ -213,6 +213,6 @@ describe('the group-search bar', () => {
 
   it('is not there for citizens outside nursing', async () => {
     await showTalkTab(hanako({ student: 'それ以外' }));
-    expect(screen.queryByRole('button', { name: SEARCH_BAR_TEXT })).toBeNull();
+    expect(screen.queryByRole('button', { name: '＋ 新しいグループをさがす' })).toBeNull();
   });
 });

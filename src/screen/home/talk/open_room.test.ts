@@ -6,7 +6,7 @@ import type { HomeRoutes } from '@/screen/navigation/routes';
 import { fakeRoot } from '@/test/fake_root';
 
 import { homeTalkDetailViewModelProvider } from './home_talk_detail_viewmodel';
-import { OFFER_NOT_ACCEPTED_MESSAGE, OFFER_NOT_ACCEPTED_TITLE, openTalkRoom, pushFlgOf, roomAt } from './open_room';
+import { openTalkRoom, pushFlgOf, roomAt } from './open_room';
 
 const rooms = [
   { id: '1', en: '1_1001', name: 'ぽぷら先生', member: '2' },
@@ -70,7 +70,12 @@ describe('openTalkRoom', () => {
   it('opens nothing before the operator offer is accepted, and says why', async () => {
     const { talkDetail, pushed, dialogs, deps } = await setUp(false);
     expect(await openTalkRoom(deps, roomAt(rooms, roomDetails, 0)!)).toBe(false);
-    expect(dialogs).toEqual([[OFFER_NOT_ACCEPTED_TITLE, OFFER_NOT_ACCEPTED_MESSAGE]]);
+    expect(dialogs).toEqual([
+      [
+        'オファータブを確認してください',
+        'アプリを利用するためには、ぽぷら先生からのオファーを開き、承認する必要があります',
+      ],
+    ]);
     expect(pushed).toEqual([]);
     expect(talkDetail.state).toEqual(initialHomeTalkDetailState);
   });

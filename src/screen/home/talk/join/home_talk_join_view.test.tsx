@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CONNECTION_ERROR_MESSAGE } from '@/interactor/client';
 import { firebaseInteractorProvider, localInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialHomeTalkJoinState } from '@/model/home/talk/join/home_talk_join_state';
@@ -9,13 +8,9 @@ import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { FakeFirebase, Form, Reply } from '@/test/fakes';
 
 import { homeTalkDetailViewModelProvider } from '../home_talk_detail_viewmodel';
-import { OFFER_NOT_ACCEPTED_TITLE } from '../open_room';
-import { ALL_GROUPS_SHOWN_TEXT, NO_GROUPS_TEXT, REQUEST_BUTTON_LABEL } from './home_talk_join_view';
-import {
-  homeTalkJoinViewModelProvider,
-  REQUEST_SENT_MESSAGE,
-  ROOM_NAME_EMPTY_MESSAGE,
-} from './home_talk_join_viewmodel';
+import { homeTalkJoinViewModelProvider } from './home_talk_join_viewmodel';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 const SEARCH = 'solne_search_room_list.php';
 const JOIN = 'solne_join_room.php';
@@ -83,9 +78,9 @@ describe('the list', () => {
   });
 
   it.each<[string, Reply, readonly string[]]>([
-    ['no groups', found([]), [NO_GROUPS_TEXT, REQUEST_BUTTON_LABEL]],
-    ['the last page', found([yakin, icu], true), ['夜勤あるある', ALL_GROUPS_SHOWN_TEXT]],
-    ['a failure', new HttpError(500, 'down'), [CONNECTION_ERROR_MESSAGE]],
+    ['no groups', found([]), ['表示できるグループがありません', '＋ 新規グループの作成をリクエスト']],
+    ['the last page', found([yakin, icu], true), ['夜勤あるある', 'すべてのグループを表示しました']],
+    ['a failure', new HttpError(500, 'down'), [CONNECTION_ERROR]],
   ])('after %s shows what the list area says', async (_, reply, texts) => {
     await openSearch({ [SEARCH]: reply });
     typeKeyword('看護');
@@ -146,7 +141,7 @@ describe('joining', () => {
   it('refuses to join before the operator offer is accepted', async () => {
     const { server, top, join } = await searchAndPick({ [JOIN]: joined }, false);
     fireEvent.press(screen.getByRole('button', { name: '参加する' }));
-    expect(await screen.findByText(OFFER_NOT_ACCEPTED_TITLE)).toBeTruthy();
+    expect(await screen.findByText('オファータブを確認してください')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(join.state.currentIndex).toBe(''), { timeout: 2000 });
     expect(server.posted(JOIN)).toBe(0);
@@ -179,7 +174,7 @@ describe('requesting a new group', () => {
   async function openRequest(request: Reply) {
     const shell = await openSearch({ [SEARCH]: found([]), [REQUEST]: request });
     typeKeyword('ママナース');
-    fireEvent.press(await screen.findByRole('button', { name: REQUEST_BUTTON_LABEL }));
+    fireEvent.press(await screen.findByRole('button', { name: '＋ 新規グループの作成をリクエスト' }));
     await screen.findByLabelText('グループ名');
     return shell;
   }
@@ -188,7 +183,7 @@ describe('requesting a new group', () => {
     const { server } = await openRequest('success');
     fireEvent.press(screen.getByRole('button', { name: 'リクエスト' }));
     expect(await screen.findByText('入力に不備があります')).toBeTruthy();
-    expect(screen.getByText(ROOM_NAME_EMPTY_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('グループ名を入力してください')).toBeTruthy();
     expect(server.posted(REQUEST)).toBe(0);
   });
 
@@ -214,7 +209,7 @@ describe('requesting a new group', () => {
     fireEvent.changeText(screen.getByLabelText('作成希望理由'), '産休明けの情報交換');
     fireEvent.press(screen.getByRole('button', { name: 'リクエスト' }));
     await waitFor(() => expect(join.state.createNewFlg).toBe(false), { timeout: 2000 });
-    expect(screen.getByText(REQUEST_SENT_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('リクエストの送信を完了しました')).toBeTruthy();
     expect(server.posts.filter((post) => post.script === REQUEST).map((post) => post.form)).toEqual([
       { citizen_id: '1002', room_name: 'ママナース', room_description: '産休明けの情報交換' },
     ]);
@@ -225,7 +220,7 @@ describe('requesting a new group', () => {
     fireEvent.changeText(screen.getByLabelText('グループ名'), 'ママナース');
     fireEvent.press(screen.getByRole('button', { name: 'リクエスト' }));
     expect(await screen.findByText('エラー')).toBeTruthy();
-    expect(screen.getByText(CONNECTION_ERROR_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(CONNECTION_ERROR)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await wait(700);
     expect(join.state).toMatchObject({ createNewFlg: true, newRoomName: 'ママナース' });

@@ -1,17 +1,9 @@
-import { NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { initialHomeTalkJoinState } from '@/model/home/talk/join/home_talk_join_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import { fakeRoot } from '@/test/fake_root';
 import { deferred, type Form, type Reply } from '@/test/fakes';
 
-import {
-  homeTalkJoinViewModelProvider,
-  REQUEST_SCRIPT,
-  REQUEST_SENT_MESSAGE,
-  ROOM_NAME_EMPTY_MESSAGE,
-  ROOM_NAME_LENGTH_MESSAGE,
-  SEARCH_SCRIPT,
-} from './home_talk_join_viewmodel';
+import { homeTalkJoinViewModelProvider, REQUEST_SCRIPT, SEARCH_SCRIPT } from './home_talk_join_viewmodel';
 
 const room = (id: number, member = '5') => ({ id: String(id), name: `グループ${id}`, en: `group_${id}`, member });
 const answer = (ids: readonly number[], allDone: boolean, extra: Record<string, unknown> = {}) =>
@@ -91,7 +83,11 @@ describe('searching', () => {
     let reply: Reply = new HttpNoResponseError();
     const { join } = setUp(() => reply);
     await join.getList('夜勤');
-    expect(join.state).toMatchObject({ isLoading: false, errorMessage: NO_INTERNET_MESSAGE, rooms: [] });
+    expect(join.state).toMatchObject({
+      isLoading: false,
+      errorMessage: 'インターネットに接続されていません',
+      rooms: [],
+    });
     reply = answer([1], true);
     await join.getList('ICU');
     expect(join.state).toMatchObject({ isLoading: false, errorMessage: '', rooms: [room(1)] });
@@ -139,7 +135,7 @@ describe('paging', () => {
     const { join, fakes } = setUp((form: Form) => (form.p === '1' ? answer([1], false) : second));
     await join.getList('看護');
     expect(await join.addList()).toBe(false);
-    expect(join.moreError).toBe(NO_INTERNET_MESSAGE);
+    expect(join.moreError).toBe('インターネットに接続されていません');
     expect(join.state).toMatchObject({ rooms: [room(1)], errorMessage: '', allDone: false });
     second = answer([2], true);
     expect(await join.addList()).toBe(true);
@@ -150,9 +146,9 @@ describe('paging', () => {
 
 describe('requests for a new group', () => {
   it.each([
-    ['', ROOM_NAME_EMPTY_MESSAGE],
-    ['マ', ROOM_NAME_LENGTH_MESSAGE],
-    ['👶', ROOM_NAME_LENGTH_MESSAGE],
+    ['', 'グループ名を入力してください'],
+    ['マ', 'グループ名は2文字以上で入力してください'],
+    ['👶', 'グループ名は2文字以上で入力してください'],
     ['ママ', ''],
   ])('checks the name %j', (name, message) => {
     const { join } = setUp('{}');
@@ -172,7 +168,7 @@ describe('requests for a new group', () => {
         form: { citizen_id: '1001', room_name: 'ママナース', room_description: '産休明けの情報交換' },
       },
     ]);
-    expect(join.state.errorMessage).toBe(REQUEST_SENT_MESSAGE);
+    expect(join.state.errorMessage).toBe('リクエストの送信を完了しました');
     join.closeRequest();
     expect(join.state).toMatchObject({ createNewFlg: false, newRoomName: '', newRoomDescription: '' });
   });
@@ -181,7 +177,7 @@ describe('requests for a new group', () => {
     const { join } = setUp('{}', new HttpNoResponseError());
     join.openRequest();
     join.typeRequest('newRoomName', 'ママナース');
-    expect(await join.requestRoom()).toBe(NO_INTERNET_MESSAGE);
+    expect(await join.requestRoom()).toBe('インターネットに接続されていません');
     expect(join.state).toMatchObject({ createNewFlg: true, newRoomName: 'ママナース', errorMessage: '' });
   });
 });
