@@ -3,7 +3,6 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
 import { linkedSeminarId } from '@/screen/home/home_view';
-import { ERROR_LINES } from '@/screen/home/seminar/detail/home_seminar_detail_view';
 import { DETAIL_SCRIPT } from '@/screen/home/seminar/detail/home_seminar_detail_viewmodel';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { signInLinkOf } from '@/screen/signin/signin_link';
@@ -116,7 +115,9 @@ describe('a link to a seminar that is not there', () => {
     await deepLinks.arrive(link);
     expect(top()).toBe('home_seminar_detail_view');
     const page = within(screen.getByTestId('home_seminar_detail_view'));
-    expect(await page.findByText(ERROR_LINES.join('\n'))).toBeTruthy();
+    expect(
+      await page.findByText('インターネットに接続されていません\nセミナーの詳細を取得できませんでした（通信エラー）'),
+    ).toBeTruthy();
     expect(server.posts.find((post) => post.script === DETAIL_SCRIPT)?.form.seminar_id).toBe(seminarId);
     // The page can be left as any other.
     expect(page.getByRole('button', { name: '戻る' })).toBeTruthy();

@@ -1,14 +1,13 @@
-import { CONNECTION_ERROR_MESSAGE, NO_INTERNET_MESSAGE } from '@/interactor/client';
 import { copyCitizen, emptyCitizen } from '@/model/citizen/citizen_state';
 import { HttpError, HttpNoResponseError, TimeoutError } from '@/platform/errors';
-import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import {
   BALANCE_LIST_SCRIPT,
   homeOfferBalanceViewModelProvider,
 } from '@/screen/home/offer/home_offer_balance_viewmodel';
 import { homeOfferNewsViewModelProvider, NEWS_SCRIPT } from '@/screen/home/offer/home_offer_news_viewmodel';
 import { citizenHospitalViewModelProvider } from '@/screen/home/profile/citizen_hospital_viewmodel';
-import { homeReportViewModelProvider, REPORT_LIST_ERROR_MESSAGE } from '@/screen/home/report/home_report_viewmodel';
+import { homeReportViewModelProvider } from '@/screen/home/report/home_report_viewmodel';
 import {
   DETAIL_SCRIPT,
   homeSeminarDetailViewModelProvider,
@@ -33,6 +32,8 @@ import { startUp } from '@/startup';
 
 import { type Fakes, fakeRoot } from './fake_root';
 import { deferred, type Reply } from './fakes';
+
+const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
 
 // Every operation that reads a server answer, fed the answers a broken back
 // end or a bad network gives. Whatever arrives, the operation ends without
@@ -123,17 +124,17 @@ const cases: readonly Case[] = [
   {
     name: 'status 500',
     reply: () => new HttpError(500, 'server'),
-    outcome: (row) => ({ kind: 'message', message: row.serverFault ?? CONNECTION_ERROR_MESSAGE }),
+    outcome: (row) => ({ kind: 'message', message: row.serverFault ?? CONNECTION_ERROR }),
   },
   {
     name: 'a dropped connection',
     reply: () => new HttpNoResponseError(new TypeError('Network request failed')),
-    outcome: () => ({ kind: 'message', message: NO_INTERNET_MESSAGE }),
+    outcome: () => ({ kind: 'message', message: 'インターネットに接続されていません' }),
   },
   {
     name: 'a time-out',
     reply: () => new TimeoutError(),
-    outcome: () => ({ kind: 'message', message: CONNECTION_ERROR_MESSAGE }),
+    outcome: () => ({ kind: 'message', message: CONNECTION_ERROR }),
   },
   { name: 'an answer that never comes', reply: () => 'hold', outcome: () => ({ kind: 'pending' }) },
 ];
@@ -206,7 +207,7 @@ function listCheck(state: Listish, outcome: Outcome, messageFor = (message: stri
   if (outcome.kind === 'pending') expect(state.runtimeType).toBe('loading');
   else if (outcome.kind === 'read') expect(state.runtimeType).toBe('data');
   else {
-    const message = messageFor(outcome.kind === 'message' ? outcome.message : CONNECTION_ERROR_MESSAGE);
+    const message = messageFor(outcome.kind === 'message' ? outcome.message : CONNECTION_ERROR);
     expect(state).toMatchObject({ runtimeType: 'error', errorMessage: message });
   }
 }
@@ -216,7 +217,7 @@ function searchCheck(state: Readonly<{ isLoading: boolean; errorMessage: string 
   if (outcome.kind === 'pending') expect(state.isLoading).toBe(true);
   else if (outcome.kind === 'read') expect(state).toMatchObject({ isLoading: false, errorMessage: '' });
   else {
-    const message = outcome.kind === 'message' ? outcome.message : CONNECTION_ERROR_MESSAGE;
+    const message = outcome.kind === 'message' ? outcome.message : CONNECTION_ERROR;
     expect(state).toMatchObject({ isLoading: false, errorMessage: message });
   }
 }
@@ -326,7 +327,10 @@ const rows: readonly AnyRow[] = [
       expect(citizen).toMatchObject({ id: '' });
       if (outcome.kind === 'pending') expect(signUp.state.loading).toBe(true);
       else {
-        const message = outcome.kind === 'message' ? outcome.message : UNEXPECTED_ERROR_MESSAGE;
+        const message =
+          outcome.kind === 'message'
+            ? outcome.message
+            : '予期せぬエラーが発生しました。しばらく経ってからやり直すか、運営会社に問い合わせてください。';
         expect(signUp.state).toMatchObject({ loading: false, error: message });
       }
     },
@@ -387,7 +391,7 @@ const rows: readonly AnyRow[] = [
       if (outcome.kind === 'pending') expect(line).toEqual([]);
       else if (outcome.kind === 'read') expect(line).toMatchObject([{ runtimeType: 'data' }]);
       else {
-        const message = outcome.kind === 'message' ? outcome.message : CONNECTION_ERROR_MESSAGE;
+        const message = outcome.kind === 'message' ? outcome.message : CONNECTION_ERROR;
         expect(line).toEqual([{ runtimeType: 'error', errorMessage: message }]);
       }
     },
@@ -493,7 +497,7 @@ const rows: readonly AnyRow[] = [
     prime: async ({ root }) => root.read(homeReportViewModelProvider),
     call: (reports) => reports.getList(),
     // Every failure of the blog reads alike: the list could not be had.
-    check: (reports, outcome) => listCheck(reports.state, outcome, () => REPORT_LIST_ERROR_MESSAGE),
+    check: (reports, outcome) => listCheck(reports.state, outcome, () => '記事を取得することができませんでした'),
     shapes: {
       number: ['[{"id":1,"title":{"rendered":5}}]', 'read'],
       array: 'fault',
@@ -517,7 +521,7 @@ const rows: readonly AnyRow[] = [
 
 /** An operation that answers with a message answers "" or one of the handler's two (or a server fault's). */
 function expectMessage(message: string): string {
-  expect(['', NO_INTERNET_MESSAGE, CONNECTION_ERROR_MESSAGE, TALK_SERVER_FAULT]).toContain(message);
+  expect(['', 'インターネットに接続されていません', CONNECTION_ERROR, TALK_SERVER_FAULT]).toContain(message);
   return message;
 }
 

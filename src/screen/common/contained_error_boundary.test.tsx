@@ -6,7 +6,7 @@ import { RegistryScope } from '@/registry/react';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { fakeRoot } from '@/test/fake_root';
 
-import { CONTAINED_ERROR_TEXT, CONTAINED_RETRY_LABEL, ContainedErrorBoundary } from './contained_error_boundary';
+import { ContainedErrorBoundary } from './contained_error_boundary';
 
 // The reports tab's body fails to draw while `mockBrokenReports` is set.
 let mockBrokenReports = false;
@@ -47,27 +47,27 @@ describe('a drawing error stays in its place', () => {
         </ContainedErrorBoundary>
       </RegistryScope>,
     );
-    expect(screen.getByText(CONTAINED_ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText('この画面を表示できませんでした')).toBeTruthy();
     expect(screen.getByText('outside')).toBeTruthy();
     await waitFor(() => expect(fakes.crash.records).toHaveLength(1));
     expect(fakes.crash.records[0].error.message).toBe('drawing failed');
     expect(fakes.crash.records[0].context).toMatch(/^render home_seminar_detail_view/);
 
     failing = false;
-    fireEvent.press(screen.getByRole('button', { name: CONTAINED_RETRY_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
     expect(screen.getByText('drawn')).toBeTruthy();
-    expect(screen.queryByText(CONTAINED_ERROR_TEXT)).toBeNull();
+    expect(screen.queryByText('この画面を表示できませんでした')).toBeNull();
   });
 
   it('in a tab body keeps the tab bar, and the other tabs still draw', async () => {
     mockBrokenReports = true;
     const shell = await mountHomeShell({ citizen: CitizenState.data({ id: '7', student: '看護師' }) });
     fireEvent.press(await screen.findByRole('tab', { name: 'お役立ち' }));
-    expect(await screen.findByText(CONTAINED_ERROR_TEXT)).toBeTruthy();
+    expect(await screen.findByText('この画面を表示できませんでした')).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(5);
 
     fireEvent.press(screen.getByRole('tab', { name: 'セミナー' }));
-    await waitFor(() => expect(screen.queryByText(CONTAINED_ERROR_TEXT)).toBeNull());
+    await waitFor(() => expect(screen.queryByText('この画面を表示できませんでした')).toBeNull());
     expect(shell.home.state.pageNumber).toBe(3);
   });
 });
