@@ -7,7 +7,7 @@ import { colors } from '@/screen/common/colors';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { Form, Reply } from '@/test/fakes';
 
-import { ALL_SHOWN_TEXT, BALANCE_TITLE, MORE_FAILED_TEXT, RETRY_LABEL } from './home_offer_balance_view';
+import { ALL_SHOWN_TEXT, BALANCE_TITLE, MORE_FAILED_TEXT } from './home_offer_balance_view';
 import { BALANCE_LIST_SCRIPT, homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 
 const row = (n: number, add = String(n * 100)) => ({
@@ -176,7 +176,7 @@ describe('paging', () => {
     expect(balance.state.runtimeType === 'data' && balance.state.balances).toHaveLength(10);
     expect(screen.getByText('特典1')).toBeTruthy();
     fail = false;
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
     expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
     expect(asked()).toEqual(['1', '2', '2']);
   });

@@ -82,6 +82,11 @@ export class HomeOfferBalanceViewModel extends ViewModel<HomeOfferBalanceState> 
     return this.pager.state.moreError === '';
   }
 
+  /** Whether the last later page could not be had; asking for it again clears it. */
+  get moreFailed(): boolean {
+    return this.pager.state.moreError !== '';
+  }
+
   override dispose(): void {
     // Answers that arrive after the session ended are not shown anywhere.
     this.pager.reset();

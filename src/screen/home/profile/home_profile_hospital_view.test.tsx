@@ -5,7 +5,7 @@ import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import type { Form, Reply } from '@/test/fakes';
 
-import { ALL_SHOWN_TEXT, NONE_FOUND_TEXT, RETRY_LABEL, SEARCH_HINT } from './home_profile_hospital_view';
+import { ALL_SHOWN_TEXT, NONE_FOUND_TEXT, SEARCH_HINT } from './home_profile_hospital_view';
 import { mountProfileTab } from './testing/mount_profile';
 
 const SCRIPT = 'solne_search_hospital_list.php';
@@ -127,7 +127,7 @@ it('a failed further page keeps the rows and offers the page again', async () =>
   expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeTruthy();
   expect(screen.getByRole('button', { name: '病院1-0' })).toBeTruthy();
   online = true;
-  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+  fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
   await waitFor(() => expect(screen.queryByText(NO_INTERNET_MESSAGE)).toBeNull());
   expect(searches()).toEqual(['病院:1', '病院:2', '病院:2']);
 });

@@ -16,17 +16,19 @@ import { useRead, useWatch } from '@/registry/react';
 import { type Color, colors, palette } from '@/screen/common/colors';
 import { type MaterialIconName, MyChip, MyIconText, MyImage, MyText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
+import { useEndlessPaging } from '@/screen/common/endless_paging';
+import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { useMounted } from '@/utils/mounted';
 import { MyUtils } from '@/utils/utils';
 import { wait } from '@/utils/wait';
 
 import { homeSeminarViewModelProvider } from './home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from './seminar_assets';
-import { useSeminarListEnd } from './seminar_list_end';
 import {
   ERROR_TITLE,
   FadeIn,
@@ -52,7 +54,6 @@ export const NARROW_SCREEN = 350;
 /** More rows than this, and the end of the list is worth saying. */
 const ROWS_WORTH_AN_END_TEXT = 10;
 const FIRST_PAGE_DELAY_MS = 500;
-const MORE_PAUSE_MS = 1000;
 const BLOCK_WIDTH = 180;
 
 // ---------------------------------------------------------------- shared pieces
@@ -382,7 +383,15 @@ function entriesOf(state: HomeSeminarState): Entry[] {
   ];
 }
 
-function Footer({ state }: Readonly<{ state: HomeSeminarState }>) {
+function Footer({ state, onReload }: Readonly<{ state: HomeSeminarState; onReload: () => Promise<void> }>) {
+  if (state.runtimeType === 'error') {
+    // The list could not be had: what failed, and the way to ask again.
+    return (
+      <View style={styles.footer}>
+        <PagingFailure text={state.errorMessage} onRetry={onReload} />
+      </View>
+    );
+  }
   if (state.runtimeType === 'data' && state.allDone) {
     if (state.seminars.length <= ROWS_WORTH_AN_END_TEXT) return null;
     return (
@@ -404,28 +413,27 @@ export function HomeSeminarBody() {
   const seminar = useRead(homeSeminarViewModelProvider);
   const { startPop } = useWatch(homeViewModelProvider);
   const [dialog, showDialog] = useDialog();
-  const { loadingMore, finishMore, mounted, listProps } = useSeminarListEnd(() => {
-    const list = seminar.state;
-    return list.runtimeType === 'data' && !list.allDone;
+  const mounted = useMounted();
+  const entries = entriesOf(state);
+  // A lost further page turns the list into its failure, which ends the paging until the list is read again.
+  const paging = useEndlessPaging({
+    hasMore: () => seminar.state.runtimeType === 'data' && !seminar.state.allDone,
+    addList: async () => {
+      await seminar.addList();
+      return seminar.state.runtimeType !== 'error';
+    },
+    failed: () => false,
+    rows: entries.length,
   });
 
-  // The first page when the list is to be fetched afresh (the first display,
-  // a page closing above the tab), and the next page once asked for.
+  // The first page when the list is to be fetched afresh (the first display, a page closing above the tab).
   useAfterFrame(async () => {
-    if (seminar.state.runtimeType === 'loading') {
-      await wait(FIRST_PAGE_DELAY_MS);
-      if (!mounted.current) return;
-      await seminar.getList();
-    }
-    if (loadingMore) {
-      await seminar.addList();
-      // A second to settle, so that the rows just added are laid out before the end is looked for again.
-      await wait(MORE_PAUSE_MS);
-      finishMore();
-    }
-  }, [startPop, loadingMore]);
+    if (seminar.state.runtimeType !== 'loading') return;
+    await wait(FIRST_PAGE_DELAY_MS);
+    if (!mounted.current) return;
+    await seminar.getList();
+  }, [startPop]);
 
-  const entries = entriesOf(state);
   const renderItem = ({ item }: { item: Entry }) => {
     switch (item.kind) {
       case 'onAir':
@@ -446,8 +454,8 @@ export function HomeSeminarBody() {
         keyExtractor={(entry) => entry.key}
         renderItem={renderItem}
         // Drawn whatever part of the list is rendered, so the end text or spinner is always there to be reached.
-        ListFooterComponent={<Footer state={state} />}
-        {...listProps}
+        ListFooterComponent={<Footer state={state} onReload={() => seminar.getList()} />}
+        {...paging.listProps}
         contentContainerStyle={styles.listContent}
         initialNumToRender={12}
       />

@@ -8,7 +8,7 @@ import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_de
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { Form, Reply } from '@/test/fakes';
 
-import { ALL_NOTES_SHOWN_TEXT, MORE_NOTES_FAILED_TEXT, RETRY_LABEL } from './home_talk_detail_note_view';
+import { ALL_NOTES_SHOWN_TEXT, MORE_NOTES_FAILED_TEXT } from './home_talk_detail_note_view';
 import { NOTE_SCRIPT } from './home_talk_detail_note_viewmodel';
 
 const note = (id: number) => ({
@@ -113,7 +113,7 @@ describe('the notes page', () => {
     expect(await screen.findByText(MORE_NOTES_FAILED_TEXT)).toBeTruthy();
     expect(screen.getByText('ノート1')).toBeTruthy();
     second = notePage(11, 1, true);
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
     expect(await screen.findByText(ALL_NOTES_SHOWN_TEXT)).toBeTruthy();
     expect(pages().map((form) => form.p)).toEqual(['1', '2', '2']);
   });
