@@ -124,10 +124,31 @@ it('a failed further page keeps the rows and offers the page again', async () =>
   await type(box, '病院');
   online = false;
   scrollTo(100);
-  expect(await screen.findByText(NO_INTERNET_MESSAGE)).toBeTruthy();
+  expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
   expect(screen.getByRole('button', { name: '病院1-0' })).toBeTruthy();
+  // The footer that says so changes the list's size, with the reader still at its end: nothing is asked.
+  fireEvent(screen.getByTestId('hospital_list'), 'contentSizeChange', 390, 3100);
+  scrollTo(0);
+  await pause(1500);
+  expect(searches()).toEqual(['病院:1', '病院:2']);
   online = true;
   fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
-  await waitFor(() => expect(screen.queryByText(NO_INTERNET_MESSAGE)).toBeNull());
+  await waitFor(() => expect(screen.queryByText('インターネットに接続されていません')).toBeNull());
   expect(searches()).toEqual(['病院:1', '病院:2', '病院:2']);
+});
+
+it('pages a new keyword on by itself after a further page of the last one failed', async () => {
+  let online = true;
+  const { box, searches } = await openSearch((form) => (online ? pages(form) : new HttpNoResponseError()));
+  await type(box, '病院');
+  online = false;
+  scrollTo(100);
+  expect(await screen.findByRole('button', { name: '再読み込み' })).toBeTruthy();
+  online = true;
+  await type(box, '中央');
+  expect(await screen.findByRole('button', { name: '中央1-0' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '再読み込み' })).toBeNull();
+  scrollTo(100);
+  await pause(400);
+  expect(searches()).toEqual(['病院:1', '病院:2', '中央:1', '中央:2']);
 });
