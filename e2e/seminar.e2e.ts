@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAboveTabBar, scrollTo, snap } from './helpers';
+import { expectAboveTabBar, scrollTo, signInToHome, snap } from './helpers';
 
 const APPLIED_SEMINAR = '国試直前！必修問題の解き方';
 
 test('はなこ opens the seminar tab, applies for a seminar and scrolls to the end', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
 
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
@@ -52,13 +46,7 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
 test('さくら, without a place in the seminar on the air, is offered its handout but not its meeting link', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill('sakura@example.jp');
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('sakura1234');
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await signInToHome(page, 'sakura@example.jp', 'sakura1234');
 
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
@@ -77,13 +65,7 @@ test('the seminar tab asks for no further page while a seminar’s page covers i
     const field = /name="p"\r\n\r\n(\d+)/.exec(sent.postData() ?? '');
     if (field !== null && field[1] !== '1') laterPages.push(field[1]);
   });
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
   await expect(tab.getByText('これから開催のセミナー')).toBeVisible({ timeout: 10_000 });

@@ -11,19 +11,17 @@ export const NEAR_END_WAIT_MS = 300;
 /** The pause after a page before the next may be asked for, so a fast fling does not ask for several. */
 export const AFTER_PAGE_WAIT_MS = 1000;
 
-export type EndlessPagingSource = Readonly<{
-  /** Whether the list shown may have another page. */
-  hasMore: () => boolean;
+/** A list that grows page by page, as its view model holds it. */
+export type EndlessList = Readonly<{
+  /** Whether a next page may be asked for now. */
+  canAddList: boolean;
+  /**
+   * Whether the last later page could not be had: the list then waits for
+   * `retry`. A list started afresh has no failure and pages on by itself.
+   */
+  moreFailed: boolean;
   /** Adds the next page; resolves false when it could not be had. */
   addList: () => Promise<boolean>;
-  /**
-   * Whether the last later page could not be had, as the list's owner holds
-   * it: the list then waits for `retry`. A list started afresh has no failure
-   * and pages on by itself again.
-   */
-  failed: () => boolean;
-  /** The rows the list draws now (its entries, for a list of mixed entries). */
-  rows: number;
 }>;
 
 /**
@@ -60,11 +58,11 @@ function usePageShown(): boolean {
  * that says so changes the list's size, and would): the list waits for the
  * citizen's `retry`.
  */
-export function useEndlessPaging(source: EndlessPagingSource) {
+export function useEndlessPaging(list: EndlessList, rows: number) {
   const shown = usePageShown();
-  const latest = useRef({ ...source, shown });
+  const latest = useRef({ list, rows, shown });
   useLayoutEffect(() => {
-    latest.current = { ...source, shown };
+    latest.current = { list, rows, shown };
   });
   const metrics = useRef<ListMetrics>({ offset: 0, visibleHeight: 0, contentHeight: 0 });
   const measuredRows = useRef(-1);
@@ -75,7 +73,7 @@ export function useEndlessPaging(source: EndlessPagingSource) {
 
   const wanted = () => {
     const now = latest.current;
-    return now.shown && measuredRows.current === now.rows && now.hasMore() && !now.failed();
+    return now.shown && measuredRows.current === now.rows && now.list.canAddList && !now.list.moreFailed;
   };
   const check = () => {
     if (busy.current || !wanted()) return;
@@ -88,12 +86,12 @@ export function useEndlessPaging(source: EndlessPagingSource) {
     if (!alive.current) return;
     const now = latest.current;
     // Covered meanwhile, or the list ended or changed: the next check decides again.
-    if (!now.hasMore() || (!retrying && !wanted())) {
+    if (!now.list.canAddList || (!retrying && !wanted())) {
       busy.current = false;
       return;
     }
     setLastFailed(false);
-    const added = await now.addList();
+    const added = await now.list.addList();
     if (!alive.current) return;
     setLastFailed(!added);
     if (added) await wait(AFTER_PAGE_WAIT_MS);
@@ -136,9 +134,12 @@ export function useEndlessPaging(source: EndlessPagingSource) {
 
   return {
     /** Whether the list's foot says that its next page could not be had, with the 再読み込み. */
-    moreFailed: lastFailed && source.failed(),
+    moreFailed: lastFailed && list.moreFailed,
     retry,
     /** For the list's FlatList. */
     listProps: { onScroll, onLayout, onContentSizeChange, scrollEventThrottle: 100 },
   };
 }
+
+/** What a list's foot needs of its paging. */
+export type EndlessPaging = Pick<ReturnType<typeof useEndlessPaging>, 'moreFailed' | 'retry'>;

@@ -6,7 +6,7 @@ import { crashProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { colors, palette } from '@/screen/common/colors';
 import { MyText, MyTitle } from '@/screen/common/composed_view';
-import { useEndlessPaging } from '@/screen/common/endless_paging';
+import { type EndlessPaging, useEndlessPaging } from '@/screen/common/endless_paging';
 import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
 import { useAfterFrame } from '@/utils/frame';
@@ -57,14 +57,9 @@ function _BalanceRow({ row, total }: Readonly<{ row: BalanceRow; total: string }
   );
 }
 
-type FooterProps = Readonly<{
-  state: HomeOfferBalanceState;
-  moreFailed: boolean;
-  onRetry: () => void;
-  onReload: () => Promise<void>;
-}>;
+type FooterProps = Readonly<{ state: HomeOfferBalanceState; paging: EndlessPaging; onReload: () => Promise<void> }>;
 
-function Footer({ state, moreFailed, onRetry, onReload }: FooterProps) {
+function Footer({ state, paging, onReload }: FooterProps) {
   if (state.runtimeType === 'data' && state.allDone) {
     return (
       <View style={styles.footer}>
@@ -73,10 +68,10 @@ function Footer({ state, moreFailed, onRetry, onReload }: FooterProps) {
     );
   }
   // The rows shown stay under a later page that failed; a first page that failed is read again.
-  if ((moreFailed && hasMore(state)) || state.runtimeType === 'error') {
+  if ((paging.moreFailed && hasMore(state)) || state.runtimeType === 'error') {
     return (
       <View style={styles.footer}>
-        <PagingFailure text={MORE_FAILED_TEXT} onRetry={state.runtimeType === 'error' ? onReload : onRetry} />
+        <PagingFailure text={MORE_FAILED_TEXT} onRetry={state.runtimeType === 'error' ? onReload : paging.retry} />
       </View>
     );
   }
@@ -94,12 +89,7 @@ export function HomeOfferBalanceView() {
   const crash = useRead(crashProvider);
   const { close } = usePageLevel();
   const rows = state.runtimeType === 'data' ? state.balances : [];
-  const paging = useEndlessPaging({
-    hasMore: () => hasMore(balance.state),
-    addList: () => balance.addList(),
-    failed: () => balance.moreFailed,
-    rows: rows.length,
-  });
+  const paging = useEndlessPaging(balance, rows.length);
   // In the browser the stack's card lets a page grow with its content: the
   // whole history would then scroll the window, bar and all, and the list's
   // visible height would be its full length. The page is held to the window.
@@ -119,14 +109,7 @@ export function HomeOfferBalanceView() {
         data={rows}
         keyExtractor={(_row, index) => String(index)}
         renderItem={({ item, index }) => <_BalanceRow row={item} total={index === 0 ? total : ''} />}
-        ListFooterComponent={
-          <Footer
-            state={state}
-            moreFailed={paging.moreFailed}
-            onRetry={paging.retry}
-            onReload={() => reload(() => balance.getList())}
-          />
-        }
+        ListFooterComponent={<Footer state={state} paging={paging} onReload={() => reload(() => balance.getList())} />}
         {...paging.listProps}
         testID="home_offer_balance_list"
       />

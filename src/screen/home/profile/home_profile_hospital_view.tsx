@@ -77,12 +77,7 @@ export function HomeProfileHospitalView() {
   const state = useWatch(citizenHospitalViewModelProvider);
   const failed = state.errorMessage !== '';
   const rows = !state.isLoading && !failed ? state.hospitals : [];
-  const paging = useEndlessPaging({
-    hasMore: () => hospital.canAddList,
-    addList: () => hospital.addList(),
-    failed: () => hospital.state.moreErrorMessage !== '',
-    rows: rows.length,
-  });
+  const paging = useEndlessPaging(hospital, rows.length);
   const field = useRef<TextInput>(null);
   const chosen = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

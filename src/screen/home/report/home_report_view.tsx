@@ -13,7 +13,7 @@ import { useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors, palette } from '@/screen/common/colors';
 import { MyBlogImage, MyImage, MyText } from '@/screen/common/composed_view';
-import { useEndlessPaging } from '@/screen/common/endless_paging';
+import { type EndlessPaging, useEndlessPaging } from '@/screen/common/endless_paging';
 import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
@@ -63,14 +63,14 @@ function ArticleCard({ article, onOpen }: Readonly<{ article: ReportArticle; onO
   );
 }
 
-type FooterProps = Readonly<{ state: HomeReportState; moreFailed: boolean; onRetry: () => void; onReload: () => void }>;
+type FooterProps = Readonly<{ state: HomeReportState; paging: EndlessPaging; onReload: () => Promise<void> }>;
 
-function Footer({ state, moreFailed, onRetry, onReload }: FooterProps) {
-  if (moreFailed && hasMore(state)) {
+function Footer({ state, paging, onReload }: FooterProps) {
+  if (paging.moreFailed && hasMore(state)) {
     // The articles shown stay; the next page is offered again rather than the list ending.
     return (
       <View style={styles.footer}>
-        <PagingFailure text={NOT_FETCHED_TEXT} onRetry={onRetry} />
+        <PagingFailure text={NOT_FETCHED_TEXT} onRetry={paging.retry} />
       </View>
     );
   }
@@ -110,12 +110,7 @@ export function HomeReportBody() {
   const seminar = useRead(homeSeminarViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const articles = state.runtimeType === 'data' ? state.articles : [];
-  const paging = useEndlessPaging({
-    hasMore: () => hasMore(report.state),
-    addList: () => report.addList(),
-    failed: () => report.moreFailed,
-    rows: articles.length,
-  });
+  const paging = useEndlessPaging(report, articles.length);
 
   useAfterFrame(async () => {
     if (report.state.runtimeType === 'loading') await report.getList();
@@ -144,12 +139,7 @@ export function HomeReportBody() {
             <View style={styles.about}>
               <MyImage message="about_report.png" />
             </View>
-            <Footer
-              state={state}
-              moreFailed={paging.moreFailed}
-              onRetry={paging.retry}
-              onReload={() => report.getList()}
-            />
+            <Footer state={state} paging={paging} onReload={() => report.getList()} />
           </>
         }
         {...paging.listProps}

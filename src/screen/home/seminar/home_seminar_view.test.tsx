@@ -10,7 +10,7 @@ import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { UNCOVERED_PAUSE_MS } from '@/screen/navigation/page_layout';
 import type { FakeClipboard, FakeFirebase, FakeUrlOpener, Form, Reply } from '@/test/fakes';
 
-import { ALL_SHOWN_TEXT, COPIED_TITLE, NOT_READY_MESSAGE, NOT_READY_TITLE } from './home_seminar_view';
+import { COPIED_TITLE, NOT_READY_MESSAGE, NOT_READY_TITLE } from './home_seminar_view';
 import {
   homeSeminarViewModelProvider,
   JOIN_REFUSALS,
@@ -163,7 +163,7 @@ describe('the list', () => {
       '#国家試験',
       '行2',
       '行3',
-      ALL_SHOWN_TEXT,
+      'すべてのセミナーを表示しました',
     ]);
     expect(order.every((position) => position >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
@@ -173,7 +173,7 @@ describe('the list', () => {
     ['one row: no tag row', { seminars: rows(1), tags: [{ name: '夜勤' }] }, ['行0'], ['人気のタグ', '#夜勤']],
     ['two rows: the tags after them', { seminars: rows(2), tags: [{ name: '夜勤' }] }, ['行1', '人気のタグ'], []],
     ['no on-air, applications or tags: the heading alone', { seminars: rows(3) }, ['行1', '人気のタグ', '行2'], ['#']],
-    ['ten rows, all read: no end text', { seminars: rows(10) }, ['行9'], [ALL_SHOWN_TEXT]],
+    ['ten rows, all read: no end text', { seminars: rows(10) }, ['行9'], ['すべてのセミナーを表示しました']],
   ])('%s', async (_case, list, shown, absent) => {
     await shownTab(list);
     const order = positions(shown);
@@ -281,7 +281,7 @@ describe('paging', () => {
       await advance(100 + 300 + 40);
       expect(listPosts(tab)).toBe(3);
       await advance(1000);
-      expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+      expect(screen.getByText('すべてのセミナーを表示しました')).toBeTruthy();
       const titles = tab.seminar.state.runtimeType === 'data' ? tab.seminar.state.seminars.map((r) => r.title) : [];
       expect(titles).toEqual(rows(15).map((r) => r.title));
 

@@ -1,14 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { HomeSeminarState, SeminarRecord } from '@/model/home/seminar/home_seminar_state';
 import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
@@ -17,7 +9,6 @@ import { type Color, colors, palette } from '@/screen/common/colors';
 import { type MaterialIconName, MyChip, MyIconText, MyImage, MyText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { useEndlessPaging } from '@/screen/common/endless_paging';
-import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
@@ -29,6 +20,7 @@ import { wait } from '@/utils/wait';
 
 import { homeSeminarViewModelProvider } from './home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from './seminar_assets';
+import { SeminarListFooter } from './seminar_list_footer';
 import {
   ERROR_TITLE,
   FadeIn,
@@ -43,7 +35,6 @@ import {
   WAITING_LIST_LABEL,
 } from './seminar_parts';
 
-export const ALL_SHOWN_TEXT = 'すべてのセミナーを表示しました';
 export const NOT_READY_TITLE = '準備中';
 export const NOT_READY_MESSAGE = 'zoomのURLは、セミナー開始1時間前にご用意します';
 export const COPIED_TITLE = 'zoomのURLをコピーしました';
@@ -51,8 +42,6 @@ export const COPY_FAILED_MESSAGE = 'URLをコピーできませんでした';
 
 /** Screens up to this width have no room for the icons of the link buttons. */
 export const NARROW_SCREEN = 350;
-/** More rows than this, and the end of the list is worth saying. */
-const ROWS_WORTH_AN_END_TEXT = 10;
 const FIRST_PAGE_DELAY_MS = 500;
 const BLOCK_WIDTH = 180;
 
@@ -383,30 +372,6 @@ function entriesOf(state: HomeSeminarState): Entry[] {
   ];
 }
 
-function Footer({ state, onReload }: Readonly<{ state: HomeSeminarState; onReload: () => Promise<void> }>) {
-  if (state.runtimeType === 'error') {
-    // The list could not be had: what failed, and the way to ask again.
-    return (
-      <View style={styles.footer}>
-        <PagingFailure text={state.errorMessage} onRetry={onReload} />
-      </View>
-    );
-  }
-  if (state.runtimeType === 'data' && state.allDone) {
-    if (state.seminars.length <= ROWS_WORTH_AN_END_TEXT) return null;
-    return (
-      <View style={styles.footer}>
-        <MyText text={ALL_SHOWN_TEXT} size={14} color={palette.grey} center />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.footer}>
-      <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />
-    </View>
-  );
-}
-
 /** The seminar tab: what is on the air, the citizen's applications, rows of seminars and popular tags. */
 export function HomeSeminarBody() {
   const state = useWatch(homeSeminarViewModelProvider);
@@ -416,15 +381,19 @@ export function HomeSeminarBody() {
   const mounted = useMounted();
   const entries = entriesOf(state);
   // A lost further page turns the list into its failure, which ends the paging until the list is read again.
-  const paging = useEndlessPaging({
-    hasMore: () => seminar.state.runtimeType === 'data' && !seminar.state.allDone,
-    addList: async () => {
-      await seminar.addList();
-      return seminar.state.runtimeType !== 'error';
+  const paging = useEndlessPaging(
+    {
+      get canAddList() {
+        return seminar.state.runtimeType === 'data' && !seminar.state.allDone;
+      },
+      moreFailed: false,
+      addList: async () => {
+        await seminar.addList();
+        return seminar.state.runtimeType !== 'error';
+      },
     },
-    failed: () => false,
-    rows: entries.length,
-  });
+    entries.length,
+  );
 
   // The first page when the list is to be fetched afresh (the first display, a page closing above the tab).
   useAfterFrame(async () => {
@@ -454,7 +423,7 @@ export function HomeSeminarBody() {
         keyExtractor={(entry) => entry.key}
         renderItem={renderItem}
         // Drawn whatever part of the list is rendered, so the end text or spinner is always there to be reached.
-        ListFooterComponent={<Footer state={state} onReload={() => seminar.getList()} />}
+        ListFooterComponent={<SeminarListFooter state={state} onReload={() => seminar.getList()} />}
         {...paging.listProps}
         contentContainerStyle={styles.listContent}
         initialNumToRender={12}
@@ -507,5 +476,4 @@ const styles = StyleSheet.create({
   },
   tagPanel: { backgroundColor: colors.lightGrey, paddingVertical: 12, paddingHorizontal: 12, marginBottom: 16, gap: 8 },
   chips: { gap: 8 },
-  footer: { paddingVertical: 20, alignItems: 'center' },
 });

@@ -10,7 +10,7 @@ import { deferred, type FakeFirebase, type Form, type Reply } from '@/test/fakes
 
 import { JOIN_REFUSALS, JOIN_SCRIPT, LIST_SCRIPT } from '../home_seminar_viewmodel';
 import { APPLIED_MESSAGE, APPLIED_TITLE, WAITING_MESSAGE, WAITING_TITLE } from '../seminar_parts';
-import { ALL_SHOWN_TEXT, LOADING_TITLE, MORE_TEXT } from './home_seminar_search_view';
+import { LOADING_TITLE, MORE_TEXT } from './home_seminar_search_view';
 import { homeSeminarSearchViewModelProvider, SEARCH_SCRIPT } from './home_seminar_search_viewmodel';
 
 const HOUR = 3600;
@@ -70,7 +70,7 @@ describe('the page', () => {
     await waitFor(() => titleShown('#キャリア'), { timeout: 3000 });
     expect(searchForms(shell.server)).toEqual([{ citizen_id: '', p: '1', search_tag: 'キャリア' }]);
     for (const id of ['6', '4', '5', '9']) expect(card(`セミナー${id}`)).toBeTruthy();
-    expect(page().queryByText(ALL_SHOWN_TEXT)).toBeNull();
+    expect(page().queryByText('すべてのセミナーを表示しました')).toBeNull();
     expect(page().queryByLabelText('読み込み中')).toBeNull();
   });
 
@@ -90,7 +90,7 @@ describe('the page', () => {
 
   it('shows the end text under more than ten seminars', async () => {
     await openSearch('夜勤', answer(Array.from({ length: 11 }, (_, i) => seminar(String(i + 1)))));
-    expect(await page().findByText(ALL_SHOWN_TEXT, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await page().findByText('すべてのセミナーを表示しました', {}, { timeout: 3000 })).toBeTruthy();
   });
 
   it('opens a card’s seminar', async () => {
@@ -217,7 +217,7 @@ describe('paging', () => {
         contentSize: { width: 390, height: 3600 },
       },
     });
-    expect(await page().findByText(ALL_SHOWN_TEXT, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await page().findByText('すべてのセミナーを表示しました', {}, { timeout: 3000 })).toBeTruthy();
     expect(searchForms(shell.server).map((form) => [form.p, form.search_tag])).toEqual([
       ['1', '夜勤'],
       ['2', '夜勤'],

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SeminarRecord } from '@/model/home/seminar/home_seminar_state';
@@ -15,7 +15,6 @@ import { argb, colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { useEndlessPaging } from '@/screen/common/endless_paging';
-import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { Star } from '@/screen/common/star_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
@@ -27,6 +26,7 @@ import { wait } from '@/utils/wait';
 
 import { homeSeminarViewModelProvider } from '../home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from '../seminar_assets';
+import { SeminarListFooter } from '../seminar_list_footer';
 import {
   FadeIn,
   field,
@@ -41,11 +41,8 @@ import { homeSeminarSearchViewModelProvider } from './home_seminar_search_viewmo
 
 export const LOADING_TITLE = '読み込み中...';
 export const ERROR_PAGE_TITLE = '読み込みエラー';
-export const ALL_SHOWN_TEXT = 'すべてのセミナーを表示しました';
 export const MORE_TEXT = 'もっと見る';
 
-/** More seminars than this, and the end of the list is worth saying. */
-const SEMINARS_WORTH_AN_END_TEXT = 10;
 const FIRST_PAGE_DELAY_MS = 500;
 const STAR_POSITIONS = [1, 2, 3, 4, 5] as const;
 /** Strips of growing opacity that make the band fading into the teaser's grey. */
@@ -167,30 +164,6 @@ function SeminarCard({ record, showDialog, onAnswered }: CardProps) {
   );
 }
 
-function Footer({ state, onReload }: Readonly<{ state: HomeSeminarSearchState; onReload: () => Promise<void> }>) {
-  if (state.runtimeType === 'error') {
-    // The search could not be had: what failed, and the way to ask again.
-    return (
-      <View style={styles.footer}>
-        <PagingFailure text={state.errorMessage} onRetry={onReload} />
-      </View>
-    );
-  }
-  if (state.runtimeType === 'data' && state.allDone) {
-    if (state.seminars.length <= SEMINARS_WORTH_AN_END_TEXT) return null;
-    return (
-      <View style={styles.footer}>
-        <MyText text={ALL_SHOWN_TEXT} size={14} color={palette.grey} center />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.footer}>
-      <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />
-    </View>
-  );
-}
-
 /** The seminars carrying one tag, opened from a chip of the seminar tab. */
 export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'home_seminar_search_view'>) {
   const { tag } = route.params;
@@ -207,18 +180,20 @@ export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'h
   const mounted = useMounted();
   const seminars = state.runtimeType === 'data' ? state.seminars : [];
   // A lost further page turns the search into its failure, which ends the paging until it is read again.
-  const paging = useEndlessPaging({
-    hasMore: () => {
-      const list = search.stateFor(tag);
-      return !leaving.current && list.runtimeType === 'data' && !list.allDone;
+  const paging = useEndlessPaging(
+    {
+      get canAddList() {
+        const list = search.stateFor(tag);
+        return !leaving.current && list.runtimeType === 'data' && !list.allDone;
+      },
+      moreFailed: false,
+      addList: async () => {
+        await search.addList(tag);
+        return search.stateFor(tag).runtimeType !== 'error';
+      },
     },
-    addList: async () => {
-      await search.addList(tag);
-      return search.stateFor(tag).runtimeType !== 'error';
-    },
-    failed: () => false,
-    rows: seminars.length,
-  });
+    seminars.length,
+  );
 
   // Leaving with the back arrow: the next search starts empty, and what is on its way for this one is dropped.
   useEffect(() => {
@@ -260,7 +235,7 @@ export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'h
         data={seminars}
         keyExtractor={(record, index) => `${field(record, 'id')}-${index}`}
         renderItem={({ item }) => <SeminarCard record={item} showDialog={showDialog} onAnswered={onAnswered} />}
-        ListFooterComponent={<Footer state={state} onReload={() => search.getList(tag)} />}
+        ListFooterComponent={<SeminarListFooter state={state} onReload={() => search.getList(tag)} />}
         contentContainerStyle={styles.listContent}
         initialNumToRender={6}
         {...paging.listProps}
@@ -305,5 +280,4 @@ const styles = StyleSheet.create({
   fadeBand: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 14 },
   fadeStrip: { flex: 1, backgroundColor: colors.lightGrey },
   more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  footer: { paddingVertical: 20, alignItems: 'center' },
 });

@@ -289,12 +289,7 @@ export function HomeTalkJoinView() {
   const [dialog, showDialog] = useDialog();
   const openRoom = useOpenTalkRoom(showDialog);
   const searchBox = useRef<TextInput>(null);
-  const paging = useEndlessPaging({
-    hasMore: () => join.hasMore,
-    addList: () => join.addList(),
-    failed: () => join.moreError !== '',
-    rows: state.rooms.length,
-  });
+  const paging = useEndlessPaging(join, state.rooms.length);
 
   // The next visit starts with an empty page.
   useEffect(() => () => join.reset(), [join]);

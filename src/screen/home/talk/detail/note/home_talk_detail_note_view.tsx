@@ -11,7 +11,7 @@ import { useRead, useWatch } from '@/registry/react';
 import { Background } from '@/screen/common/background_view';
 import { colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
-import { useEndlessPaging } from '@/screen/common/endless_paging';
+import { type EndlessPaging, useEndlessPaging } from '@/screen/common/endless_paging';
 import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
 import { TalkAppBar, TalkPageFrame } from '@/screen/home/talk/talk_app_bar';
@@ -61,19 +61,14 @@ function footerText(state: HomeTalkDetailNoteState): string | null {
   return state.notes.length === 0 ? NO_NOTES_TEXT : ALL_NOTES_SHOWN_TEXT;
 }
 
-type FooterProps = Readonly<{
-  state: HomeTalkDetailNoteState;
-  moreFailed: boolean;
-  onRetry: () => void;
-  onReload: () => Promise<void>;
-}>;
+type FooterProps = Readonly<{ state: HomeTalkDetailNoteState; paging: EndlessPaging; onReload: () => Promise<void> }>;
 
-function Footer({ state, moreFailed, onRetry, onReload }: FooterProps) {
-  if (moreFailed && state.runtimeType === 'data' && !state.allDone) {
+function Footer({ state, paging, onReload }: FooterProps) {
+  if (paging.moreFailed && state.runtimeType === 'data' && !state.allDone) {
     // The notes shown stay; the next page is offered again.
     return (
       <View style={styles.footer}>
-        <PagingFailure text={MORE_NOTES_FAILED_TEXT} onRetry={onRetry} />
+        <PagingFailure text={MORE_NOTES_FAILED_TEXT} onRetry={paging.retry} />
       </View>
     );
   }
@@ -100,12 +95,7 @@ export function HomeTalkDetailNoteView() {
   const { close } = usePageLevel();
   const insets = useSafeAreaInsets();
   const rows = state.runtimeType === 'data' ? state.notes : [];
-  const paging = useEndlessPaging({
-    hasMore: () => notes.state.runtimeType === 'data' && !notes.state.allDone,
-    addList: () => notes.addList(),
-    failed: () => notes.moreFailed,
-    rows: rows.length,
-  });
+  const paging = useEndlessPaging(notes, rows.length);
 
   useAfterFrame(() => notes.getList(room.state.en), []);
 
@@ -117,14 +107,7 @@ export function HomeTalkDetailNoteView() {
         data={rows}
         keyExtractor={(note, index) => `${noteValue(note, 'id')}:${index}`}
         renderItem={({ item }) => <NoteCard note={item} />}
-        ListFooterComponent={
-          <Footer
-            state={state}
-            moreFailed={paging.moreFailed}
-            onRetry={paging.retry}
-            onReload={() => notes.getList(room.state.en)}
-          />
-        }
+        ListFooterComponent={<Footer state={state} paging={paging} onReload={() => notes.getList(room.state.en)} />}
         {...paging.listProps}
         style={styles.page}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
