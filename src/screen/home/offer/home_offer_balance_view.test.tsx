@@ -7,7 +7,6 @@ import { colors } from '@/screen/common/colors';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { Form, Reply } from '@/test/fakes';
 
-import { ALL_SHOWN_TEXT, BALANCE_TITLE, MORE_FAILED_TEXT } from './home_offer_balance_view';
 import { BALANCE_LIST_SCRIPT, homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 
 const row = (n: number, add = String(n * 100)) => ({
@@ -42,7 +41,7 @@ async function openBalance(pages: Readonly<Record<string, Reply>>, early = false
   await waitFor(() => expect(asked()).toEqual(['1']));
   if (!early) await waitFor(() => expect(balance.state.runtimeType).not.toBe('loading'));
   shell.push('home_offer_balance_view');
-  await screen.findByText(BALANCE_TITLE);
+  await screen.findByText('ソルネ残高');
   return { ...shell, balance, asked };
 }
 
@@ -77,11 +76,16 @@ describe('the balance page', () => {
     expect(colourOf('-500')).toBe(colors.crimson);
     expect(colourOf('0')).toBe(colors.crimson);
     expect(screen.getByText('特典2')).toBeTruthy();
-    expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(screen.getByText('すべての履歴を表示しました')).toBeTruthy();
   });
 
   it.each<[string, string, boolean, string | null]>([
-    ['no rows and the end', JSON.stringify({ balances: [], total: '0', allDone: true }), false, ALL_SHOWN_TEXT],
+    [
+      'no rows and the end',
+      JSON.stringify({ balances: [], total: '0', allDone: true }),
+      false,
+      'すべての履歴を表示しました',
+    ],
     ['no rows and more to come', JSON.stringify({ balances: [], total: '0', allDone: false }), true, null],
   ])('with %s shows no balance bar', async (_case, first, spinner, text) => {
     const pages: Record<string, Reply> = { '1': first };
@@ -93,7 +97,7 @@ describe('the balance page', () => {
     expect(screen.queryByText('入出金明細')).toBeNull();
     expect(screen.queryByLabelText('読み込み中') !== null).toBe(spinner);
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
-    else expect(screen.queryByText(ALL_SHOWN_TEXT)).toBeNull();
+    else expect(screen.queryByText('すべての履歴を表示しました')).toBeNull();
   });
 
   it('opened while the tab’s first page is on its way, waits for it instead of asking again', async () => {
@@ -102,7 +106,7 @@ describe('the balance page', () => {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     expect(asked()).toEqual(['1']);
     await act(async () => answer(page(1, 2, true)));
-    expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(await screen.findByText('すべての履歴を表示しました')).toBeTruthy();
     expect(asked()).toEqual(['1']);
   });
 
@@ -164,7 +168,7 @@ describe('paging', () => {
     scrollTo(200);
     expect(asked()).toEqual(['1']);
     await waitFor(() => expect(asked()).toEqual(['1', '2']));
-    expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(await screen.findByText('すべての履歴を表示しました')).toBeTruthy();
     // At the end, scrolling asks for nothing more.
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1100)));
     scrollTo(0);
@@ -185,7 +189,7 @@ describe('paging', () => {
     await waitFor(() => expect(top()).toBe('home_view'));
 
     push('home_offer_balance_view');
-    await screen.findByText(BALANCE_TITLE);
+    await screen.findByText('ソルネ残高');
     scrollTo(0);
     await waitFor(() => expect(asked()).toEqual(['1', '2', '3']));
     await waitFor(() => expect(balance.state.runtimeType === 'data' && balance.state.balances).toHaveLength(22));
@@ -200,12 +204,12 @@ describe('paging', () => {
       '2': () => (fail ? new HttpNoResponseError(new Error('offline')) : page(11, 1, true)),
     });
     scrollTo(0);
-    expect(await screen.findByText(MORE_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText('履歴を取得できませんでした（通信エラー）')).toBeTruthy();
     expect(balance.state.runtimeType === 'data' && balance.state.balances).toHaveLength(10);
     expect(screen.getByText('特典1')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
-    expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(await screen.findByText('すべての履歴を表示しました')).toBeTruthy();
     expect(asked()).toEqual(['1', '2', '2']);
   });
 });

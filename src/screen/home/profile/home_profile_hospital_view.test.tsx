@@ -5,7 +5,6 @@ import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpNoResponseError } from '@/platform/errors';
 import type { Form, Reply } from '@/test/fakes';
 
-import { ALL_SHOWN_TEXT, NONE_FOUND_TEXT, SEARCH_HINT } from './home_profile_hospital_view';
 import { mountProfileTab } from './testing/mount_profile';
 
 const SCRIPT = 'solne_search_hospital_list.php';
@@ -29,7 +28,7 @@ async function openSearch(reply: Reply) {
   });
   parts.fakes.server.fallback = '{}';
   fireEvent.press(await screen.findByRole('button', { name: '勤務先' }));
-  const box = await screen.findByPlaceholderText(SEARCH_HINT);
+  const box = await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）');
   const searches = () =>
     parts.fakes.server.posts.filter((p) => p.script === SCRIPT).map((p) => `${p.form.w}:${p.form.p}`);
   return { ...parts, box, searches };
@@ -79,7 +78,7 @@ it('pages on near the end, from page 2 again for a new keyword, up to "すべて
   scrollTo(100);
   await pause(400);
   expect(searches()).toEqual(['病院:1', '病院:2', '病院:3']);
-  expect(await screen.findByText(ALL_SHOWN_TEXT)).toBeTruthy();
+  expect(await screen.findByText('すべての勤務先を表示しました')).toBeTruthy();
   await pause(1100);
   scrollTo(0);
   await pause(400);
@@ -103,7 +102,7 @@ it('clearing the box sends nothing and leaves the list', async () => {
 it('an empty answer says there is nothing to show', async () => {
   const { box } = await openSearch(JSON.stringify({ hospitals: [], allDone: true }));
   await type(box, 'ない');
-  expect(await screen.findByText(NONE_FOUND_TEXT)).toBeTruthy();
+  expect(await screen.findByText('表示できる勤務先がありません')).toBeTruthy();
   expect(screen.getByText('勤務先リスト')).toBeTruthy();
 });
 

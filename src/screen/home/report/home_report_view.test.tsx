@@ -12,7 +12,7 @@ import { fakeRoot } from '@/test/fake_root';
 import type { Reply } from '@/test/fakes';
 import { launchUrlFailed } from '@/utils/utils';
 
-import { ALL_SHOWN_TEXT, NO_CONNECTION_TEXT, NOT_FETCHED_TEXT, HomeReportBody } from './home_report_view';
+import { HomeReportBody } from './home_report_view';
 import { homeReportViewModelProvider } from './home_report_viewmodel';
 
 const BLOG = 'http://127.0.0.1:8822/blog/';
@@ -77,7 +77,7 @@ describe('the cards', () => {
     expect(screen.getByText('2026-11-04')).toBeTruthy();
     const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
     expect(sources).toContainEqual({ uri: `${BLOG}wp-content/uploads/3.jpg` });
-    expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(screen.getByText('すべての記事を表示しました')).toBeTruthy();
   });
 
   it.each([
@@ -96,21 +96,27 @@ describe('the cards', () => {
 
 describe('the footer', () => {
   it.each<[string, Reply, readonly string[]]>([
-    ['a lost first page', new HttpNoResponseError(), [NO_CONNECTION_TEXT, NOT_FETCHED_TEXT]],
-    ['a blog with no posts', '[]', [NO_CONNECTION_TEXT, NOT_FETCHED_TEXT]],
-    ['a short first page', page(7), [ALL_SHOWN_TEXT]],
+    [
+      'a lost first page',
+      new HttpNoResponseError(),
+      ['インターネットに接続されていません', '記事を取得できませんでした（通信エラー）'],
+    ],
+    ['a blog with no posts', '[]', ['インターネットに接続されていません', '記事を取得できませんでした（通信エラー）']],
+    ['a short first page', page(7), ['すべての記事を表示しました']],
   ])('after %s shows %j', async (_, first, texts) => {
     await mountReports({ '1': first });
     await frames();
     for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('読み込み中')).toBeNull();
-    const other = texts.includes(ALL_SHOWN_TEXT) ? NO_CONNECTION_TEXT : ALL_SHOWN_TEXT;
+    const other = texts.includes('すべての記事を表示しました')
+      ? 'インターネットに接続されていません'
+      : 'すべての記事を表示しました';
     expect(screen.queryByText(other)).toBeNull();
   });
 
   it('asks for no further page at the end of a short list', async () => {
     const { fakes } = await mountReports({ '1': page(7) });
-    await screen.findByText(ALL_SHOWN_TEXT);
+    await screen.findByText('すべての記事を表示しました');
     scrollTo(0);
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
     expect(pages(fakes)).toEqual(['1']);
@@ -136,7 +142,7 @@ describe('endless paging', () => {
     resize(650);
     await waitFor(() => expect(shown(root)).toBe(24), { timeout: 3000 });
     expect(pages(fakes)).toEqual(['1', '2', '3']);
-    expect(screen.getByText(ALL_SHOWN_TEXT)).toBeTruthy();
+    expect(screen.getByText('すべての記事を表示しました')).toBeTruthy();
   });
 
   it('asks for a lost page once, then waits for 再読み込み whatever the list does', async () => {

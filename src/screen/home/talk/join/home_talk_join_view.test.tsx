@@ -10,7 +10,7 @@ import type { FakeFirebase, Form, Reply } from '@/test/fakes';
 
 import { homeTalkDetailViewModelProvider } from '../home_talk_detail_viewmodel';
 import { OFFER_NOT_ACCEPTED_TITLE } from '../open_room';
-import { ALL_GROUPS_SHOWN_TEXT, NO_GROUPS_TEXT, REQUEST_BUTTON_LABEL } from './home_talk_join_view';
+import { REQUEST_BUTTON_LABEL } from './home_talk_join_view';
 import {
   homeTalkJoinViewModelProvider,
   REQUEST_SENT_MESSAGE,
@@ -83,8 +83,8 @@ describe('the list', () => {
   });
 
   it.each<[string, Reply, readonly string[]]>([
-    ['no groups', found([]), [NO_GROUPS_TEXT, REQUEST_BUTTON_LABEL]],
-    ['the last page', found([yakin, icu], true), ['夜勤あるある', ALL_GROUPS_SHOWN_TEXT]],
+    ['no groups', found([]), ['表示できるグループがありません', REQUEST_BUTTON_LABEL]],
+    ['the last page', found([yakin, icu], true), ['夜勤あるある', 'すべてのグループを表示しました']],
     ['a failure', new HttpError(500, 'down'), [CONNECTION_ERROR_MESSAGE]],
   ])('after %s shows what the list area says', async (_, reply, texts) => {
     await openSearch({ [SEARCH]: reply });

@@ -8,7 +8,6 @@ import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_de
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import type { Form, Reply } from '@/test/fakes';
 
-import { ALL_NOTES_SHOWN_TEXT, MORE_NOTES_FAILED_TEXT } from './home_talk_detail_note_view';
 import { NOTE_SCRIPT } from './home_talk_detail_note_viewmodel';
 
 const note = (id: number) => ({
@@ -59,7 +58,7 @@ describe('the notes page', () => {
     expect(screen.getByText('本文2')).toBeTruthy();
     expect(screen.getAllByText('けんた')).toHaveLength(2);
     expect(screen.getAllByText('2026/12/19 09:30')).toHaveLength(2);
-    expect(screen.getByText(ALL_NOTES_SHOWN_TEXT)).toBeTruthy();
+    expect(screen.getByText('すべてのノートを表示しました')).toBeTruthy();
     expect(pages()).toEqual([{ citizen_id: '1001', p: '1', room_en: 'group_shinjin' }]);
   });
 
@@ -99,7 +98,7 @@ describe('the notes page', () => {
     await wait(500);
     expect(pages().map((form) => form.p)).toEqual(['1', '2']);
     await waitFor(() => expect(pages().map((form) => form.p)).toEqual(['1', '2', '3']), { timeout: 2000 });
-    expect(await screen.findByText(ALL_NOTES_SHOWN_TEXT)).toBeTruthy();
+    expect(await screen.findByText('すべてのノートを表示しました')).toBeTruthy();
     scrollTo(0);
     await wait(1500);
     expect(pages()).toHaveLength(3);
@@ -110,11 +109,11 @@ describe('the notes page', () => {
     const { pages } = await openNotes((form: Form) => (form.p === '1' ? notePage(1, 10, false) : second));
     await screen.findByText('ノート1');
     scrollTo(0);
-    expect(await screen.findByText(MORE_NOTES_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText('ノートを取得できませんでした（通信エラー）')).toBeTruthy();
     expect(screen.getByText('ノート1')).toBeTruthy();
     second = notePage(11, 1, true);
     fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
-    expect(await screen.findByText(ALL_NOTES_SHOWN_TEXT)).toBeTruthy();
+    expect(await screen.findByText('すべてのノートを表示しました')).toBeTruthy();
     expect(pages().map((form) => form.p)).toEqual(['1', '2', '2']);
   });
 
