@@ -223,3 +223,16 @@ export async function signInToHome(page: Page, email: string, password: string, 
   await submitSignIn(page, email, password, origin);
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
 }
+
+/**
+ * Checks that `target` lies wholly above the home shell's tab bar, in the
+ * window: the foot of a tab's list is not hidden under the bar.
+ */
+export async function expectAboveTabBar(page: Page, target: Locator): Promise<void> {
+  await expect(target.first()).toBeInViewport({ ratio: 1 });
+  const box = await target.first().boundingBox();
+  const bar = await page.getByRole('tablist').boundingBox();
+  expect(box).not.toBeNull();
+  expect(bar).not.toBeNull();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+}

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { snap, submitSignIn } from './helpers';
+import { scrollTo, snap, submitSignIn } from './helpers';
 
 type Message = { message: string; from: string; display_name?: string };
 
@@ -83,13 +83,7 @@ test('the balance page pages through はなこ’s history to its end', async ({
 
   const rows = page.getByTestId('balance_row');
   const end = page.getByText('すべての履歴を表示しました');
-  await expect(async () => {
-    await rows.last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 2000);
-    await expect(end).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
-  await end.scrollIntoViewIfNeeded();
-  await expect(end).toBeInViewport();
+  await scrollTo(page, page.getByTestId('home_offer_balance_list'), end);
   // The demo history runs over three pages.
   expect(await rows.count()).toBeGreaterThan(20);
   // The list scrolls under the page's bar, which stays on the screen.

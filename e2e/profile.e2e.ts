@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { snap } from './helpers';
+import { scrollTo, snap } from './helpers';
 
 const PASSWORD = 'profile123';
 
@@ -186,7 +186,8 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await tab.getByRole('button', { name: '勤務先' }).click();
   const search = page.getByTestId('home_profile_hospital_view');
   await expect(search.getByText('勤務先の選択')).toBeVisible();
-  await search.getByPlaceholder('勤務先の名前（アプリ内では非公開）').fill('病院');
+  // 50 workplaces: three pages.
+  await search.getByPlaceholder('勤務先の名前（アプリ内では非公開）').fill('記念病院');
   const rows = search.getByTestId('hospital_list').getByRole('button');
   await expect(rows.first()).toBeVisible({ timeout: 10_000 });
   await snap(page, 'profile-hospital-search');
@@ -194,17 +195,14 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await page.waitForTimeout(1500);
   expect(searchPages).toEqual(['1']);
   const first = await rows.count();
-  await expect(async () => {
-    await search.getByTestId('hospital_list').hover();
-    await page.mouse.wheel(0, 3000);
-    expect(searchPages).toContain('2');
-    expect(await rows.count()).toBeGreaterThan(first);
-  }).toPass({ timeout: 15_000 });
+  await scrollTo(page, search.getByTestId('hospital_list'), search.getByText('すべての勤務先を表示しました'));
+  expect(searchPages).toEqual(['1', '2', '3']);
+  await expect(rows).toHaveCount(50);
   await snap(page, 'profile-hospital-paged');
   // A workplace of a later page.
   const chosen = rows.nth(first);
   const name = (await chosen.getAttribute('aria-label')) ?? '';
-  expect(name).toContain('病院');
+  expect(name).toContain('記念病院');
   await chosen.click();
   await expect(search).toBeHidden();
   await expect(tab.getByRole('button', { name: '勤務先' })).toContainText(name);

@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { expectAboveTabBar, scrollTo, signInToHome, snap } from './helpers';
 
 const APPLIED_SEMINAR = '国試直前！必修問題の解き方';
 
 test('はなこ opens the seminar tab, applies for a seminar and scrolls to the end', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
 
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
@@ -21,8 +15,6 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   await expect(onAir.getByRole('button', { name: 'zoomで参加する', exact: true })).toBeVisible();
   await expect(tab.getByText('【参加予定】').first()).toBeVisible();
   await expect(tab.getByText('これから開催のセミナー')).toBeVisible();
-  await expect(tab.getByText('人気のタグ')).toBeAttached();
-  await expect(tab.getByRole('button', { name: '#夜勤', exact: true })).toBeAttached();
   // Let the rows fade in before the picture is taken.
   await page.waitForTimeout(1200);
   await snap(page, 'seminar-tab');
@@ -41,15 +33,12 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   const application = tab.getByRole('button', { name: APPLIED_SEMINAR, exact: true }).first();
   await expect(application.getByText('【参加予定】')).toBeVisible({ timeout: 10_000 });
 
-  // Scrolling to the end brings the further pages, then the end text.
+  // Scrolling down passes the popular tags, brings the further pages, then the end text above the tab bar.
+  await scrollTo(page, tab, tab.getByText('人気のタグ'));
+  await expect(tab.getByRole('button', { name: '#夜勤', exact: true })).toBeInViewport();
   const end = tab.getByText('すべてのセミナーを表示しました');
-  for (let attempt = 0; attempt < 20 && !(await end.isVisible()); attempt += 1) {
-    await tab.hover();
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(800);
-  }
-  await end.scrollIntoViewIfNeeded();
-  await expect(end).toBeInViewport();
+  await scrollTo(page, tab, end);
+  await expectAboveTabBar(page, end);
   await page.waitForTimeout(1200);
   await snap(page, 'seminar-tab-end');
 });
@@ -57,13 +46,7 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
 test('さくら, without a place in the seminar on the air, is offered its handout but not its meeting link', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('同意する', { exact: true }).click();
-  await page.getByPlaceholder('example@vemra.jp').fill('sakura@example.jp');
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('sakura1234');
-  await page.getByText('サインイン', { exact: true }).click();
-  await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
+  await signInToHome(page, 'sakura@example.jp', 'sakura1234');
 
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
@@ -73,4 +56,32 @@ test('さくら, without a place in the seminar on the air, is offered its hando
   await expect(onAir.getByRole('button', { name: 'zoomで参加する', exact: true })).toHaveCount(0);
   await expect(onAir.getByRole('button', { name: 'URLコピー', exact: true })).toHaveCount(0);
   await snap(page, 'seminar-on-air-without-place');
+});
+
+test('the seminar tab asks for no further page while a seminar’s page covers it', async ({ page }) => {
+  const laterPages: string[] = [];
+  page.on('request', (sent) => {
+    if (!sent.url().endsWith('/solne_get_seminar_list_02_03.php')) return;
+    const field = /name="p"\r\n\r\n(\d+)/.exec(sent.postData() ?? '');
+    if (field !== null && field[1] !== '1') laterPages.push(field[1]);
+  });
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
+  await page.getByRole('tab', { name: 'セミナー' }).click();
+  const tab = page.getByTestId('home_seminar_body');
+  await expect(tab.getByText('これから開催のセミナー')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  expect(laterPages).toEqual([]);
+
+  await tab.getByRole('button', { name: APPLIED_SEMINAR, exact: true }).first().click();
+  const detail = page.getByTestId('home_seminar_detail_view');
+  await expect(detail.getByText(APPLIED_SEMINAR).first()).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  expect(laterPages).toEqual([]);
+  await snap(page, 'seminar-detail-over-tab');
+
+  await detail.getByRole('button', { name: '戻る', exact: true }).click();
+  await expect(detail).toHaveCount(0, { timeout: 5_000 });
+  // Shown again, the tab pages on as the citizen scrolls to its end.
+  await scrollTo(page, tab, tab.getByText('すべてのセミナーを表示しました'));
+  expect(laterPages.length).toBeGreaterThan(0);
 });

@@ -240,3 +240,33 @@ test('さくら joins the waiting list of the full seminar and follows its news'
   expect(await subscribedTopics(page)).toContain('seminar6');
   expect((await application(page, '1002', FULL_SEMINAR))?.status).toBe('2');
 });
+
+test('a tag with many seminars pages down to its end text, asking for each page once', async ({ page }) => {
+  // The demo tags carry a few seminars each: the back end's answer for #夜勤 is stretched to two pages of
+  // eight, its own cards over and over, so that the search runs past ten cards to its end text.
+  const asked: string[] = [];
+  let own: Record<string, unknown>[] = [];
+  await page.route('**/solne_search_seminar_list.php', async (route) => {
+    const pageNumber = /name="p"\r\n\r\n(\d+)/.exec(route.request().postData() ?? '')?.[1] ?? '?';
+    asked.push(pageNumber);
+    const response = await route.fetch();
+    const answer = (await response.json()) as { seminars: Record<string, unknown>[]; all_done: boolean };
+    if (pageNumber === '1') own = answer.seminars;
+    const cards = Array.from({ length: 8 }, (_, i) => own[i % own.length]);
+    await route.fulfill({ response, json: { ...answer, seminars: cards, all_done: pageNumber !== '1' } });
+  });
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
+  const tab = await openSeminarTab(page);
+  await tab.getByRole('button', { name: '#夜勤', exact: true }).click();
+  const search = page.getByTestId('home_seminar_search_view');
+  await expect(search.getByText('#夜勤', { exact: true })).toBeVisible({ timeout: 10_000 });
+
+  const end = search.getByText(ALL_SHOWN, { exact: true });
+  await scrollTo(page, search, end);
+  await expect(search.getByText('#夜勤', { exact: true })).toBeInViewport();
+  await expectWithinWindow(page, search);
+  expect(asked).toEqual(['1', '2']);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+  await snap(page, 'seminar-search-end');
+});

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { ownPort, signInToHome, snap, startCopyServer } from './helpers';
+import { ownPort, scrollTo, signInToHome, snap, startCopyServer } from './helpers';
 
 const SEARCH_BAR = '＋ 新しいグループをさがす';
 
@@ -152,11 +152,7 @@ async function kentaReadsHisNews(page: Page, origin: string) {
   await expect(notes.getByText('申し送りテンプレート')).toBeVisible({ timeout: 10_000 });
   await snap(page, 'talk-notes');
   const end = notes.getByText('すべてのノートを表示しました');
-  await expect(async () => {
-    await notes.getByTestId('home_talk_note_list').hover();
-    await page.mouse.wheel(0, 3000);
-    await expect(end).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await scrollTo(page, notes.getByTestId('home_talk_note_list'), end);
   await snap(page, 'talk-notes-end');
 
   // Back from the notes is the room; back from the room the tab.
@@ -182,10 +178,8 @@ test('さくら, who has not accepted the operator offer, cannot join a group', 
   });
   await search.getByPlaceholder('グループを検索').fill('グループ');
   const end = search.getByText('すべてのグループを表示しました');
-  await expect(end).toBeVisible({ timeout: 10_000 });
-  await expect(search.getByRole('button', { name: /（\d+人）$/ })).toHaveCount(13);
-  await search.getByTestId('home_talk_join_list').hover();
-  await page.mouse.wheel(0, 2000);
+  await expect(search.getByRole('button', { name: /（\d+人）$/ })).toHaveCount(13, { timeout: 10_000 });
+  await scrollTo(page, search.getByTestId('home_talk_join_list'), end);
   await page.waitForTimeout(1500);
   expect(searches).toHaveLength(2);
   await snap(page, 'talk-join-paged');

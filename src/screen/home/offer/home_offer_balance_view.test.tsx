@@ -110,21 +110,49 @@ describe('the balance page', () => {
     expect(asked()).toEqual(['1']);
   });
 
-  it('loads the first page again when it opens after a failure', async () => {
+  it('loads the first page again when it opens after a failure, and on 再読み込み', async () => {
     let fail = true;
     const { balance, asked, push, top } = await openBalance({
       '1': () => (fail ? new HttpNoResponseError(new Error('offline')) : page(1, 2, true)),
     });
-    // The tab's read failed; opened in Error, the page reads again, which fails and leaves only the spinner.
+    // The tab's read failed; opened in Error, the page reads again, which fails and says so.
     await waitFor(() => expect(asked()).toEqual(['1', '1']));
     await waitFor(() => expect(balance.state.runtimeType).toBe('error'));
-    expect(screen.getByLabelText('読み込み中')).toBeTruthy();
+    expect(await screen.findByText('履歴を取得できませんでした（通信エラー）')).toBeTruthy();
+    expect(screen.queryByLabelText('読み込み中')).toBeNull();
     expect(screen.queryByText('すべての履歴を表示しました')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
+    await waitFor(() => expect(asked()).toEqual(['1', '1', '1']));
+    expect(await screen.findByText('履歴を取得できませんでした（通信エラー）')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '戻る' }));
     await waitFor(() => expect(top()).toBe('home_view'));
     fail = false;
     push('home_offer_balance_view');
+    expect(await screen.findByText('すべての履歴を表示しました')).toBeTruthy();
+    expect(screen.getByText('特典2')).toBeTruthy();
+    expect(asked()).toEqual(['1', '1', '1', '1']);
+
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
+    await waitFor(() => expect(top()).toBe('home_view'));
+    fail = true;
+    await act(() => balance.getList());
+    fail = false;
+    push('home_offer_balance_view');
+    // Opened in Error again, it reads the history itself; no 再読み込み is left over.
+    expect(await screen.findByText('すべての履歴を表示しました')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '再読み込み' })).toBeNull();
+  });
+
+  it('reads a failed first page again on 再読み込み', async () => {
+    let fail = true;
+    const { asked } = await openBalance({
+      '1': () => (fail ? new HttpNoResponseError(new Error('offline')) : page(1, 2, true)),
+    });
+    expect(await screen.findByRole('button', { name: '再読み込み' })).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
     expect(await screen.findByText('すべての履歴を表示しました')).toBeTruthy();
     expect(screen.getByText('特典2')).toBeTruthy();
     expect(asked()).toEqual(['1', '1', '1']);

@@ -6,10 +6,10 @@ import { crashProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { colors, palette } from '@/screen/common/colors';
 import { MyText, MyTitle } from '@/screen/common/composed_view';
-import { useEndlessPaging } from '@/screen/common/endless_paging';
-import { PrimaryButton } from '@/screen/common/primary_button';
+import { type EndlessPaging, useEndlessPaging } from '@/screen/common/endless_paging';
+import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { usePageLevel } from '@/screen/navigation/page_protocol';
-import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { useAfterFrame } from '@/utils/frame';
 
 import { homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 import { OfferPageBar } from './offer_page_bar';
@@ -17,7 +17,6 @@ import { OfferPageBar } from './offer_page_bar';
 export const BALANCE_TITLE = 'ソルネ残高';
 export const ALL_SHOWN_TEXT = 'すべての履歴を表示しました';
 export const MORE_FAILED_TEXT = '履歴を取得できませんでした（通信エラー）';
-export const RETRY_LABEL = '再読み込み';
 
 const hasMore = (state: HomeOfferBalanceState) => state.runtimeType === 'data' && !state.allDone;
 
@@ -58,9 +57,9 @@ function _BalanceRow({ row, total }: Readonly<{ row: BalanceRow; total: string }
   );
 }
 
-type FooterProps = Readonly<{ state: HomeOfferBalanceState; moreFailed: boolean; onRetry: () => void }>;
+type FooterProps = Readonly<{ state: HomeOfferBalanceState; paging: EndlessPaging; onReload: () => Promise<void> }>;
 
-function Footer({ state, moreFailed, onRetry }: FooterProps) {
+function Footer({ state, paging, onReload }: FooterProps) {
   if (state.runtimeType === 'data' && state.allDone) {
     return (
       <View style={styles.footer}>
@@ -68,14 +67,11 @@ function Footer({ state, moreFailed, onRetry }: FooterProps) {
       </View>
     );
   }
-  if (moreFailed && hasMore(state)) {
-    // The rows shown stay; the next page is offered again.
+  // The rows shown stay under a later page that failed; a first page that failed is read again.
+  if ((paging.moreFailed && hasMore(state)) || state.runtimeType === 'error') {
     return (
       <View style={styles.footer}>
-        <MyText text={MORE_FAILED_TEXT} size={14} center />
-        <View style={styles.retry}>
-          <PrimaryButton label={RETRY_LABEL} onPress={onRetry} width={200} height={40} />
-        </View>
+        <PagingFailure text={MORE_FAILED_TEXT} onRetry={state.runtimeType === 'error' ? onReload : paging.retry} />
       </View>
     );
   }
@@ -86,21 +82,14 @@ function Footer({ state, moreFailed, onRetry }: FooterProps) {
   );
 }
 
-/** The list's endless paging; a retry is asked for after the frame, like every control's action. */
-function useListPaging() {
-  const balance = useRead(homeOfferBalanceViewModelProvider);
-  const paging = useEndlessPaging({ hasMore: () => hasMore(balance.state), addList: () => balance.addList() });
-  const retry = useDeferred(paging.retry);
-  return { ...paging, retry };
-}
-
 /** The reward balance and the history of deposits and withdrawals, newest first. */
 export function HomeOfferBalanceView() {
   const state = useWatch(homeOfferBalanceViewModelProvider);
   const balance = useRead(homeOfferBalanceViewModelProvider);
   const crash = useRead(crashProvider);
   const { close } = usePageLevel();
-  const paging = useListPaging();
+  const rows = state.runtimeType === 'data' ? state.balances : [];
+  const paging = useEndlessPaging(balance, rows.length);
   // In the browser the stack's card lets a page grow with its content: the
   // whole history would then scroll the window, bar and all, and the list's
   // visible height would be its full length. The page is held to the window.
@@ -108,12 +97,10 @@ export function HomeOfferBalanceView() {
 
   // The history usually arrives with the offer tab; one that never came, or
   // failed, is read again when the page opens.
-  useAfterFrame(
-    () => balance.openList().catch((error: unknown) => crash.recordError(toError(error), 'offer balance')),
-    [],
-  );
+  const reload = (load: () => Promise<void>) =>
+    load().catch((error: unknown) => crash.recordError(toError(error), 'offer balance'));
+  useAfterFrame(() => reload(() => balance.openList()), []);
 
-  const rows = state.runtimeType === 'data' ? state.balances : [];
   const total = state.runtimeType === 'data' ? state.total : '';
   return (
     <View style={[styles.page, { maxHeight: windowHeight }]} testID="home_offer_balance_view">
@@ -122,11 +109,8 @@ export function HomeOfferBalanceView() {
         data={rows}
         keyExtractor={(_row, index) => String(index)}
         renderItem={({ item, index }) => <_BalanceRow row={item} total={index === 0 ? total : ''} />}
-        ListFooterComponent={<Footer state={state} moreFailed={paging.moreFailed} onRetry={() => paging.retry()} />}
-        onScroll={paging.onScroll}
-        scrollEventThrottle={100}
-        onLayout={paging.onLayout}
-        onContentSizeChange={paging.onContentSizeChange}
+        ListFooterComponent={<Footer state={state} paging={paging} onReload={() => reload(() => balance.getList())} />}
+        {...paging.listProps}
         testID="home_offer_balance_list"
       />
     </View>

@@ -118,6 +118,11 @@ export class CitizenHospitalViewModel extends ViewModel<CitizenHospitalState> {
     return this.pager.state.moreError === '';
   }
 
+  /** Whether the last later page could not be had; asking for it again clears it. */
+  get moreFailed(): boolean {
+    return this.pager.state.moreError !== '';
+  }
+
   /** Whether a further page may be asked for now. */
   get canAddList(): boolean {
     return this.pager.canLoadMore;

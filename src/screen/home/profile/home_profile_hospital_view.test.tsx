@@ -116,16 +116,38 @@ it('a failed search shows its message instead of the list, and the next keyword 
   expect(screen.queryByText('インターネットに接続されていません')).toBeNull();
 });
 
-it('a failed further page keeps the rows and offers the page again', async () => {
+/** The search for 病院 with its second page lost to the connection; `reconnect` brings the connection back. */
+const searchWithLostPage = async () => {
   let online = true;
-  const { box, searches } = await openSearch((form) => (online ? pages(form) : new HttpNoResponseError()));
-  await type(box, '病院');
+  const parts = await openSearch((form) => (online ? pages(form) : new HttpNoResponseError()));
+  await type(parts.box, '病院');
   online = false;
   scrollTo(100);
   expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
+  return { ...parts, reconnect: () => (online = true) };
+};
+
+it('a failed further page keeps the rows and offers the page again', async () => {
+  const { searches, reconnect } = await searchWithLostPage();
   expect(screen.getByRole('button', { name: '病院1-0' })).toBeTruthy();
-  online = true;
+  // The footer that says so changes the list's size, with the reader still at its end: nothing is asked.
+  fireEvent(screen.getByTestId('hospital_list'), 'contentSizeChange', 390, 3100);
+  scrollTo(0);
+  await pause(1500);
+  expect(searches()).toEqual(['病院:1', '病院:2']);
+  reconnect();
   fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
   await waitFor(() => expect(screen.queryByText('インターネットに接続されていません')).toBeNull());
   expect(searches()).toEqual(['病院:1', '病院:2', '病院:2']);
+});
+
+it('pages a new keyword on by itself after a further page of the last one failed', async () => {
+  const { box, searches, reconnect } = await searchWithLostPage();
+  reconnect();
+  await type(box, '中央');
+  expect(await screen.findByRole('button', { name: '中央1-0' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '再読み込み' })).toBeNull();
+  scrollTo(100);
+  await pause(400);
+  expect(searches()).toEqual(['病院:1', '病院:2', '中央:1', '中央:2']);
 });

@@ -1,10 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Keyboard,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   TextInput,
@@ -17,7 +15,7 @@ import { useRead, useWatch } from '@/registry/react';
 import { colors } from '@/screen/common/colors';
 import { MyText, MyTitle, SearchSelectContainer } from '@/screen/common/composed_view';
 import { useEndlessPaging } from '@/screen/common/endless_paging';
-import { PrimaryButton } from '@/screen/common/primary_button';
+import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { usePageLevel, useRouteResult } from '@/screen/navigation/page_protocol';
 import { SignupAppBar } from '@/screen/signup/signup_app_bar';
 import { useDeferred } from '@/utils/frame';
@@ -32,36 +30,6 @@ const FIRST_DRAWN_ROWS = 30;
 export const SEARCH_HINT = '勤務先の名前（アプリ内では非公開）';
 export const ALL_SHOWN_TEXT = 'すべての勤務先を表示しました';
 export const NONE_FOUND_TEXT = '表示できる勤務先がありません';
-export const RETRY_LABEL = '再読み込み';
-
-/**
- * The shared endless paging, with one rule more: a content size measured
- * before the latest rows were drawn says nothing about them, so the list
- * asks for a page only once the rows it measured are the rows it holds.
- */
-function useHospitalPaging(rowCount: number) {
-  const hospital = useRead(citizenHospitalViewModelProvider);
-  // The rows drawn, and the rows drawn when the content was last measured.
-  const drawnRows = useRef(rowCount);
-  useLayoutEffect(() => {
-    drawnRows.current = rowCount;
-  });
-  const measuredRows = useRef(-1);
-  const paging = useEndlessPaging({
-    hasMore: () => hospital.canAddList && measuredRows.current === hospital.state.hospitals.length,
-    addList: () => hospital.addList(),
-  });
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    measuredRows.current = drawnRows.current;
-    paging.onScroll(event);
-  };
-  const onContentSizeChange = (width: number, height: number) => {
-    measuredRows.current = drawnRows.current;
-    paging.onContentSizeChange(width, height);
-  };
-  const retry = useDeferred(paging.retry);
-  return { onScroll, onLayout: paging.onLayout, onContentSizeChange, retry };
-}
 
 type SearchBoxProps = Readonly<{ inputRef: React.RefObject<TextInput | null>; onChange: (text: string) => void }>;
 
@@ -109,7 +77,7 @@ export function HomeProfileHospitalView() {
   const state = useWatch(citizenHospitalViewModelProvider);
   const failed = state.errorMessage !== '';
   const rows = !state.isLoading && !failed ? state.hospitals : [];
-  const paging = useHospitalPaging(rows.length);
+  const paging = useEndlessPaging(hospital, rows.length);
   const field = useRef<TextInput>(null);
   const chosen = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -168,14 +136,7 @@ export function HomeProfileHospitalView() {
     } else if (state.allDone) {
       footer = <MyText text={ALL_SHOWN_TEXT} size={14} center />;
     } else if (state.moreErrorMessage !== '') {
-      footer = (
-        <>
-          <MyText text={state.moreErrorMessage} size={14} center />
-          <View style={styles.retry}>
-            <PrimaryButton label={RETRY_LABEL} onPress={() => paging.retry()} width={200} height={40} />
-          </View>
-        </>
-      );
+      footer = <PagingFailure text={state.moreErrorMessage} onRetry={paging.retry} />;
     } else {
       footer = <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />;
     }
@@ -195,10 +156,7 @@ export function HomeProfileHospitalView() {
           // part would be taken for one too short to fill the screen, and page on.
           initialNumToRender={FIRST_DRAWN_ROWS}
           keyboardShouldPersistTaps="handled"
-          onScroll={paging.onScroll}
-          scrollEventThrottle={100}
-          onLayout={paging.onLayout}
-          onContentSizeChange={paging.onContentSizeChange}
+          {...paging.listProps}
           testID="hospital_list"
         />
       </Pressable>
@@ -223,5 +181,4 @@ const styles = StyleSheet.create({
   note: { paddingVertical: 24, paddingHorizontal: 16 },
   row: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: colors.lightGrey },
   footer: { paddingTop: 24, paddingBottom: 40, paddingHorizontal: 16, alignItems: 'center', gap: 4 },
-  retry: { marginTop: 12 },
 });

@@ -40,6 +40,11 @@ function scrollTo(remaining: number) {
   });
 }
 
+/** The list measured again: its content is now `height` tall in a 700 px window. */
+function resize(height: number) {
+  fireEvent(screen.getByTestId('home_report_list'), 'contentSizeChange', 390, height);
+}
+
 async function mountReports(blog: Readonly<Record<string, Reply>>, prepare?: (root: RegistryRoot) => void) {
   const { root, fakes } = fakeRoot({ blog });
   const citizenViewModel = root.read(citizenViewModelProvider);
@@ -132,26 +137,54 @@ describe('endless paging', () => {
     await waitFor(() => expect(pages(fakes)).toEqual(['1', '2']));
     await waitFor(() => expect(shown(root)).toBe(20));
 
-    // Still at the end once the pause after a page is over: the next page follows without another scroll.
+    // Still short of the window with the new rows: the next page follows the pause without another scroll.
+    resize(650);
     await waitFor(() => expect(shown(root)).toBe(24), { timeout: 3000 });
     expect(pages(fakes)).toEqual(['1', '2', '3']);
     expect(screen.getByText('すべての記事を表示しました')).toBeTruthy();
   });
 
-  it('offers a lost page again instead of ending the list', async () => {
-    const { root, fakes } = await mountReports({ '1': page(10), '2': new HttpNoResponseError() });
-    await screen.findAllByRole('link');
-    scrollTo(0);
-    expect(await screen.findByText('記事を取得できませんでした（通信エラー）')).toBeTruthy();
-    expect(screen.queryByText('すべての記事を表示しました')).toBeNull();
-    expect(screen.getAllByRole('link')).toHaveLength(10);
+  it('asks for a lost page once, then waits for 再読み込み whatever the list does', async () => {
+    jest.useFakeTimers();
+    try {
+      const { root, fakes } = await mountReports({ '1': page(10), '2': new HttpNoResponseError() });
+      await screen.findAllByRole('link');
+      scrollTo(0);
+      expect(await screen.findByText('記事を取得できませんでした（通信エラー）')).toBeTruthy();
+      expect(screen.queryByText('すべての記事を表示しました')).toBeNull();
+      expect(screen.getAllByRole('link')).toHaveLength(10);
 
-    fakes.wordpress.answers.set('2', page(3, 11));
+      // The footer that says so changes the list's size, and the reader is still at its end.
+      for (const height of [3100, 3000, 3100]) {
+        resize(height);
+        scrollTo(0);
+        await act(() => jest.advanceTimersByTimeAsync(1500));
+      }
+      expect(pages(fakes)).toEqual(['1', '2']);
+
+      fakes.wordpress.answers.set('2', page(3, 11));
+      fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
+      await waitFor(() => expect(shown(root)).toBe(13));
+      expect(pages(fakes)).toEqual(['1', '2', '2']);
+      expect(screen.getByText('すべての記事を表示しました')).toBeTruthy();
+      expect(screen.queryByText('記事を取得できませんでした（通信エラー）')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offers a lost first page again, under the connection text', async () => {
+    const { root, fakes } = await mountReports({ '1': new HttpNoResponseError() });
+    expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
+    expect(screen.getByText('記事を取得できませんでした（通信エラー）')).toBeTruthy();
+    expect(screen.queryByLabelText('読み込み中')).toBeNull();
+
+    fakes.wordpress.answers.set('1', page(4));
     fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
-    await waitFor(() => expect(shown(root)).toBe(13));
-    expect(pages(fakes)).toEqual(['1', '2', '2']);
+    await waitFor(() => expect(shown(root)).toBe(4));
+    expect(pages(fakes)).toEqual(['1', '1']);
     expect(screen.getByText('すべての記事を表示しました')).toBeTruthy();
-    expect(screen.queryByText('記事を取得できませんでした（通信エラー）')).toBeNull();
+    expect(screen.queryByRole('button', { name: '再読み込み' })).toBeNull();
   });
 });
 

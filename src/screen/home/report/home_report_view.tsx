@@ -13,8 +13,8 @@ import { useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors, palette } from '@/screen/common/colors';
 import { MyBlogImage, MyImage, MyText } from '@/screen/common/composed_view';
-import { useEndlessPaging } from '@/screen/common/endless_paging';
-import { PrimaryButton } from '@/screen/common/primary_button';
+import { type EndlessPaging, useEndlessPaging } from '@/screen/common/endless_paging';
+import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
 import { MyUtils, withQuery } from '@/utils/utils';
@@ -27,7 +27,6 @@ const APP_DISPLAY = 'display=app';
 export const NO_CONNECTION_TEXT = 'インターネットに接続されていません';
 export const NOT_FETCHED_TEXT = '記事を取得できませんでした（通信エラー）';
 export const ALL_SHOWN_TEXT = 'すべての記事を表示しました';
-export const RETRY_LABEL = '再読み込み';
 
 /** Width to height of the about picture (1080 × 540). */
 const ABOUT_ASPECT = 2;
@@ -64,17 +63,22 @@ function ArticleCard({ article, onOpen }: Readonly<{ article: ReportArticle; onO
   );
 }
 
-type FooterProps = Readonly<{ state: HomeReportState; moreFailed: boolean; onRetry: () => void }>;
+type FooterProps = Readonly<{ state: HomeReportState; paging: EndlessPaging; onReload: () => Promise<void> }>;
 
-function Footer({ state, moreFailed, onRetry }: FooterProps) {
-  if (moreFailed && hasMore(state)) {
+function Footer({ state, paging, onReload }: FooterProps) {
+  if (paging.moreFailed && hasMore(state)) {
     // The articles shown stay; the next page is offered again rather than the list ending.
     return (
       <View style={styles.footer}>
-        <MyText text={NOT_FETCHED_TEXT} size={14} center />
-        <View style={styles.retry}>
-          <PrimaryButton label={RETRY_LABEL} onPress={onRetry} width={200} height={40} />
-        </View>
+        <PagingFailure text={NOT_FETCHED_TEXT} onRetry={paging.retry} />
+      </View>
+    );
+  }
+  if (state.runtimeType === 'error') {
+    return (
+      <View style={styles.footer}>
+        <MyText text={NO_CONNECTION_TEXT} size={14} center />
+        <PagingFailure text={NOT_FETCHED_TEXT} onRetry={onReload} />
       </View>
     );
   }
@@ -99,21 +103,14 @@ function Footer({ state, moreFailed, onRetry }: FooterProps) {
   );
 }
 
-/** The list's endless paging; a retry is asked for after the frame, like every control's action. */
-function useListPaging() {
-  const report = useRead(homeReportViewModelProvider);
-  const paging = useEndlessPaging({ hasMore: () => hasMore(report.state), addList: () => report.addList() });
-  const retry = useDeferred(paging.retry);
-  return { ...paging, retry };
-}
-
 /** The reports tab: the blog's articles, newest modification first, page by page. */
 export function HomeReportBody() {
   const state = useWatch(homeReportViewModelProvider);
   const report = useRead(homeReportViewModelProvider);
   const seminar = useRead(homeSeminarViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
-  const paging = useListPaging();
+  const articles = state.runtimeType === 'data' ? state.articles : [];
+  const paging = useEndlessPaging(report, articles.length);
 
   useAfterFrame(async () => {
     if (report.state.runtimeType === 'loading') await report.getList();
@@ -131,7 +128,6 @@ export function HomeReportBody() {
     await MyUtils.launchUrl(withQuery(address, APP_DISPLAY), opener);
   });
 
-  const articles = state.runtimeType === 'data' ? state.articles : [];
   return (
     <View style={styles.body} testID="home_report_body">
       <FlatList
@@ -143,13 +139,10 @@ export function HomeReportBody() {
             <View style={styles.about}>
               <MyImage message="about_report.png" />
             </View>
-            <Footer state={state} moreFailed={paging.moreFailed} onRetry={() => paging.retry()} />
+            <Footer state={state} paging={paging} onReload={() => report.getList()} />
           </>
         }
-        onScroll={paging.onScroll}
-        scrollEventThrottle={100}
-        onLayout={paging.onLayout}
-        onContentSizeChange={paging.onContentSizeChange}
+        {...paging.listProps}
         contentContainerStyle={styles.content}
         testID="home_report_list"
       />

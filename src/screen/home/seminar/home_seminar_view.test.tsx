@@ -189,10 +189,19 @@ describe('the list', () => {
     expect(screen.queryByLabelText('読み込み中')).toBeNull();
   });
 
-  it('shows only the spinner when the first page failed', async () => {
-    await shownTab(new HttpError(500, LIST_SCRIPT));
-    expect(screen.getByLabelText('読み込み中')).toBeTruthy();
-    expect(screen.queryByText(CONNECTION_ERROR)).toBeNull();
+  it('says what failed and reads the list again on 再読み込み when the first page failed', async () => {
+    let fail = true;
+    const tab = await shownTab(() => (fail ? new HttpError(500, LIST_SCRIPT) : answer({ seminars: rows(2) })));
+    expect(
+      await screen.findByText('接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('読み込み中')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
+    await waitFor(() => expect(tab.seminar.state.runtimeType).toBe('data'));
+    expect(await screen.findByText('行1')).toBeTruthy();
+    expect(tab.server.posted(LIST_SCRIPT)).toBe(2);
+    expect(screen.queryByRole('button', { name: '再読み込み' })).toBeNull();
   });
 });
 
@@ -287,6 +296,26 @@ describe('paging', () => {
       await advance(2000);
       expect(listPosts(tab)).toBe(3);
     });
+  });
+
+  it('asks for nothing while a detail page covers the tab, and goes on once it is shown again', async () => {
+    const tab = await shownTab(pages);
+    // The tab stays drawn under the page, hidden from the reader.
+    const list = screen.getByTestId('home_seminar_body').children[0] as never;
+    await tab.push('home_seminar_detail_view', { seminarId: '3' });
+    await screen.findByTestId('home_seminar_detail_view');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 400);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(tab.server.posts.filter((post) => post.script === LIST_SCRIPT).map((post) => post.form.p)).toEqual(['1']);
+
+    act(() => tab.home.requestPop());
+    await waitFor(() => expect(tab.top()).toBe('home_view'));
+    await waitFor(() => expect(tab.server.posted(LIST_SCRIPT)).toBe(2), { timeout: 3000 });
+    expect(tab.server.posts.filter((post) => post.script === LIST_SCRIPT).map((post) => post.form.p)).toEqual([
+      '1',
+      '2',
+    ]);
   });
 
   it('asks for the next page at once when the rows do not fill the screen', async () => {

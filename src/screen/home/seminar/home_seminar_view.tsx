@@ -1,14 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { HomeSeminarState, SeminarRecord } from '@/model/home/seminar/home_seminar_state';
 import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
@@ -16,17 +8,19 @@ import { useRead, useWatch } from '@/registry/react';
 import { type Color, colors, palette } from '@/screen/common/colors';
 import { type MaterialIconName, MyChip, MyIconText, MyImage, MyText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
+import { useEndlessPaging } from '@/screen/common/endless_paging';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { useMounted } from '@/utils/mounted';
 import { MyUtils } from '@/utils/utils';
 import { wait } from '@/utils/wait';
 
 import { homeSeminarViewModelProvider } from './home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from './seminar_assets';
-import { useSeminarListEnd } from './seminar_list_end';
+import { SeminarListFooter } from './seminar_list_footer';
 import {
   ERROR_TITLE,
   FadeIn,
@@ -41,7 +35,6 @@ import {
   WAITING_LIST_LABEL,
 } from './seminar_parts';
 
-export const ALL_SHOWN_TEXT = 'すべてのセミナーを表示しました';
 export const NOT_READY_TITLE = '準備中';
 export const NOT_READY_MESSAGE = 'zoomのURLは、セミナー開始1時間前にご用意します';
 export const COPIED_TITLE = 'zoomのURLをコピーしました';
@@ -49,10 +42,7 @@ export const COPY_FAILED_MESSAGE = 'URLをコピーできませんでした';
 
 /** Screens up to this width have no room for the icons of the link buttons. */
 export const NARROW_SCREEN = 350;
-/** More rows than this, and the end of the list is worth saying. */
-const ROWS_WORTH_AN_END_TEXT = 10;
 const FIRST_PAGE_DELAY_MS = 500;
-const MORE_PAUSE_MS = 1000;
 const BLOCK_WIDTH = 180;
 
 // ---------------------------------------------------------------- shared pieces
@@ -382,50 +372,37 @@ function entriesOf(state: HomeSeminarState): Entry[] {
   ];
 }
 
-function Footer({ state }: Readonly<{ state: HomeSeminarState }>) {
-  if (state.runtimeType === 'data' && state.allDone) {
-    if (state.seminars.length <= ROWS_WORTH_AN_END_TEXT) return null;
-    return (
-      <View style={styles.footer}>
-        <MyText text={ALL_SHOWN_TEXT} size={14} color={palette.grey} center />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.footer}>
-      <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />
-    </View>
-  );
-}
-
 /** The seminar tab: what is on the air, the citizen's applications, rows of seminars and popular tags. */
 export function HomeSeminarBody() {
   const state = useWatch(homeSeminarViewModelProvider);
   const seminar = useRead(homeSeminarViewModelProvider);
   const { startPop } = useWatch(homeViewModelProvider);
   const [dialog, showDialog] = useDialog();
-  const { loadingMore, finishMore, mounted, listProps } = useSeminarListEnd(() => {
-    const list = seminar.state;
-    return list.runtimeType === 'data' && !list.allDone;
-  });
-
-  // The first page when the list is to be fetched afresh (the first display,
-  // a page closing above the tab), and the next page once asked for.
-  useAfterFrame(async () => {
-    if (seminar.state.runtimeType === 'loading') {
-      await wait(FIRST_PAGE_DELAY_MS);
-      if (!mounted.current) return;
-      await seminar.getList();
-    }
-    if (loadingMore) {
-      await seminar.addList();
-      // A second to settle, so that the rows just added are laid out before the end is looked for again.
-      await wait(MORE_PAUSE_MS);
-      finishMore();
-    }
-  }, [startPop, loadingMore]);
-
+  const mounted = useMounted();
   const entries = entriesOf(state);
+  // A lost further page turns the list into its failure, which ends the paging until the list is read again.
+  const paging = useEndlessPaging(
+    {
+      get canAddList() {
+        return seminar.state.runtimeType === 'data' && !seminar.state.allDone;
+      },
+      moreFailed: false,
+      addList: async () => {
+        await seminar.addList();
+        return seminar.state.runtimeType !== 'error';
+      },
+    },
+    entries.length,
+  );
+
+  // The first page when the list is to be fetched afresh (the first display, a page closing above the tab).
+  useAfterFrame(async () => {
+    if (seminar.state.runtimeType !== 'loading') return;
+    await wait(FIRST_PAGE_DELAY_MS);
+    if (!mounted.current) return;
+    await seminar.getList();
+  }, [startPop]);
+
   const renderItem = ({ item }: { item: Entry }) => {
     switch (item.kind) {
       case 'onAir':
@@ -446,8 +423,8 @@ export function HomeSeminarBody() {
         keyExtractor={(entry) => entry.key}
         renderItem={renderItem}
         // Drawn whatever part of the list is rendered, so the end text or spinner is always there to be reached.
-        ListFooterComponent={<Footer state={state} />}
-        {...listProps}
+        ListFooterComponent={<SeminarListFooter state={state} onReload={() => seminar.getList()} />}
+        {...paging.listProps}
         contentContainerStyle={styles.listContent}
         initialNumToRender={12}
       />
@@ -499,5 +476,4 @@ const styles = StyleSheet.create({
   },
   tagPanel: { backgroundColor: colors.lightGrey, paddingVertical: 12, paddingHorizontal: 12, marginBottom: 16, gap: 8 },
   chips: { gap: 8 },
-  footer: { paddingVertical: 20, alignItems: 'center' },
 });

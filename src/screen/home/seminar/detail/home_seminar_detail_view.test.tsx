@@ -340,9 +340,31 @@ describe('archive videos', () => {
     await waitFor(() => expect(shell.vimeo.requests).toEqual(['11', '12', '13']));
     await act(async () => answers['13'].resolve(oembed('質疑応答')));
     await waitFor(() => expect(page().getByText('質疑応答')).toBeOnTheScreen());
-    // The failed one keeps its spinner.
-    expect(page().getAllByLabelText('読み込み中')).toHaveLength(1);
+    // The failed one says so, and looks the video up again on 再読み込み.
+    expect(page().queryByLabelText('読み込み中')).toBeNull();
+    expect(page().getByText('アーカイブ動画2\nインターネットに接続されていません')).toBeOnTheScreen();
     expect(page().getAllByText('期間限定公開')).toHaveLength(2);
+    shell.vimeo.answers.set('12', oembed('後編'));
+    fireEvent.press(page().getByRole('button', { name: '再読み込み' }));
+    await waitFor(() => expect(page().getByText('後編')).toBeOnTheScreen());
+    expect(shell.vimeo.requests).toEqual(['11', '12', '13', '12']);
+    expect(page().queryByRole('button', { name: '再読み込み' })).toBeNull();
+    expect(page().getAllByText('期間限定公開')).toHaveLength(3);
+  });
+
+  it('looks a failed video up again only after the lookup still running for a later line', async () => {
+    const later = deferred<string | null>();
+    const shell = await openDetail(archived(), {
+      vimeo: { '11': new HttpNoResponseError('offline'), '12': later.promise },
+    });
+    await waitFor(() => expect(shell.vimeo.requests).toEqual(['11', '12']));
+    shell.vimeo.answers.set('11', oembed('前編'));
+    fireEvent.press(await page().findByRole('button', { name: '再読み込み' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(shell.vimeo.requests).toEqual(['11', '12']);
+    await act(async () => later.resolve(oembed('後編')));
+    await waitFor(() => expect(page().getByText('前編')).toBeOnTheScreen());
+    expect(shell.vimeo.requests.slice(0, 3)).toEqual(['11', '12', '11']);
   });
 
   it('plays a looked-up video in the web view titled with its title; a line still looking up does nothing', async () => {

@@ -29,6 +29,7 @@ import { argb, colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText, MyTwoColorsText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { type ExpandableKey, ExpandableHeader } from '@/screen/common/expandable_header_view';
+import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { Star } from '@/screen/common/star_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
@@ -319,7 +320,25 @@ function VimeoRow({
     openPage('web_view', { title: shown.title });
   });
 
+  // A lookup that failed is made again on the citizen's word; one still running for another line goes first.
+  const lookAgain = async () => {
+    for (let turn = 0; turn <= state.vimeos.length; turn += 1) {
+      const before = seminar.state.runtimeType === 'data' ? seminar.state.vimeoStates[index] : undefined;
+      if (before?.runtimeType !== 'error') return;
+      await seminar.getVimeo(index, videoId);
+      const after = seminar.state.runtimeType === 'data' ? seminar.state.vimeoStates[index] : undefined;
+      if (after !== before) return;
+    }
+  };
+
   const label = video.runtimeType === 'data' ? video.title : `アーカイブ動画${index + 1}`;
+  if (video.runtimeType === 'error') {
+    return (
+      <View style={[styles.videoRow, styles.videoFailure]} testID={`vimeo_row_${index}`}>
+        <PagingFailure text={`${label}\n${video.errorMessage}`} onRetry={lookAgain} />
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -329,7 +348,7 @@ function VimeoRow({
       style={styles.videoRow}
       testID={`vimeo_row_${index}`}
     >
-      {video.runtimeType !== 'data' ? (
+      {video.runtimeType === 'loading' ? (
         <View style={styles.videoSpinner}>
           <ActivityIndicator color={colors.grey} accessibilityLabel="読み込み中" />
         </View>
@@ -570,6 +589,7 @@ const styles = StyleSheet.create({
   teacherTexts: { flex: 1, gap: 6 },
   teacherLink: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   whiteLine: { height: 1, backgroundColor: colors.white },
+  videoFailure: { flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
   videoRow: {
     flexDirection: 'row',
     padding: 12,

@@ -81,11 +81,18 @@ describe('the page', () => {
     expect(page().queryByLabelText('読み込み中')).toBeNull();
   });
 
-  it('says "読み込みエラー" and keeps only the spinner when the search failed', async () => {
-    await openSearch('夜勤', new HttpError(500, SEARCH_SCRIPT));
+  it('says "読み込みエラー" and what failed when the search failed, and searches again on 再読み込み', async () => {
+    let fail = true;
+    const shell = await openSearch('夜勤', () => (fail ? new HttpError(500, SEARCH_SCRIPT) : answer([seminar('2')])));
     await waitFor(() => titleShown('読み込みエラー'), { timeout: 3000 });
-    expect(page().getByLabelText('読み込み中')).toBeTruthy();
-    expect(page().queryByText(CONNECTION_ERROR)).toBeNull();
+    expect(
+      page().getByText('接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります'),
+    ).toBeTruthy();
+    expect(page().queryByLabelText('読み込み中')).toBeNull();
+    fail = false;
+    fireEvent.press(page().getByRole('button', { name: '再読み込み' }));
+    expect(await page().findByRole('button', { name: 'セミナー2' }, { timeout: 3000 })).toBeTruthy();
+    expect(shell.server.posted(SEARCH_SCRIPT)).toBe(2);
   });
 
   it('shows the end text under more than ten seminars', async () => {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SeminarRecord } from '@/model/home/seminar/home_seminar_state';
@@ -14,17 +14,19 @@ import { useRead, useWatch } from '@/registry/react';
 import { argb, colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
+import { useEndlessPaging } from '@/screen/common/endless_paging';
 import { Star } from '@/screen/common/star_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
 import { useAfterFrame, useDeferred } from '@/utils/frame';
+import { useMounted } from '@/utils/mounted';
 import { MyUtils } from '@/utils/utils';
 import { wait } from '@/utils/wait';
 
 import { homeSeminarViewModelProvider } from '../home_seminar_viewmodel';
 import { seminarIconUrl, seminarThumbnailUrl } from '../seminar_assets';
-import { useSeminarListEnd } from '../seminar_list_end';
+import { SeminarListFooter } from '../seminar_list_footer';
 import {
   FadeIn,
   field,
@@ -39,13 +41,9 @@ import { homeSeminarSearchViewModelProvider } from './home_seminar_search_viewmo
 
 export const LOADING_TITLE = '読み込み中...';
 export const ERROR_PAGE_TITLE = '読み込みエラー';
-export const ALL_SHOWN_TEXT = 'すべてのセミナーを表示しました';
 export const MORE_TEXT = 'もっと見る';
 
-/** More seminars than this, and the end of the list is worth saying. */
-const SEMINARS_WORTH_AN_END_TEXT = 10;
 const FIRST_PAGE_DELAY_MS = 500;
-const MORE_PAUSE_MS = 1000;
 const STAR_POSITIONS = [1, 2, 3, 4, 5] as const;
 /** Strips of growing opacity that make the band fading into the teaser's grey. */
 const FADE_STRIPS = 8;
@@ -166,22 +164,6 @@ function SeminarCard({ record, showDialog, onAnswered }: CardProps) {
   );
 }
 
-function Footer({ state }: Readonly<{ state: HomeSeminarSearchState }>) {
-  if (state.runtimeType === 'data' && state.allDone) {
-    if (state.seminars.length <= SEMINARS_WORTH_AN_END_TEXT) return null;
-    return (
-      <View style={styles.footer}>
-        <MyText text={ALL_SHOWN_TEXT} size={14} color={palette.grey} center />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.footer}>
-      <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />
-    </View>
-  );
-}
-
 /** The seminars carrying one tag, opened from a chip of the seminar tab. */
 export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'home_seminar_search_view'>) {
   const { tag } = route.params;
@@ -195,10 +177,23 @@ export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'h
   const insets = useSafeAreaInsets();
   const [dialog, showDialog] = useDialog();
   const leaving = useRef(false);
-  const { loadingMore, finishMore, mounted, listProps } = useSeminarListEnd(() => {
-    const list = search.stateFor(tag);
-    return !leaving.current && list.runtimeType === 'data' && !list.allDone;
-  });
+  const mounted = useMounted();
+  const seminars = state.runtimeType === 'data' ? state.seminars : [];
+  // A lost further page turns the search into its failure, which ends the paging until it is read again.
+  const paging = useEndlessPaging(
+    {
+      get canAddList() {
+        const list = search.stateFor(tag);
+        return !leaving.current && list.runtimeType === 'data' && !list.allDone;
+      },
+      moreFailed: false,
+      addList: async () => {
+        await search.addList(tag);
+        return search.stateFor(tag).runtimeType !== 'error';
+      },
+    },
+    seminars.length,
+  );
 
   // Leaving with the back arrow: the next search starts empty, and what is on its way for this one is dropped.
   useEffect(() => {
@@ -208,18 +203,11 @@ export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'h
   }, [startPop, pageLevel, level, search]);
 
   useAfterFrame(async () => {
-    if (search.needsList(tag) && !leaving.current) {
-      await wait(FIRST_PAGE_DELAY_MS);
-      if (!mounted.current || leaving.current || !search.needsList(tag)) return;
-      await search.getList(tag);
-    }
-    if (loadingMore) {
-      await search.addList(tag);
-      // A second to settle, so that the cards just added are laid out before the end is looked for again.
-      await wait(MORE_PAUSE_MS);
-      finishMore();
-    }
-  }, [startPop, loadingMore]);
+    if (!search.needsList(tag) || leaving.current) return;
+    await wait(FIRST_PAGE_DELAY_MS);
+    if (!mounted.current || leaving.current || !search.needsList(tag)) return;
+    await search.getList(tag);
+  }, [startPop]);
 
   // The server took the request: the card shows the new status at once. It refused: the list is
   // read again, so that the card shows what the server holds. Either way the seminar tab below
@@ -231,7 +219,6 @@ export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'h
     else void search.getList(tag);
   };
 
-  const seminars = state.runtimeType === 'data' ? state.seminars : [];
   return (
     <View style={styles.page} testID="home_seminar_search_view">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
@@ -248,10 +235,10 @@ export function HomeSeminarSearchView({ route }: StackScreenProps<HomeRoutes, 'h
         data={seminars}
         keyExtractor={(record, index) => `${field(record, 'id')}-${index}`}
         renderItem={({ item }) => <SeminarCard record={item} showDialog={showDialog} onAnswered={onAnswered} />}
-        ListFooterComponent={<Footer state={state} />}
+        ListFooterComponent={<SeminarListFooter state={state} onReload={() => search.getList(tag)} />}
         contentContainerStyle={styles.listContent}
         initialNumToRender={6}
-        {...listProps}
+        {...paging.listProps}
       />
       {dialog}
     </View>
@@ -293,5 +280,4 @@ const styles = StyleSheet.create({
   fadeBand: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 14 },
   fadeStrip: { flex: 1, backgroundColor: colors.lightGrey },
   more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  footer: { paddingVertical: 20, alignItems: 'center' },
 });

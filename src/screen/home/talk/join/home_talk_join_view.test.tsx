@@ -90,6 +90,36 @@ describe('the list', () => {
   });
 });
 
+describe('paging', () => {
+  it('asks for a lost further page once, then waits for 再読み込み whatever the list does', async () => {
+    let online = false;
+    const page = (form: Form) =>
+      form.p === '1'
+        ? found([yakin, icu], false)
+        : online
+          ? found([{ ...yakin, id: '7', name: '新人ナースの集い' }], true)
+          : new HttpError(500, 'down');
+    const { server } = await openSearch({ [SEARCH]: page });
+    const pages = () => server.posts.filter((post) => post.script === SEARCH).map((post) => post.form.p);
+    typeKeyword('看護');
+    expect(await screen.findByText('夜勤あるある', {}, { timeout: 3000 })).toBeTruthy();
+    const list = screen.getByTestId('home_talk_join_list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 300);
+    expect(await screen.findByText('グループを取得できませんでした（通信エラー）')).toBeTruthy();
+    // The footer that says so makes the list taller, and it is still short of the window.
+    fireEvent(list, 'contentSizeChange', 390, 360);
+    await wait(1500);
+    expect(pages()).toEqual(['1', '2']);
+
+    online = true;
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
+    expect(await screen.findByText('新人ナースの集い')).toBeTruthy();
+    expect(screen.getByText('すべてのグループを表示しました')).toBeTruthy();
+    expect(pages()).toEqual(['1', '2', '2']);
+  });
+});
+
 describe('joining', () => {
   async function searchAndPick(server: Readonly<Record<string, Reply>>, acceptFlg = true) {
     const shell = await openSearch({ [SEARCH]: found([yakin]), ...server }, acceptFlg);

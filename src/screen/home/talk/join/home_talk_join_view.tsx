@@ -14,6 +14,7 @@ import { colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText, MyTitle, SearchSelectContainer } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { useEndlessPaging } from '@/screen/common/endless_paging';
+import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
 import { mayOpenRooms, pushFlgOf, refuseRooms, useOpenTalkRoom } from '@/screen/home/talk/open_room';
 import { TalkAppBar, TalkPageFrame } from '@/screen/home/talk/talk_app_bar';
@@ -34,7 +35,6 @@ export const NO_GROUPS_TEXT = '表示できるグループがありません';
 export const ALL_GROUPS_SHOWN_TEXT = 'すべてのグループを表示しました';
 export const REQUEST_BUTTON_LABEL = '＋ 新規グループの作成をリクエスト';
 export const MORE_FAILED_TEXT = 'グループを取得できませんでした（通信エラー）';
-export const RETRY_LABEL = '再読み込み';
 const INVALID_TITLE = '入力に不備があります';
 const ERROR_TITLE = 'エラー';
 
@@ -266,8 +266,7 @@ function Footer({
   if (moreFailed) {
     return (
       <View style={styles.footer}>
-        <MyText text={MORE_FAILED_TEXT} size={14} center />
-        <PrimaryButton label={RETRY_LABEL} onPress={onRetry} width={200} height={40} />
+        <PagingFailure text={MORE_FAILED_TEXT} onRetry={onRetry} />
       </View>
     );
   }
@@ -290,7 +289,7 @@ export function HomeTalkJoinView() {
   const [dialog, showDialog] = useDialog();
   const openRoom = useOpenTalkRoom(showDialog);
   const searchBox = useRef<TextInput>(null);
-  const paging = useEndlessPaging({ hasMore: () => join.hasMore, addList: () => join.addList() });
+  const paging = useEndlessPaging(join, state.rooms.length);
 
   // The next visit starts with an empty page.
   useEffect(() => () => join.reset(), [join]);
@@ -386,11 +385,8 @@ export function HomeTalkJoinView() {
                 />
               </Pressable>
             )}
-            ListFooterComponent={<Footer state={state} moreFailed={paging.moreFailed} onRetry={() => paging.retry()} />}
-            onScroll={paging.onScroll}
-            scrollEventThrottle={100}
-            onLayout={paging.onLayout}
-            onContentSizeChange={paging.onContentSizeChange}
+            ListFooterComponent={<Footer state={state} moreFailed={paging.moreFailed} onRetry={paging.retry} />}
+            {...paging.listProps}
             keyboardShouldPersistTaps="handled"
             style={styles.grow}
             testID="home_talk_join_list"

@@ -118,8 +118,13 @@ export class HomeTalkJoinViewModel extends ViewModel<HomeTalkJoinState> {
     return this.pager.state.moreError;
   }
 
+  /** Whether the last later page could not be had; asking for it again clears it. */
+  get moreFailed(): boolean {
+    return this.pager.state.moreError !== '';
+  }
+
   /** Whether the search shown may have another page. */
-  get hasMore(): boolean {
+  get canAddList(): boolean {
     return this.pager.canLoadMore;
   }
 

@@ -117,6 +117,24 @@ describe('the notes page', () => {
     expect(pages().map((form) => form.p)).toEqual(['1', '2', '2']);
   });
 
+  it('reads a failed first page again on 再読み込み', async () => {
+    let first: Reply = new HttpNoResponseError();
+    const { pages } = await openNotes(() => first);
+    expect(
+      await screen.findByText('インターネットに接続されていません\nノートを取得できませんでした（通信エラー）'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('読み込み中')).toBeNull();
+    first = notePage(1, 2, true);
+    fireEvent.press(screen.getByRole('button', { name: '再読み込み' }));
+    expect(await screen.findByText('ノート2')).toBeTruthy();
+    expect(screen.getByText('すべてのノートを表示しました')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '再読み込み' })).toBeNull();
+    expect(pages()).toEqual([
+      { citizen_id: '1001', p: '1', room_en: 'group_shinjin' },
+      { citizen_id: '1001', p: '1', room_en: 'group_shinjin' },
+    ]);
+  });
+
   it('starts from the first page again on the next visit', async () => {
     const { pages, push, top } = await openNotes(notePage(1, 1, true));
     await screen.findByText('ノート1');

@@ -11,8 +11,8 @@ import { useRead, useWatch } from '@/registry/react';
 import { Background } from '@/screen/common/background_view';
 import { colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
-import { useEndlessPaging } from '@/screen/common/endless_paging';
-import { PrimaryButton } from '@/screen/common/primary_button';
+import { type EndlessPaging, useEndlessPaging } from '@/screen/common/endless_paging';
+import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { homeTalkDetailViewModelProvider } from '@/screen/home/talk/home_talk_detail_viewmodel';
 import { TalkAppBar, TalkPageFrame } from '@/screen/home/talk/talk_app_bar';
 import { citizenProfileUrl } from '@/screen/home/talk/talk_assets';
@@ -25,7 +25,6 @@ export const NOTES_FAILED_TEXT = 'インターネットに接続されていま�
 export const NO_NOTES_TEXT = 'このトークにはまだノートがありません';
 export const ALL_NOTES_SHOWN_TEXT = 'すべてのノートを表示しました';
 export const MORE_NOTES_FAILED_TEXT = 'ノートを取得できませんでした（通信エラー）';
-export const RETRY_LABEL = '再読み込み';
 
 const AUTHOR_PICTURE = 40;
 
@@ -62,17 +61,14 @@ function footerText(state: HomeTalkDetailNoteState): string | null {
   return state.notes.length === 0 ? NO_NOTES_TEXT : ALL_NOTES_SHOWN_TEXT;
 }
 
-function Footer({
-  state,
-  moreFailed,
-  onRetry,
-}: Readonly<{ state: HomeTalkDetailNoteState; moreFailed: boolean; onRetry: () => void }>) {
-  if (moreFailed && state.runtimeType === 'data' && !state.allDone) {
+type FooterProps = Readonly<{ state: HomeTalkDetailNoteState; paging: EndlessPaging; onReload: () => Promise<void> }>;
+
+function Footer({ state, paging, onReload }: FooterProps) {
+  if (paging.moreFailed && state.runtimeType === 'data' && !state.allDone) {
     // The notes shown stay; the next page is offered again.
     return (
       <View style={styles.footer}>
-        <MyText text={MORE_NOTES_FAILED_TEXT} size={14} center />
-        <PrimaryButton label={RETRY_LABEL} onPress={onRetry} width={200} height={40} />
+        <PagingFailure text={MORE_NOTES_FAILED_TEXT} onRetry={paging.retry} />
       </View>
     );
   }
@@ -81,6 +77,9 @@ function Footer({
     <View style={styles.footer}>
       {text === null ? (
         <ActivityIndicator color={colors.primary} accessibilityLabel="読み込み中" />
+      ) : state.runtimeType === 'error' ? (
+        // The first page failed: it is read again on the citizen's word.
+        <PagingFailure text={text} onRetry={onReload} />
       ) : (
         <MyText text={text} size={14} center />
       )}
@@ -95,10 +94,8 @@ export function HomeTalkDetailNoteView() {
   const room = useRead(homeTalkDetailViewModelProvider);
   const { close } = usePageLevel();
   const insets = useSafeAreaInsets();
-  const paging = useEndlessPaging({
-    hasMore: () => notes.state.runtimeType === 'data' && !notes.state.allDone,
-    addList: () => notes.addList(),
-  });
+  const rows = state.runtimeType === 'data' ? state.notes : [];
+  const paging = useEndlessPaging(notes, rows.length);
 
   useAfterFrame(() => notes.getList(room.state.en), []);
 
@@ -107,14 +104,11 @@ export function HomeTalkDetailNoteView() {
       <Background showImage />
       <TalkAppBar title="ノート" onBack={close} />
       <FlatList
-        data={state.runtimeType === 'data' ? state.notes : []}
+        data={rows}
         keyExtractor={(note, index) => `${noteValue(note, 'id')}:${index}`}
         renderItem={({ item }) => <NoteCard note={item} />}
-        ListFooterComponent={<Footer state={state} moreFailed={paging.moreFailed} onRetry={() => paging.retry()} />}
-        onScroll={paging.onScroll}
-        scrollEventThrottle={100}
-        onLayout={paging.onLayout}
-        onContentSizeChange={paging.onContentSizeChange}
+        ListFooterComponent={<Footer state={state} paging={paging} onReload={() => notes.getList(room.state.en)} />}
+        {...paging.listProps}
         style={styles.page}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
         testID="home_talk_note_list"

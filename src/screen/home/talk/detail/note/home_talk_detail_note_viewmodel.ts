@@ -85,6 +85,16 @@ export class HomeTalkDetailNoteViewModel extends ViewModel<HomeTalkDetailNoteSta
     return this.pager.state.moreError === '';
   }
 
+  /** Whether a further page may be asked for now. */
+  get canAddList(): boolean {
+    return this.pager.canLoadMore;
+  }
+
+  /** Whether the last later page could not be had; asking for it again clears it. */
+  get moreFailed(): boolean {
+    return this.pager.state.moreError !== '';
+  }
+
   override dispose(): void {
     // Answers that arrive for a released page are not shown anywhere.
     this.pager.reset();
