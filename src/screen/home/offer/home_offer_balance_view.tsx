@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { type BalanceRow, type HomeOfferBalanceState, isWithdrawal } from '@/model/home/offer/home_offer_balance_state';
 import { toError } from '@/platform/crash/to_error';
@@ -90,10 +90,6 @@ export function HomeOfferBalanceView() {
   const { close } = usePageLevel();
   const rows = state.runtimeType === 'data' ? state.balances : [];
   const paging = useEndlessPaging(balance, rows.length);
-  // In the browser the stack's card lets a page grow with its content: the
-  // whole history would then scroll the window, bar and all, and the list's
-  // visible height would be its full length. The page is held to the window.
-  const { height: windowHeight } = useWindowDimensions();
 
   // The history usually arrives with the offer tab; one that never came, or
   // failed, is read again when the page opens.
@@ -103,7 +99,7 @@ export function HomeOfferBalanceView() {
 
   const total = state.runtimeType === 'data' ? state.total : '';
   return (
-    <View style={[styles.page, { maxHeight: windowHeight }]} testID="home_offer_balance_view">
+    <View style={styles.page} testID="home_offer_balance_view">
       <OfferPageBar title={BALANCE_TITLE} leading="back" onLeading={close} />
       <FlatList
         data={rows}

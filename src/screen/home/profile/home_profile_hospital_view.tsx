@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Hospital } from '@/model/home/profile/citizen_hospital_state';
 import { useRead, useWatch } from '@/registry/react';
@@ -81,9 +72,6 @@ export function HomeProfileHospitalView() {
   const field = useRef<TextInput>(null);
   const chosen = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // In the browser the stack's card lets a page grow with its content, and the
-  // list would then never scroll (nor page on): the page is held to the window.
-  const { height: windowHeight } = useWindowDimensions();
 
   useEffect(() => {
     const pending = timers.current;
@@ -143,7 +131,7 @@ export function HomeProfileHospitalView() {
   }
 
   return (
-    <View style={[styles.page, { maxHeight: windowHeight }]} testID="home_profile_hospital_view">
+    <View style={styles.page} testID="home_profile_hospital_view">
       <SignupAppBar title="勤務先の選択" onBack={close} />
       <Pressable style={styles.fill} onPress={() => field.current?.blur()} accessible={false}>
         <FlatList
