@@ -22,8 +22,6 @@ export async function lineBreakFaults(root: Locator): Promise<string[]> {
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const value = node.nodeValue ?? '';
         for (let i = 0; i < value.length; i += 1) {
-          // The invisible break opportunities and joints take no room on any line.
-          if (value[i] === '\u200b' || value[i] === '\u2060') continue;
           const range = document.createRange();
           range.setStart(node, i);
           range.setEnd(node, i + 1);
@@ -49,7 +47,7 @@ export async function lineBreakFaults(root: Locator): Promise<string[]> {
           .join('')
           .trim(),
       );
-      const shown = `${lines.join(' / ')} [${getComputedStyle(text).wordBreak}]`;
+      const shown = lines.join(' / ');
       if ([...lines.at(-1)!].length === 1) faults.push(`one lone character on the last line: ${shown}`);
       // A katakana word ("エラー") is never cut; a compound may break between its words.
       for (const { segment, index } of words.segment(whole)) {

@@ -60,20 +60,6 @@ test("the focus ring is the app's: on the fields while typing, on controls reach
 }) => {
   await signInToHome(page, 'hanako@example.jp', 'hanako1234');
 
-  // The wallet is a labelled button of its own, not a third layout icon.
-  const offerTab = page.getByTestId('home_offer_body');
-  const wallet = offerTab.getByRole('button', { name: '残高と入出金明細' });
-  await expect(wallet).toContainText('残高');
-  await expect(offerTab.getByRole('button', { name: 'グリッド表示' })).not.toContainText('残高');
-  // The announcement of new offers, when there are any, is closed first.
-  const closeNews = page.getByRole('button', { name: '閉じる', exact: true });
-  await closeNews.waitFor({ timeout: 3000 }).then(
-    () => closeNews.click(),
-    () => undefined,
-  );
-  await expect(closeNews).toHaveCount(0);
-  await snap(page, 'looks-offer-header');
-
   // A rounded search box (the workplace search's, which takes the focus as it opens): a ring in
   // the app's colour along its own border.
   await page.getByRole('tab', { name: '設定' }).click();
@@ -106,4 +92,21 @@ test("the focus ring is the app's: on the fields while typing, on controls reach
   const reached = await focusOutline(page);
   expect(reached).toMatchObject({ style: 'solid', color: PRIMARY, width: '2px' });
   await snap(page, 'looks-profile-keyboard-focus');
+});
+
+test('the wallet on the offer tab is a labelled button of its own, not a third layout icon', async ({ page }) => {
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
+  // The wallet is a labelled button of its own, not a third layout icon.
+  const offerTab = page.getByTestId('home_offer_body');
+  const wallet = offerTab.getByRole('button', { name: '残高と入出金明細' });
+  await expect(wallet).toContainText('残高');
+  await expect(offerTab.getByRole('button', { name: 'グリッド表示' })).not.toContainText('残高');
+  // The announcement of new offers, when there are any, is closed first.
+  const closeNews = page.getByRole('button', { name: '閉じる', exact: true });
+  await closeNews.waitFor({ timeout: 3000 }).then(
+    () => closeNews.click(),
+    () => undefined,
+  );
+  await expect(closeNews).toHaveCount(0);
+  await snap(page, 'looks-offer-header');
 });

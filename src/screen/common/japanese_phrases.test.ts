@@ -1,4 +1,4 @@
-import { phrasesOf } from './japanese_lines';
+import { phrasesOf } from './japanese_phrases';
 
 describe('phrasesOf', () => {
   it.each([
@@ -30,4 +30,13 @@ describe('phrasesOf', () => {
     expect(phrasesOf('Apple ID').join('')).toBe('Apple ID');
     expect(phrasesOf('')).toEqual([]);
   });
+});
+
+it.each([
+  ['詳しくは https://vemra.jp/help?id=3 をご覧ください', 'https://vemra.jp/help?id=3'],
+  ['Apple IDでサインイン', 'Apple'],
+])('keeps the Latin run of "%s" in one phrase: "%s"', (text, run) => {
+  const phrases = phrasesOf(text);
+  expect(phrases.join('')).toBe(text);
+  expect(phrases.some((phrase) => phrase.includes(run))).toBe(true);
 });
