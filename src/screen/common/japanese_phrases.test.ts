@@ -8,6 +8,9 @@ describe('phrasesOf', () => {
     ['12月20日(日) 05:51〜07:21', '05:51〜07:21'],
     ['19:00〜 オンライン開催', '19:00〜'],
     ['ニックネームは2〜10字で入力してください', 'ニックネーム'],
+    // Latin runs (an address, a name) are never cut.
+    ['詳しくは https://vemra.jp/help?id=3 をご覧ください', 'https://vemra.jp/help?id=3'],
+    ['Apple IDでサインイン', 'Apple'],
   ])('keeps "%s" whole where it holds "%s"', (text, kept) => {
     const phrases = phrasesOf(text);
     expect(phrases.join('')).toBe(text);
@@ -30,13 +33,4 @@ describe('phrasesOf', () => {
     expect(phrasesOf('Apple ID').join('')).toBe('Apple ID');
     expect(phrasesOf('')).toEqual([]);
   });
-});
-
-it.each([
-  ['詳しくは https://vemra.jp/help?id=3 をご覧ください', 'https://vemra.jp/help?id=3'],
-  ['Apple IDでサインイン', 'Apple'],
-])('keeps the Latin run of "%s" in one phrase: "%s"', (text, run) => {
-  const phrases = phrasesOf(text);
-  expect(phrases.join('')).toBe(text);
-  expect(phrases.some((phrase) => phrase.includes(run))).toBe(true);
 });
