@@ -122,6 +122,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   const dialog = page.getByRole('alert');
   await expect(dialog.getByText('エラー')).toBeVisible();
   await expect(dialog.getByText('項目を選択してください')).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'profile-area-refused');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
@@ -135,6 +136,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await nickname.press('Enter');
   await expect(dialog.getByText('保存に失敗しました')).toBeVisible();
   await expect(dialog.getByText('ニックネームは2〜10字で入力してください')).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'profile-nickname-refused');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();

@@ -44,3 +44,13 @@ export const interceptSystemBack: InterceptSystemBack = (handler) => {
     }
   };
 };
+
+/**
+ * A frame inside the page (the in-app web view's) went on to another page,
+ * which puts a step of its own on the browser's history above the guard: the
+ * guard goes on top again, so that the next Back is the app's and does not
+ * walk the frame back.
+ */
+export function reclaimBackFromFrame(): void {
+  if (listening) window.history.pushState(GUARD, '');
+}

@@ -7,6 +7,7 @@ import { LocalSignInSheetHost } from '@/platform/local_sign_in';
 import { crashProvider } from '@/platform/providers';
 import { initialSafeAreaMetrics } from '@/platform/safe_area';
 import { useRead } from '@/registry/react';
+import { installFocusStyle } from '@/screen/common/focus_style';
 import { createRootNavigator } from '@/screen/navigation/root_navigator';
 import type { RootRoutes } from '@/screen/navigation/routes';
 import { SplashView } from '@/screen/splash/splash_view';
@@ -17,6 +18,9 @@ import { useRootScreens } from './root_screens';
 import { ToolkitErrorBoundary } from './toolkit_error_boundary';
 
 const Root = createRootNavigator<RootRoutes>();
+
+// In the browser, every field and control shows the app's focus ring.
+installFocusStyle();
 
 export type MyAppProps = Readonly<{
   /** The link the app was opened from, handed on to the signed-in navigator. */

@@ -93,6 +93,18 @@ function integerOf(value: unknown): number | null {
 
 type FieldName = keyof CitizenFields;
 
+/** The offer lists an answer brings, with their count. */
+const OFFER_FIELDS = ['offers', 'offerDetails', 'offerCount', 'companies'] as const;
+/** The room lists an answer brings, with their count. */
+const ROOM_FIELDS = ['rooms', 'roomDetails', 'roomCount'] as const;
+/** What an answer to an offer brings: both lists, and whether the citizen may accept offers. */
+const ANSWERED_OFFER_FIELDS = [...OFFER_FIELDS, ...ROOM_FIELDS, 'acceptFlg'] as const;
+
+/** The named fields of a decoded answer: the part of the record the operation takes from it. */
+function fieldsOf<K extends FieldName>(answer: CitizenFields, names: readonly K[]): Pick<CitizenFields, K> {
+  return Object.fromEntries(names.map((name) => [name, answer[name]])) as Pick<CitizenFields, K>;
+}
+
 /** What a field's send answers when a newer value of the field went in its place. */
 const SUPERSEDED = Symbol('superseded');
 type FieldSendResult = string | typeof SUPERSEDED;
@@ -218,6 +230,14 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     return applied;
   }
 
+  /**
+   * Decodes the answer `text` of `script` as a citizen record and applies its
+   * fields `names` as `applyAnswer` does.
+   */
+  private applyFields(sent: number, text: string | null, script: string, names: readonly FieldName[]): void {
+    this.applyAnswer(sent, fieldsOf(decodeCitizenData(parseAnswer(text, script)), names));
+  }
+
   /** The count of new offers to announce: the server's, unless it is no more than the citizen was told of. */
   private newOffers(count: string): string {
     const n = countOf(count);
@@ -285,16 +305,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const sent = this.send();
     const message = await MyClient.errorHandler(async () => {
       const text = await this.server.getServerData({ citizen_id: data.id }, script);
-      const answer = decodeCitizenData(parseAnswer(text, script));
-      this.applyAnswer(sent, {
-        offerCount: answer.offerCount,
-        offerDetails: answer.offerDetails,
-        offers: answer.offers,
-        roomCount: answer.roomCount,
-        rooms: answer.rooms,
-        roomDetails: answer.roomDetails,
-        companies: answer.companies,
-      });
+      this.applyFields(sent, text, script, [...OFFER_FIELDS, ...ROOM_FIELDS]);
     });
     if (message !== '') console.log(message);
   }
@@ -434,17 +445,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
         if (answeredAs === null) throw error;
         return;
       }
-      const answer = decodeCitizenData(parseAnswer(text, script));
-      this.applyAnswer(sent, {
-        offers: answer.offers,
-        offerDetails: answer.offerDetails,
-        offerCount: answer.offerCount,
-        companies: answer.companies,
-        rooms: answer.rooms,
-        roomDetails: answer.roomDetails,
-        roomCount: answer.roomCount,
-        acceptFlg: answer.acceptFlg,
-      });
+      this.applyFields(sent, text, script, ANSWERED_OFFER_FIELDS);
     });
     if (answeredAs === null) return message;
     // The offer was answered meanwhile (on another device, or by an earlier
@@ -462,13 +463,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const sent = this.send();
     return MyClient.errorHandler(async () => {
       const text = await this.server.getServerData({ citizen_id: data.id, offer_detail_id: offerDetailId }, script);
-      const answer = decodeCitizenData(parseAnswer(text, script));
-      this.applyAnswer(sent, {
-        offers: answer.offers,
-        offerDetails: answer.offerDetails,
-        offerCount: answer.offerCount,
-        companies: answer.companies,
-      });
+      this.applyFields(sent, text, script, OFFER_FIELDS);
     });
   }
 
@@ -486,8 +481,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const sent = this.send();
     return talkExchange(async () => {
       const text = await this.server.getServerData({ citizen_id: data.id, ...form }, script);
-      const answer = decodeCitizenData(parseAnswer(text, script));
-      this.applyAnswer(sent, { rooms: answer.rooms, roomDetails: answer.roomDetails, roomCount: answer.roomCount });
+      this.applyFields(sent, text, script, ROOM_FIELDS);
     }, explain);
   }
 
@@ -557,14 +551,8 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const sent = this.send();
     const message = await MyClient.errorHandler(async () => {
       const text = await this.server.getServerData({ citizen_id: data.id, block_id: blockId }, script);
-      const answer = decodeCitizenData(parseAnswer(text, script));
       // The rooms' last messages and unread counts leave the blocked sender out from now on.
-      this.applyAnswer(sent, {
-        block: answer.block,
-        rooms: answer.rooms,
-        roomDetails: answer.roomDetails,
-        roomCount: answer.roomCount,
-      });
+      this.applyFields(sent, text, script, ['block', ...ROOM_FIELDS]);
     });
     if (message !== '') console.log(message);
   }
@@ -595,17 +583,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
         { citizen_id: data.id, offer_detail_id: offerDetailId, offer_review: review },
         script,
       );
-      const answer = decodeCitizenData(parseAnswer(text, script));
-      this.applyAnswer(sent, {
-        offers: answer.offers,
-        offerDetails: answer.offerDetails,
-        offerCount: answer.offerCount,
-        companies: answer.companies,
-        rooms: answer.rooms,
-        roomDetails: answer.roomDetails,
-        roomCount: answer.roomCount,
-        acceptFlg: answer.acceptFlg,
-      });
+      this.applyFields(sent, text, script, ANSWERED_OFFER_FIELDS);
     });
   }
 

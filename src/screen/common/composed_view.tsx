@@ -13,6 +13,7 @@ import {
 
 import { ButtonFace, ButtonSpinner, buttonTextStyle } from './button_face';
 import { argb, type Color, colors, palette } from './colors';
+import { japaneseLines, japaneseLineStyle } from './japanese_lines';
 import { packagedImage } from './packaged_images';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -56,9 +57,10 @@ export function MyText({
         textStyle(size, color, bold),
         { textAlign: center ? 'center' : 'left' },
         height !== undefined && { lineHeight: size * height },
+        japaneseLineStyle,
       ]}
     >
-      {text}
+      {japaneseLines(text)}
     </Text>
   );
 }
@@ -83,8 +85,14 @@ export function MyIconText({
   return (
     <View style={[styles.iconTextRow, { alignSelf: center ? 'center' : 'flex-start' }]}>
       <MaterialIcons name={icon} size={size * 1.5} color={argb(color)} />
-      <Text style={[textStyle(size, color, bold), { textAlign: center ? 'center' : 'left', flexShrink: 1 }]}>
-        {text}
+      <Text
+        style={[
+          textStyle(size, color, bold),
+          { textAlign: center ? 'center' : 'left', flexShrink: 1 },
+          japaneseLineStyle,
+        ]}
+      >
+        {japaneseLines(text)}
       </Text>
     </View>
   );

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { interceptSystemBack } from '@/platform/system_back';
 
 import { colors } from './colors';
+import { japaneseLines, japaneseLineStyle } from './japanese_lines';
 
 export type AlertAction = Readonly<{
   label: string;
@@ -47,8 +48,8 @@ function MyAlert({ title, message, visible, actions, onDismiss }: MyAlertProps) 
       <Pressable style={styles.backdrop} onPress={onDismiss} accessible={false}>
         <Pressable style={styles.card} accessibilityRole="alert" onPress={() => {}}>
           <View style={styles.texts}>
-            <Text style={styles.title}>{title}</Text>
-            {message !== '' && <Text style={styles.message}>{message}</Text>}
+            <Text style={[styles.title, japaneseLineStyle]}>{japaneseLines(title)}</Text>
+            {message !== '' && <Text style={[styles.message, japaneseLineStyle]}>{japaneseLines(message)}</Text>}
           </View>
           <View style={row ? styles.actionRow : undefined}>
             {actions.map((action, index) => (

@@ -132,9 +132,19 @@ function Header({ mode, onNews, onMode, onBalance }: HeaderProps) {
         </Pressable>
       )}
       <View style={styles.headerIcons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="残高と入出金明細" onPress={onBalance} hitSlop={6}>
-          <MaterialIcons name="account-balance-wallet" size={28} color={colors.primary} />
+        {/* The way to the balance page, a labelled button of its own beside the two layout icons. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="残高と入出金明細"
+          onPress={onBalance}
+          hitSlop={6}
+          style={styles.balance}
+          testID="offer_balance_button"
+        >
+          <MaterialIcons name="account-balance-wallet" size={18} color={colors.white} />
+          <MyText text="残高" size={13} color={palette.white} bold />
         </Pressable>
+        <View style={styles.headerDivider} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="グリッド表示"
@@ -368,6 +378,16 @@ const styles = StyleSheet.create({
   },
   newsText: { flex: 1 },
   headerIcons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 32,
+    paddingHorizontal: 10,
+    borderRadius: 16,
+    backgroundColor: colors.primary,
+  },
+  headerDivider: { width: StyleSheet.hairlineWidth * 2, height: 24, backgroundColor: colors.grey },
   listCell: {
     flexDirection: 'row',
     alignItems: 'center',

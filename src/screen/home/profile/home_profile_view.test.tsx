@@ -130,6 +130,19 @@ describe('the picker panel', () => {
     await waitFor(() => expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('place'));
   });
 
+  it('closes when the citizen turns to another tab, and is closed on the way back', async () => {
+    const { root, home } = await mount();
+    await openPicker('エリア');
+    act(() => home.selectTab(0));
+    await waitFor(() => expect(screen.queryByTestId('home_profile_body')).toBeNull());
+    expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('');
+    act(() => home.selectTab(4));
+    await screen.findByTestId('home_profile_body');
+    await pause(400);
+    expect(screen.queryByTestId('picker_area')).toBeNull();
+    expect(screen.getByRole('button', { name: 'エリア' })).toHaveTextContent(/東京都$/);
+  });
+
   it('the nickname field being edited is no open picker: opening a picker saves no nickname through it', async () => {
     const { root, fakes } = await mount();
     const field = screen.getByLabelText('ニックネーム');
@@ -301,6 +314,40 @@ describe('the workplace', () => {
     await waitFor(() => expect(sentUpdates(fakes)).toEqual(['hospital=なにわ記念病院']));
     expect(citizenViewModel.state.runtimeType === 'data' && citizenViewModel.state.hospital).toBe('なにわ記念病院');
     expect(screen.getByRole('button', { name: '勤務先' })).toHaveTextContent(/なにわ記念病院/);
+  });
+
+  it('a workplace the server did not take goes back to the saved one, with "エラー"', async () => {
+    const { citizenViewModel, top } = await mount({
+      'solne_search_hospital_list.php': JSON.stringify({
+        hospitals: [{ id: '1', name: 'A病院', place: '東京都' }],
+        allDone: true,
+      }),
+      'solne_update_citizen.php': updates(new HttpNoResponseError()),
+    });
+    act(() => citizenViewModel.setLocalValue('hospital', 'もとの病院'));
+    fireEvent.press(screen.getByRole('button', { name: '勤務先' }));
+    fireEvent.changeText(await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）'), '病院');
+    fireEvent.press(await screen.findByRole('button', { name: 'A病院' }));
+    await waitFor(() => expect(top()).toBe('home_view'));
+    expect(await screen.findByText('エラー')).toBeTruthy();
+    expect(screen.getByText('インターネットに接続されていません')).toBeTruthy();
+    expect(citizenViewModel.state.runtimeType === 'data' && citizenViewModel.state.hospital).toBe('もとの病院');
+    expect(screen.getByRole('button', { name: '勤務先' })).toHaveTextContent(/^勤務先もとの病院/);
+  });
+
+  it('a workplace is sent once', async () => {
+    const { fakes, top } = await mount({
+      'solne_search_hospital_list.php': JSON.stringify({
+        hospitals: [{ id: '1', name: 'A病院', place: '東京都' }],
+        allDone: true,
+      }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: '勤務先' }));
+    fireEvent.changeText(await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）'), '病院');
+    fireEvent.press(await screen.findByRole('button', { name: 'A病院' }));
+    await waitFor(() => expect(top()).toBe('home_view'));
+    await pause(300);
+    expect(sentUpdates(fakes)).toEqual(['hospital=A病院']);
   });
 
   it('going back chooses nothing, sends nothing and starts the next search empty', async () => {

@@ -130,6 +130,8 @@ export function HomeProfileBody() {
     // The seminar tab reads its list afresh on its next visit.
     if (seminar.state.runtimeType !== 'loading') seminar.loading();
   }, []);
+  // The panel belongs to the tab: turning to another tab closes it (its wheel's value is in the record already).
+  useEffect(() => () => profile.finishPicker(), [profile]);
 
   const removeFocus = () => {
     nameField.current?.blur();
@@ -202,12 +204,17 @@ export function HomeProfileBody() {
   const openHospital = useDeferred(async () => {
     removeFocus();
     await saveOpenPicker();
+    const saved = citizen.state.runtimeType === 'data' ? citizen.state.hospital : '';
     const name = await openPageForResult('home_profile_hospital_view');
     if (name === undefined || citizen.state.runtimeType !== 'data') return;
-    // The record takes the workplace at once; the send that follows reports whether the server took it.
-    citizen.setValue('hospital', name);
+    // The search page put the workplace in the record; the send reports whether the server took it.
     const message = await citizen.sendValue('hospital', name);
-    if (message !== '' && mounted.current) await showDialog('エラー', message);
+    if (message === '') return;
+    // Refused or lost: the tab shows the workplace the server holds, unless another was chosen meanwhile.
+    if (citizen.state.runtimeType === 'data' && citizen.state.hospital === name) {
+      citizen.setLocalValue('hospital', saved);
+    }
+    if (mounted.current) await showDialog('エラー', message);
   });
 
   const confirm = useDeferred<Confirmation>(async (word) => {
