@@ -123,7 +123,7 @@ async function visit(executablePath, signedIn) {
       for (const ref of categories[id].auditRefs) {
         const audit = audits[ref.id];
         if (ref.weight > 0 && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative') {
-          failing.add(`${id}: ${ref.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+          failing.add(`${id}: ${ref.id}`);
         }
       }
     }
