@@ -9,9 +9,10 @@
 // real sign-in through the local back end, the browser's caches and service
 // worker dropped). Each runs LH_RUNS times (3 unless set); the table shows the
 // median of each figure beside its target, and the audits that kept a
-// category under 100 in any run.
+// category under 100 in any run. LH_REPORT_DIR keeps each run's whole report
+// there, as JSON.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -117,6 +118,10 @@ async function visit(executablePath, signedIn) {
       // A signed-in visit keeps the profile's cookie and stored record.
       disableStorageReset: signedIn,
     });
+    if (process.env.LH_REPORT_DIR) {
+      const name = `${signedIn ? 'signed-in' : 'first'}-${Date.now()}.json`;
+      writeFileSync(join(process.env.LH_REPORT_DIR, name), result.report);
+    }
     const { categories, audits } = result.lhr;
     const failing = new Set();
     for (const [id] of CATEGORIES) {

@@ -51,7 +51,7 @@ export const LAUNCH_SCREEN_ID = 'launch-screen';
 export function launchScreen(logoPng) {
   const logo = `data:image/png;base64,${logoPng.toString('base64')}`;
   return (
-    `<style>html,body{background:${BACKGROUND_COLOR}}` +
+    `<style>html,body{background:${BACKGROUND_COLOR}}body{margin:0}` +
     `#${LAUNCH_SCREEN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;display:flex;` +
     `align-items:center;justify-content:center;background:${BACKGROUND_COLOR}}` +
     `#${LAUNCH_SCREEN_ID} img{display:block;width:150px;height:150px}</style>` +
