@@ -56,7 +56,6 @@ const webInputs = [
   'src',
   'assets',
   'index.ts',
-  'metro',
   'scripts/export-web.mjs',
   'scripts/web-app.mjs',
   'public',
