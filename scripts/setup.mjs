@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
 
 export const repo = resolve(import.meta.dirname, '..');
 
@@ -25,8 +25,8 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** The files under the given paths (node_modules left out), sorted. */
-function filesUnder(paths) {
+/** The files under the given paths of `root` (node_modules left out), sorted. */
+function filesUnder(root, paths) {
   const files = [];
   const visit = (path) => {
     if (!existsSync(path)) return;
@@ -36,14 +36,18 @@ function filesUnder(paths) {
       files.push(path);
     }
   };
-  paths.forEach((p) => visit(join(repo, p)));
+  paths.forEach((p) => visit(join(root, p)));
   return files.sort();
 }
 
-/** A digest of the files' paths and contents and of the given settings. */
-function digest(files, settings) {
+/** A digest of the files' paths (from `root`) and contents and of the given settings. */
+function digest(root, files, settings) {
   const hash = createHash('sha256');
-  for (const file of files) hash.update(`${file}\0`).update(readFileSync(file)).update('\0');
+  for (const file of files)
+    hash
+      .update(`${relative(root, file)}\0`)
+      .update(readFileSync(file))
+      .update('\0');
   for (const [name, value] of settings) hash.update(`${name}=${value}\0`);
   return hash.digest('hex');
 }
@@ -70,13 +74,13 @@ const webBuildRecord = join(repo, 'node_modules', '.cache', 'web-build');
  * for everything. The app's settings (APP_…) and Expo's (EXPO_…) are inlined
  * into the build, so they count too.
  */
-export function webBuildKey() {
-  const settings = Object.entries(process.env)
+export function webBuildKey(root = repo, env = process.env) {
+  const settings = Object.entries(env)
     .filter(([name]) => name.startsWith('APP_') || name.startsWith('EXPO_'))
     .sort(([a], [b]) => (a < b ? -1 : 1));
   return {
-    configuration: digest(filesUnder(webConfiguration), settings),
-    inputs: digest(filesUnder(webInputs), settings),
+    configuration: digest(root, filesUnder(root, webConfiguration), settings),
+    inputs: digest(root, filesUnder(root, webInputs), settings),
   };
 }
 
