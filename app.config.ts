@@ -63,7 +63,16 @@ const config: ExpoConfig = {
       },
     ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'ヴェムラソルネ', lang: 'ja', favicon: './public/favicon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'ヴェムラソルネ',
+    lang: 'ja',
+    favicon: './public/favicon.png',
+    description: '看護師・看護学生のためのアプリ',
+    // The palette's primary blue.
+    themeColor: '#00437C',
+  },
   plugins: [
     'expo-apple-authentication',
     [

@@ -133,17 +133,6 @@ test('the start-up code runs inside the page, before the shared file, and the sc
   expect(startUp).toBeDefined();
   expect(startUp!.index).toBeLessThan(sharedAt);
   expect(html).not.toMatch(/<script src="[^"]*\/index-[0-9a-f]+\.js"/);
-  // The shared modules come in several files: those start-up runs with every
-  // factory written to be compiled as its file downloads, side by side, then
-  // one file of those only later pages need, left to be compiled when first used.
-  const sharedFiles = [...html.matchAll(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g)].map(
-    ([, src]) => src,
-  );
-  const shared = await Promise.all(sharedFiles.map(async (src) => (await page.request.get(src)).text()));
-  const startUpFiles = shared.filter((code) => code.startsWith('__d((function'));
-  expect(startUpFiles.length).toBeGreaterThan(1);
-  for (const code of startUpFiles) expect(code).not.toMatch(/^__d\(function/m);
-  expect(shared.slice(startUpFiles.length).every((code) => !/^__d\(\(function/m.test(code))).toBe(true);
   // It is small: the screens are not in it.
   expect(startUp![1].length).toBeLessThan(100_000);
   const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(([, href]) => href);

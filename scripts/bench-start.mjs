@@ -8,10 +8,15 @@
 // JavaScript the page loaded before that moment, compressed as sent and
 // uncompressed. The start waits 500 ms before reading the launch link and the
 // splash shows for 1 s, so 1.5 s is the floor no build can beat.
+//
+// BENCH_WEB_DIRS=a,b compares builds: each folder is served by a back end of
+// its own (on BENCH_PORT, BENCH_PORT + 1, …) and the cold starts take turns,
+// one of each build in every round, so that whatever else the machine does
+// weighs on all of them alike.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -19,7 +24,7 @@ import { ensureChromium, ensureDependencies, repo } from './setup.mjs';
 
 const RUNS = 10;
 const PORT = Number(process.env.BENCH_PORT ?? 8840);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+const WEB_DIRS = process.env.BENCH_WEB_DIRS?.split(',').filter((dir) => dir !== '') ?? [];
 const FLOOR_MS = 1500;
 const HOME_TARGET_MS = FLOOR_MS + 200;
 const JS_TARGET_KB = 450;
@@ -37,17 +42,18 @@ const CHROMIUM_ARGS = [
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const CONTEXT = { ...PHONE, locale: 'ja-JP', timezoneId: 'Asia/Tokyo', serviceWorkers: 'block' };
 
-async function startServer() {
+async function startServer(port, webDir) {
+  const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-bench-'));
   const server = spawn(process.execPath, [join(repo, 'scripts', 'start.mjs')], {
     cwd: repo,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...(webDir ? { WEB_DIR: resolve(webDir) } : {}) },
   });
   const exited = new Promise((done) => server.on('exit', done));
   const deadline = Date.now() + 300_000;
   for (;;) {
-    const status = await fetch(`${ORIGIN}/`).then(
+    const status = await fetch(`${origin}/`).then(
       (answer) => answer.status,
       () => 0,
     );
@@ -63,10 +69,10 @@ async function startServer() {
 }
 
 /** The stored citizen record of a real sign-in, to start later contexts signed in. */
-async function signedInState(browser) {
+async function signedInState(browser, origin) {
   const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${origin}/`);
   await page.getByText('同意する', { exact: true }).click({ timeout: 20_000 });
   await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
   await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
@@ -92,10 +98,10 @@ const firstPage = {
   signin: () => (document.body.innerText.includes('またはメールアドレスでサインイン') ? performance.now() : null),
 };
 
-async function coldStart(browser, scenario, storageState) {
+async function coldStart(browser, origin, scenario, storageState) {
   const context = await browser.newContext({ ...CONTEXT, storageState });
   const page = await context.newPage();
-  await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const shown = await (
     await page.waitForFunction(firstPage[scenario], null, { polling: 'raf', timeout: 30_000 })
   ).jsonValue();
@@ -146,33 +152,45 @@ function table(rows) {
 
 ensureDependencies();
 const executablePath = ensureChromium();
-const stopServer = await startServer();
+const builds = (WEB_DIRS.length > 0 ? WEB_DIRS : [null]).map((dir, i) => ({
+  dir,
+  origin: `http://127.0.0.1:${PORT + i}`,
+}));
+const stops = [];
+for (const [i, build] of builds.entries()) stops.push(await startServer(PORT + i, build.dir));
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
-  const state = await signedInState(browser);
+  for (const build of builds) build.state = await signedInState(browser, build.origin);
   const rows = [];
-  for (const [scenario, label, storageState, target] of [
-    ['home', 'signed in → home shell', state, HOME_TARGET_MS],
-    ['signin', 'new user → sign-in page', undefined, '-'],
+  for (const [scenario, label, signedIn, target] of [
+    ['home', 'signed in → home shell', true, HOME_TARGET_MS],
+    ['signin', 'new user → sign-in page', false, '-'],
   ]) {
-    const runs = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await coldStart(browser, scenario, storageState));
-    const times = runs.map((r) => r.ms);
-    rows.push([
-      label,
-      median(times).toFixed(0),
-      Math.min(...times).toFixed(0),
-      Math.max(...times).toFixed(0),
-      FLOOR_MS,
-      target,
-      median(runs.map((r) => r.sentKB)).toFixed(0),
-      median(runs.map((r) => r.sizeKB)).toFixed(0),
-      JS_TARGET_KB,
-    ]);
+    const runs = builds.map(() => []);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [i, build] of builds.entries()) {
+        runs[i].push(await coldStart(browser, build.origin, scenario, signedIn ? build.state : undefined));
+      }
+    }
+    for (const [i, build] of builds.entries()) {
+      const times = runs[i].map((r) => r.ms);
+      rows.push([
+        build.dir === null ? label : `${label} (${build.dir})`,
+        median(times).toFixed(0),
+        Math.min(...times).toFixed(0),
+        Math.max(...times).toFixed(0),
+        FLOOR_MS,
+        target,
+        median(runs[i].map((r) => r.sentKB)).toFixed(0),
+        median(runs[i].map((r) => r.sizeKB)).toFixed(0),
+        JS_TARGET_KB,
+      ]);
+    }
   }
-  console.log(`\nCold starts in Chromium, median of ${RUNS} (web build as npm start serves it)\n`);
+  const served = builds.length > 1 ? 'builds taking turns' : 'web build as npm start serves it';
+  console.log(`\nCold starts in Chromium, median of ${RUNS} (${served})\n`);
   console.log(table(rows));
 } finally {
   await browser.close();
-  await stopServer();
+  for (const stop of stops) await stop();
 }

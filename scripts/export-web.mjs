@@ -6,8 +6,7 @@ import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { eagerBundle } from './eager-bundle.mjs';
-import { repo } from './setup.mjs';
+import { METRO_CACHE_DIR, recordWebBuild, repo, webBuildKey } from './setup.mjs';
 import { writeWebApp } from './web-app.mjs';
 
 // Tree shaking drops the unused parts of the libraries (the wheel picker's date
@@ -20,12 +19,24 @@ const env = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
+// Metro keeps what it transformed in the project's own cache folder
+// (metro.config.js), keyed by each file's content. It is cleared only when
+// what shapes every transform changed (the lock file, the Babel, Metro or app
+// configuration, the APP_ and EXPO_ settings inlined into the build): a
+// rebuild after an edit to a few screens then takes seconds, not a minute.
+const key = webBuildKey();
+const keyFile = join(METRO_CACHE_DIR, 'configuration');
+const clear = !existsSync(keyFile) || readFileSync(keyFile, 'utf8') !== key.configuration;
+// The app's own files come with source maps, so that an error's place in the
+// browser names the source file and line.
 const result = spawnSync(
   join(repo, 'node_modules', '.bin', 'expo'),
-  ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  ['export', '--platform', 'web', '--output-dir', 'dist', '--source-maps', ...(clear ? ['--clear'] : [])],
   { cwd: repo, env, stdio: 'inherit' },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+mkdirSync(METRO_CACHE_DIR, { recursive: true });
+writeFileSync(keyFile, key.configuration);
 
 // The animation player's decoder, served beside the app.
 const wasm = join(repo, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm');
@@ -34,11 +45,8 @@ if (existsSync(wasm)) {
   copyFileSync(wasm, join(repo, 'dist', 'lottie', 'dotlottie-player.wasm'));
 }
 
-// The files the first page runs, rewritten to compile while they download.
-eagerBundle(join(repo, 'dist'));
-
 // The manifest and the service worker, written once every other file is in place.
-writeWebApp(join(repo, 'dist'));
+writeWebApp(join(repo, 'dist'), readFileSync(join(repo, 'assets', 'images', 'logo-launch.png')));
 
 // Compressed copies beside the text-like files (and the wasm and fonts, which
 // shrink well too), served to browsers that accept them: the main bundle goes
@@ -80,3 +88,4 @@ await Promise.all(
     .filter((file) => COMPRESSIBLE.has(extname(file)))
     .map(precompress),
 );
+recordWebBuild(key);

@@ -1,8 +1,9 @@
 // Set-up steps shared by `npm start` and `npm test`. Only Node's own modules
 // are used here: this runs before node_modules may exist.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, join, relative, resolve } from 'node:path';
 
 export const repo = resolve(import.meta.dirname, '..');
 
@@ -24,41 +25,80 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** Newest modification time of the files under the given paths. */
-function newest(paths) {
-  let latest = 0;
+/** The files under the given paths of `root` (node_modules left out), sorted. */
+function filesUnder(root, paths) {
+  const files = [];
   const visit = (path) => {
     if (!existsSync(path)) return;
-    const stat = statSync(path);
-    if (stat.isDirectory()) {
+    if (statSync(path).isDirectory()) {
       for (const name of readdirSync(path)) if (name !== 'node_modules') visit(join(path, name));
     } else {
-      latest = Math.max(latest, stat.mtimeMs);
+      files.push(path);
     }
   };
-  paths.forEach((p) => visit(join(repo, p)));
-  return latest;
+  paths.forEach((p) => visit(join(root, p)));
+  return files.sort();
 }
 
+/** A digest of the files' paths (from `root`) and contents and of the given settings. */
+function digest(root, files, settings) {
+  const hash = createHash('sha256');
+  for (const file of files)
+    hash
+      .update(`${relative(root, file)}\0`)
+      .update(readFileSync(file))
+      .update('\0');
+  for (const [name, value] of settings) hash.update(`${name}=${value}\0`);
+  return hash.digest('hex');
+}
+
+// What shapes every transform of the web build.
+const webConfiguration = ['package-lock.json', 'babel.config.js', 'metro.config.js', 'app.config.ts'];
+// Everything the web build is made from.
 const webInputs = [
+  ...webConfiguration,
   'src',
   'assets',
-  'app.config.ts',
   'index.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'metro',
-  'package-lock.json',
   'scripts/export-web.mjs',
-  'scripts/eager-bundle.mjs',
   'scripts/web-app.mjs',
   'public',
 ];
 
-/** Exports the web build into dist/ when it is missing or older than its sources. */
+/** Metro's cache of the project's transforms (metro.config.js). */
+export const METRO_CACHE_DIR = join(repo, 'node_modules', '.cache', 'metro');
+const webBuildRecord = join(repo, 'node_modules', '.cache', 'web-build');
+
+/**
+ * What the web build depends on: `configuration` for its set-up alone, `inputs`
+ * for everything. The app's settings (APP_…) and Expo's (EXPO_…) are inlined
+ * into the build, so they count too.
+ */
+export function webBuildKey(root = repo, env = process.env) {
+  const settings = Object.entries(env)
+    .filter(([name]) => name.startsWith('APP_') || name.startsWith('EXPO_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return {
+    configuration: digest(root, filesUnder(root, webConfiguration), settings),
+    inputs: digest(root, filesUnder(root, webInputs), settings),
+  };
+}
+
+/** Records that dist/ was built from these inputs. */
+export function recordWebBuild(key) {
+  mkdirSync(join(webBuildRecord, '..'), { recursive: true });
+  writeFileSync(webBuildRecord, key.inputs);
+}
+
+/**
+ * Exports the web build into dist/ unless it is there already, built from the
+ * very sources and settings it has now (by content, so that a checkout that
+ * only touched the files' times builds nothing).
+ */
 export function ensureWebBuild({ force = false } = {}) {
   const index = join(repo, 'dist', 'index.html');
-  if (!force && existsSync(index) && mtime(index) >= newest(webInputs)) return;
+  const built = existsSync(webBuildRecord) ? readFileSync(webBuildRecord, 'utf8') : null;
+  if (!force && existsSync(index) && built === webBuildKey().inputs) return;
   console.log('building the web app into dist/');
   run(process.execPath, [join(repo, 'scripts', 'export-web.mjs')], { cwd: repo });
 }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { ensureDependencies, ensureWebBuild, repo } from './setup.mjs';
 
 ensureDependencies();
-ensureWebBuild();
+// A build folder named by WEB_DIR is served as it is.
+if (process.env.WEB_DIR === undefined) ensureWebBuild();
 const server = spawn(join(repo, 'node_modules', '.bin', 'tsx'), [join(repo, 'server', 'src', 'main.ts')], {
   cwd: repo,
   stdio: 'inherit',

@@ -1,4 +1,4 @@
-// `npm test`: type check, format check, lint, unit and back-end tests, the web export's own tests, the native projects' check,
+// `npm test`: type check, format check, lint, unit and back-end tests, the build check's own tests, the native projects' check,
 // then the browser tests on a fresh web build against a fresh local back end.
 import { join } from 'node:path';
 
@@ -13,7 +13,7 @@ run(bin('tsc'), ['--noEmit', '-p', '.'], { cwd: repo, env });
 run(bin('prettier'), ['--check', '.'], { cwd: repo, env });
 run(bin('eslint'), ['src', 'server', 'e2e', 'scripts'], { cwd: repo, env });
 run(bin('jest'), ['--ci'], { cwd: repo, env });
-run(process.execPath, ['--test', join(repo, 'scripts', 'eager-bundle.test.mjs')], { cwd: repo, env });
+run(process.execPath, ['--test', join(repo, 'scripts', 'setup.test.mjs')], { cwd: repo, env });
 run(process.execPath, [join(repo, 'scripts', 'check-native.mjs')], { cwd: repo, env });
 ensureWebBuild();
 run(bin('playwright'), ['test', '--config', join(repo, 'e2e', 'playwright.config.ts')], {

@@ -34,11 +34,30 @@ export const manifest = {
 
 const HEAD_TAGS = [
   '<link rel="manifest" href="/manifest.webmanifest">',
-  `<meta name="theme-color" content="${THEME_COLOR}">`,
   '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
   '<meta name="apple-mobile-web-app-capable" content="yes">',
   '<meta name="apple-mobile-web-app-title" content="ヴェムラソルネ">',
 ];
+
+export const LAUNCH_SCREEN_ID = 'launch-screen';
+
+/**
+ * The launch screen, drawn by the page's first bytes before any script runs,
+ * as a device's launch screen is: the splash's logo, 150 × 150 in the middle,
+ * on its white, the picture inside the page itself. It lies over the app
+ * until the app's splash has drawn the same logo beneath it
+ * (src/platform/launch_screen), so that the splash takes over without a jump.
+ */
+export function launchScreen(logoPng) {
+  const logo = `data:image/png;base64,${logoPng.toString('base64')}`;
+  return (
+    `<style>html,body{background:${BACKGROUND_COLOR}}body{margin:0}` +
+    `#${LAUNCH_SCREEN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;display:flex;` +
+    `align-items:center;justify-content:center;background:${BACKGROUND_COLOR}}` +
+    `#${LAUNCH_SCREEN_ID} img{display:block;width:150px;height:150px}</style>` +
+    `<div id="${LAUNCH_SCREEN_ID}"><img src="${logo}" width="150" height="150" alt="ヴェムラソルネ"></div>`
+  );
+}
 
 // Registered once the page has loaded, so that the worker's downloads never
 // compete with the app's own start.
@@ -46,12 +65,12 @@ const REGISTRATION =
   "<script>if('serviceWorker' in navigator){addEventListener('load',function(){" +
   "navigator.serviceWorker.register('/sw.js').catch(function(e){console.warn('service worker',e)})})}</script>";
 
-/** Files the worker keeps: everything the export wrote but the compressed copies and the worker itself. */
+/** Files the worker keeps: everything the export wrote but the compressed copies, the source maps and the worker itself. */
 function buildFiles(dist) {
   return readdirSync(dist, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dist, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((path) => !path.endsWith('.br') && !path.endsWith('.gz') && path !== 'sw.js')
+    .filter((path) => !/\.(br|gz|map)$/.test(path) && path !== 'sw.js')
     .sort();
 }
 
@@ -130,7 +149,7 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  */
 export function orderScripts(index, jsFiles, readScript = () => null) {
   const tags = [...index.matchAll(SCRIPT_TAG)].map(([tag, src]) => ({ tag, src }));
-  // The shared modules may come in several files (eager-bundle.mjs), kept in their order.
+  // The shared modules may come in several files, kept in their order.
   const commons = tags.filter(({ src }) => /\/__common-[^/]*\.js$/.test(src));
   const entry = tags.find(({ src }) => /\/index-[^/]*\.js$/.test(src));
   const runtime = tags.find(({ src }) => /\/__expo-metro-runtime-[^/]*\.js$/.test(src));
@@ -171,13 +190,17 @@ export function inlineScript(code) {
   return `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
-/** Adds the manifest, the head tags and the service worker to the export in `dist`. */
-export function writeWebApp(dist) {
+/**
+ * Adds the manifest, the head tags, the launch screen (with the logo
+ * `logoPng`) and the service worker to the export in `dist`.
+ */
+export function writeWebApp(dist, logoPng) {
   writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
   const indexPath = join(dist, 'index.html');
   let index = readFileSync(indexPath, 'utf8');
   if (!index.includes('rel="manifest"')) {
     index = index.replace('</head>', `${HEAD_TAGS.join('')}${REGISTRATION}</head>`);
+    index = index.replace('<div id="root"></div>', () => `<div id="root"></div>${launchScreen(logoPng)}`);
     index = orderScripts(index, buildFiles(dist), (src) => {
       const path = join(dist, ...src.split('/').filter((part) => part !== ''));
       return existsSync(path) ? readFileSync(path, 'utf8') : null;

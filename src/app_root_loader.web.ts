@@ -1,5 +1,9 @@
 // The loader of the build's other files. The `expo` package installs it when
 // first imported, which the start-up file does not do: it installs it here.
+// Importing `expo` itself instead brings React and react-native-web into the
+// start-up file (284 KB, no longer small enough to come inside the page):
+// an interleaved run of bench:start measured 1,640 ms against 1,574 ms to the
+// home shell and 1,608 ms against 1,555 ms to the sign-in page (medians of 10).
 import 'expo/src/async-require';
 
 import type { registerAppRoot } from './app_root';

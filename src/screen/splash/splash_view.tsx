@@ -3,13 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { dismissLaunchScreen } from '@/platform/launch_screen';
 import { useRead, useWatch } from '@/registry/react';
 import { useRootScreens } from '@/screen/app/root_screens';
 import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors } from '@/screen/common/colors';
 import { packagedImage } from '@/screen/common/packaged_images';
 import { usePreloadRoot, useReplaceRoot } from '@/screen/navigation/root_navigation';
-import { useAfterFrame } from '@/utils/frame';
+import { nextFrame, useAfterFrame } from '@/utils/frame';
 
 import { splashViewModelProvider } from './splash_viewmodel';
 
@@ -71,9 +72,23 @@ export function SplashView() {
 
   return (
     <View style={styles.page} testID="splash_view">
-      <Image source={packagedImage('logo-launch.png')} style={styles.logo} accessibilityLabel="ヴェムラソルネ" />
+      <Image
+        source={packagedImage('logo-launch.png')}
+        style={styles.logo}
+        accessibilityLabel="ヴェムラソルネ"
+        onLoad={takeOverLaunchScreen}
+        onError={takeOverLaunchScreen}
+      />
     </View>
   );
+}
+
+/**
+ * The launch screen (the same logo on the same white, drawn before the app
+ * runs) goes once this logo is drawn in its place, so that nothing moves.
+ */
+function takeOverLaunchScreen(): void {
+  nextFrame(dismissLaunchScreen);
 }
 
 const styles = StyleSheet.create({
