@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { snap, untilStill } from './helpers';
 
 const APPLIED_SEMINAR = '国試直前！必修問題の解き方';
 
@@ -23,8 +23,6 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   await expect(tab.getByText('これから開催のセミナー')).toBeVisible();
   await expect(tab.getByText('人気のタグ')).toBeAttached();
   await expect(tab.getByRole('button', { name: '#夜勤', exact: true })).toBeAttached();
-  // Let the rows fade in before the picture is taken.
-  await page.waitForTimeout(1200);
   await snap(page, 'seminar-tab');
 
   const block = tab.getByRole('button', { name: APPLIED_SEMINAR, exact: true }).first();
@@ -46,11 +44,10 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   for (let attempt = 0; attempt < 20 && !(await end.isVisible()); attempt += 1) {
     await tab.hover();
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(800);
+    await untilStill(page);
   }
   await end.scrollIntoViewIfNeeded();
   await expect(end).toBeInViewport();
-  await page.waitForTimeout(1200);
   await snap(page, 'seminar-tab-end');
 });
 

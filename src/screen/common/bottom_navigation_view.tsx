@@ -95,12 +95,13 @@ export function BottomNavigation({ currentIndex }: BottomNavigationProps) {
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {shown.map((tab, index) => {
         const selected = index === currentIndex;
-        const color = argb(selected ? palette.primary : palette.grey);
+        const color = argb(selected ? palette.primary : palette.greyText);
         return (
           <Pressable
             key={tab.icon}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            // The name says what the tab shows: its label, and the NEW badge when it has one.
+            accessibilityLabel={badges[index] ? `${tab.label} NEW` : tab.label}
             accessibilityState={{ selected }}
             onPress={() => requestTab(index)}
             style={styles.item}

@@ -128,6 +128,10 @@ export function HomeOfferBalanceView() {
         onLayout={paging.onLayout}
         onContentSizeChange={paging.onContentSizeChange}
         testID="home_offer_balance_list"
+        // A keyboard scrolls the history too: the list takes the focus.
+        focusable
+        role="region"
+        accessibilityLabel="入出金明細"
       />
     </View>
   );
