@@ -52,11 +52,9 @@ async function dismissNewOffers(page: Page) {
 
 /** An offer's cell by the start of its name (whose offer and its title; what the cell shows follows). */
 const offerCell = (page: Page, name: string | RegExp) =>
-  page
-    .getByTestId('home_offer_body')
-    .getByRole('button', {
-      name: typeof name === 'string' ? new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(、|$)`) : name,
-    });
+  page.getByTestId('home_offer_body').getByRole('button', {
+    name: typeof name === 'string' ? new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(、|$)`) : name,
+  });
 
 /** Back from a pushed page by its own back control. */
 const back = (page: Page, testId: string) =>

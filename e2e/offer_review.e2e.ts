@@ -46,7 +46,7 @@ test('a review offer: the article, the review and the company’s reply in the r
   await dismissNewOffers(page);
   await page
     .getByTestId('home_offer_body')
-    .getByRole('button', { name: REVIEW_OFFER, exact: true })
+    .getByRole('button', { name: new RegExp(`^${REVIEW_OFFER}(、|$)`) })
     .click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'レビューに進む' }).click();
 

@@ -6,6 +6,9 @@ import { snap, submitSignIn } from './helpers';
 const NEWEST = '看護師国家試験　直前期の過ごし方';
 const OLDEST = 'ヴェムラソルネのお役立ち記事をはじめます';
 
+/** A card's name: the article's title (its spaces as the page reads them), then the date the card shows. */
+const titled = (title: string) => new RegExp(`^${title.replace(/\s+/g, '\\s+')}、\\d{4}-\\d{2}-\\d{2}$`);
+
 test('the reports tab lists the articles, clears its NEW mark, pages to the end and opens an article outside', async ({
   page,
   context,
@@ -17,7 +20,7 @@ test('the reports tab lists the articles, clears its NEW mark, pages to the end 
   await page.getByRole('tab', { name: 'お役立ち' }).click();
   const body = page.getByTestId('home_report_body');
   const cards = body.getByRole('link');
-  await expect(cards.first()).toHaveAccessibleName(NEWEST, { timeout: 15_000 });
+  await expect(cards.first()).toHaveAccessibleName(titled(NEWEST), { timeout: 15_000 });
   await expect(body.getByText(/^\d{4}-\d{2}-\d{2}$/).first()).toBeVisible();
   await expect(cards).toHaveCount(10);
   await expect(news).toBeHidden();
@@ -33,7 +36,7 @@ test('the reports tab lists the articles, clears its NEW mark, pages to the end 
     await expect(end).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
   // The oldest article closes the list.
-  await expect(cards.last()).toHaveAccessibleName(OLDEST);
+  await expect(cards.last()).toHaveAccessibleName(titled(OLDEST));
   await end.scrollIntoViewIfNeeded();
   await expect(end).toBeInViewport();
   await snap(page, 'report-tab-end');

@@ -106,6 +106,10 @@ export function BottomNavigation({ currentIndex }: BottomNavigationProps) {
             onPress={() => requestTab(index)}
             style={styles.item}
           >
+            {/* The label comes first in reading order, the icon with its badge is drawn above it. */}
+            <Text style={[styles.label, { color, fontSize: selected ? 14 : 12 }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
             <View style={styles.icon}>
               <MyImage message={`icon-${tab.icon}${selected ? '2' : ''}.png`} width={24} height={24} />
               {badges[index] && (
@@ -114,9 +118,6 @@ export function BottomNavigation({ currentIndex }: BottomNavigationProps) {
                 </View>
               )}
             </View>
-            <Text style={[styles.label, { color, fontSize: selected ? 14 : 12 }]} numberOfLines={1}>
-              {tab.label}
-            </Text>
           </Pressable>
         );
       })}
@@ -136,7 +137,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -1 },
     elevation: 8,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6, minHeight: 56 },
+  item: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+    paddingBottom: 6,
+    minHeight: 56,
+  },
   icon: { width: 24, height: 24 },
   badge: {
     position: 'absolute',

@@ -22,6 +22,12 @@ describe('SignupTutorialView', () => {
     expect(screen.getAllByRole('button', { selected: true, name: /ページ目$/ })).toHaveLength(1);
   });
 
+  it('lets a keyboard reach the pager, a named region', () => {
+    renderSignupPages('signup_tutorial_view', { level: 1 });
+    const pager = screen.getByTestId('tutorial_pager');
+    expect(pager.props).toMatchObject({ focusable: true, role: 'region', accessibilityLabel: 'アプリの紹介' });
+  });
+
   it('opens the student page one level up, once for a double tap', async () => {
     const { home, route } = renderSignupPages('signup_tutorial_view', { level: 1 });
     fireEvent.press(screen.getByText(START_BUTTON_TEXT));
