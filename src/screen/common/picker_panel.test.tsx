@@ -43,6 +43,16 @@ describe('PickerPanel', () => {
     expect(onDone).toHaveBeenCalledWith('sex');
   });
 
+  it('says where its wheel stands among the entries, for a slider on the web', () => {
+    renderPanel();
+    expect(wheel('性別').props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 3,
+      'aria-valuenow': 2,
+      'aria-valuetext': '男性',
+    });
+  });
+
   it('starts on the first entry for a value not in the list', () => {
     renderPanel({ pickerKey: 'student', label: '看護師 or 看護学生', list: ['看護学生', '看護師'], value: 'なし' });
     expect(wheel('看護師 or 看護学生')).toHaveAccessibilityValue({ text: '看護学生' });
