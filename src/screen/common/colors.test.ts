@@ -62,6 +62,7 @@ describe('text shades', () => {
     ['alertRed', 'white'],
     ['blueText', 'white'],
   ] as const)('%s reads at 4.5:1 or more on %s', (text, background) => {
+    expect(colors[text]).toMatch(/^#[0-9a-f]{6}$/);
     expect(contrast(palette[text], palette[background])).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -45,12 +45,9 @@ describe('PickerPanel', () => {
 
   it('says where its wheel stands among the entries, for a slider on the web', () => {
     renderPanel();
-    expect(wheel('性別').props).toMatchObject({
-      'aria-valuemin': 0,
-      'aria-valuemax': 3,
-      'aria-valuenow': 2,
-      'aria-valuetext': '男性',
-    });
+    const { props } = wheel('性別');
+    const stands = ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((key) => props[key]);
+    expect(stands).toEqual([0, 3, 2, '男性']);
   });
 
   it('starts on the first entry for a value not in the list', () => {

@@ -24,8 +24,12 @@ describe('SignupTutorialView', () => {
 
   it('lets a keyboard reach the pager, a named region', () => {
     renderSignupPages('signup_tutorial_view', { level: 1 });
-    const pager = screen.getByTestId('tutorial_pager');
-    expect(pager.props).toMatchObject({ focusable: true, role: 'region', accessibilityLabel: 'アプリの紹介' });
+    const { focusable, role, accessibilityLabel } = screen.getByTestId('tutorial_pager').props;
+    expect({ focusable, role, accessibilityLabel }).toEqual({
+      focusable: true,
+      role: 'region',
+      accessibilityLabel: 'アプリの紹介',
+    });
   });
 
   it('opens the student page one level up, once for a double tap', async () => {

@@ -62,7 +62,8 @@ const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).pro
 describe('the balance page', () => {
   it('lets a keyboard reach and scroll the history, a named region', async () => {
     await openBalance({ '1': JSON.stringify({ balances: [row(1)], total: '100', allDone: true }) });
-    expect(screen.getByTestId('home_offer_balance_list').props).toMatchObject({
+    const { focusable, role, accessibilityLabel } = screen.getByTestId('home_offer_balance_list').props;
+    expect({ focusable, role, accessibilityLabel }).toEqual({
       focusable: true,
       role: 'region',
       accessibilityLabel: '入出金明細',
