@@ -58,7 +58,7 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
   },
   {
     rule: 'nested-interactive',
-    where: /^(talk|offer-talk)/,
+    where: /^(talk-room|offer-talk-room)/,
     why: 'a chat message is one button (for its menu) holding the links of its text',
   },
   {
@@ -68,12 +68,12 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
   },
   {
     rule: 'scrollable-region-focusable',
-    where: /^talk/,
+    where: /^talk-notes/,
     why: "the room notes' list does not take the focus",
   },
   {
     rule: 'color-contrast',
-    where: /^talk/,
+    where: /^talk-room/,
     why: 'the chat room\'s red "このトークから退出する" and its grey blocked-message box',
   },
 ];
