@@ -9,16 +9,73 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 const artifacts = join(__dirname, 'artifacts');
 
-// axe-core's rules for controls and fields without an accessible name.
-const NAME_RULES = [
-  'button-name',
-  'link-name',
-  'input-button-name',
-  'label',
-  'aria-command-name',
-  'aria-input-field-name',
-  'aria-toggle-field-name',
-  'select-name',
+// axe-core's whole rule set for WCAG 2.1 A and AA, and its best practices.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+// The findings that fail a page: what keeps a screen-reader or low-vision user out.
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Text and background pairs below the contrast minimum that stay as they are,
+ * each for the reason given (README, "Contrast"): the colours the app's
+ * design and LINE's brand rules fix. Every other pair fails.
+ */
+export const KEPT_CONTRASTS: readonly Readonly<{ text: string; background: string; why: string }>[] = [
+  { text: '#ffffff', background: '#00c300', why: "the LINE button in LINE's own green, as LINE's rules ask" },
+  { text: '#ffffff', background: '#4cb1ad', why: 'the teal "済" bar and tags: the design\'s teal' },
+  { text: '#4cb1ad', background: '#ffffff', why: "teal group and seminar names: the design's teal" },
+  { text: '#ffffff', background: '#007aff', why: 'the "zoom" button, white on the design\'s blue' },
+  { text: '#ffffff', background: '#93a4cc', why: "names and times on the chat room's blue-grey" },
+  { text: '#bb001f', background: '#93a4cc', why: '"New!" on the chat room\'s blue-grey' },
+  { text: '#eb5757', background: '#93a4cc', why: "the send failure on the chat room's blue-grey" },
+  { text: '#007aff', background: '#76de3d', why: "a link in the citizen's own green bubble" },
+];
+
+/**
+ * Findings still open on screens whose own work mends them, each with the
+ * pages (by the name given to the check) where it stands and why: the check
+ * lets them pass there and nowhere else. Remove an entry with its mend.
+ */
+export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why: string }>[] = [
+  {
+    rule: 'nested-interactive',
+    where: /^seminar/,
+    why: 'a seminar card is one button holding its own 申込, zoom and bell controls; it wants its opening control beside them',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    where: /^seminar/,
+    why: 'a seminar card is named by its title alone, not also by the date and status it shows',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    where: /^talk/,
+    why: 'talk tab rooms and groups are named by name and count, not also by the last message and time they show',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    where: /^profile/,
+    why: 'the profile fields are named by their label alone, not also by the answer they show',
+  },
+  {
+    rule: 'nested-interactive',
+    where: /^(talk-room|offer-talk-room)/,
+    why: 'a chat message is one button (for its menu) holding the links of its text',
+  },
+  {
+    rule: 'aria-dialog-name',
+    where: /^talk-room/,
+    why: "the chat room's menu is a dialog without a name",
+  },
+  {
+    rule: 'scrollable-region-focusable',
+    where: /^talk-notes/,
+    why: "the room notes' list does not take the focus",
+  },
+  {
+    rule: 'color-contrast',
+    where: /^talk-room/,
+    why: 'the chat room\'s red "このトークから退出する" and its grey blocked-message box',
+  },
 ];
 
 // Roles whose names the user hears when reaching a control.
@@ -27,34 +84,104 @@ const JAPANESE = /[\u3040-\u30ff\u3400-\u9fff\uff01-\uff9f]/;
 // Japanese interfaces name the dialog's confirming button "OK" as it stands.
 const ACCEPTED_NAMES = new Set(['OK']);
 
+type ContrastData = {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  fontSize?: string;
+  fontWeight?: string;
+};
+
 /**
- * Checks the page as a screen reader meets it: every button and link has a
- * name, every field a label (axe-core), and the names are Japanese.
+ * Waits until the page has stopped moving: no animation with an end is
+ * running and no inline style (the app's fades and slides) has changed for
+ * a few frames. A page still fading in has colours it does not keep.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const state = window as unknown as { stillSince?: { key: string; at: number } };
+        const moving = document
+          .getAnimations()
+          .some(
+            (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+          );
+        const key = moving
+          ? `moving ${performance.now()}`
+          : Array.from(document.querySelectorAll<HTMLElement>('[style]'), (element) => element.style.cssText).join('|');
+        const now = performance.now();
+        if (state.stillSince?.key !== key) {
+          state.stillSince = { key, at: now };
+          return false;
+        }
+        return now - state.stillSince.at >= 120;
+      },
+      undefined,
+      { polling: 40, timeout: 10_000 },
+    )
+    // A page that never rests (a video, a clock) is taken as it is.
+    .catch(() => undefined);
+}
+
+/**
+ * Checks the page as a screen reader and a low-vision user meet it, once it
+ * has come to rest: axe-core's whole rule set finds nothing serious (names,
+ * labels, roles, focus, contrast…), and the names of the controls are Japanese.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withRules(NAME_RULES).analyze();
-  const problems = results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`),
-  );
+  await untilStill(page);
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const problems = results.violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
+    .filter((violation) => !OPEN_FINDINGS.some((open) => open.rule === violation.id && open.where.test(where)))
+    .flatMap((violation) =>
+      violation.nodes
+        .map((node) => ({
+          node,
+          colours: node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData,
+        }))
+        .filter(
+          ({ colours }) =>
+            !KEPT_CONTRASTS.some((kept) => kept.text === colours?.fgColor && kept.background === colours?.bgColor),
+        )
+        .map(({ node, colours }) => {
+          // A contrast finding says which colours meet at which ratio.
+          const contrast =
+            colours?.fgColor === undefined
+              ? ''
+              : ` [${colours.fgColor} on ${colours.bgColor} = ${colours.contrastRatio}:1, ${colours.fontSize} ${colours.fontWeight}]`;
+          return `${violation.id}: ${node.target.join(' ')}${contrast} ${node.html.slice(0, 120)}`;
+        }),
+    );
   const tree = await page.locator('body').ariaSnapshot();
   const roles = NAMED_ROLES.join('|');
   for (const [, role, name] of tree.matchAll(new RegExp(`- (${roles})(?: "((?:[^"\\\\]|\\\\.)*)")?`, 'g'))) {
     if (name !== undefined && name !== '' && !JAPANESE.test(name) && !ACCEPTED_NAMES.has(name))
       problems.push(`${role} "${name}" is not named in Japanese`);
   }
-  expect(problems, `accessibility of ${where}`).toEqual([]);
+  expect.soft(problems, `accessibility of ${where}`).toEqual([]);
 }
 
 /**
  * Saves a phone-sized screenshot under e2e/artifacts/ to look at after the run,
- * and checks the page's accessibility as it is at that moment: every page the
- * browser tests show passes the check.
+ * once the page has come to rest, and checks the page's accessibility as it is
+ * then: every page the browser tests show passes the check.
  */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
+  await untilStill(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
   await expectAccessible(page, name);
 }
+
+/** How far the scrolled `list` is from its end, in pixels. */
+export const distanceToEnd = (list: Locator) =>
+  list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+
+/** The answer to the next request for the back-end script `script`, once it has arrived. */
+export const answered = (page: Page, script: string) =>
+  page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/${script}`));
 
 /**
  * A back end of its own on `port`, serving a copy of the build that the test may
@@ -163,7 +290,7 @@ export async function scrollTo(page: Page, list: Locator, target: Locator): Prom
     }
     await list.hover();
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(300);
+    await untilStill(page);
   }
   await expect(target.first()).toBeInViewport({ ratio: 1 });
 }
@@ -195,9 +322,9 @@ export async function registerByMail(page: Page, email: string, password: string
   await page.getByRole('button', { name: via, exact: true }).click();
   const area = page.getByTestId('picker_area');
   await expect(area).toBeVisible();
-  await page.waitForTimeout(400); // the panel's slide-up
+  await untilStill(page); // the panel's slide-up
   await area.getByText('Google検索', { exact: true }).click();
-  await expect(page.getByRole('button', { name: via, exact: true })).toContainText('Google検索');
+  await expect(page.getByRole('button', { name: via })).toContainText('Google検索');
   await page.getByText('完了', { exact: true }).click();
   await expect(area).toBeHidden();
   await page.getByText('次へ', { exact: true }).click();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { signInToHome, snap } from './helpers';
+import { signInToHome, snap, untilStill } from './helpers';
 import { expectJapaneseLines } from './line_breaks';
 
 const PRIMARY = 'rgb(0, 67, 124)';
@@ -31,7 +31,6 @@ test('Japanese texts break between phrases at the phone width: dialogs, seminar 
   await search.getByRole('button', { name: '参加する' }).click();
   const dialog = page.getByRole('alert');
   await expect(dialog.getByText('オファータブを確認してください')).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's fade, for the screenshot
   await snap(page, 'looks-dialog-lines');
   await expectJapaneseLines(dialog, 'the refusal dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -42,7 +41,6 @@ test('Japanese texts break between phrases at the phone width: dialogs, seminar 
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
   await expect(tab.getByText('【オンエアー中】')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1200); // the rows' fade-in
   await snap(page, 'looks-seminar-lines');
   await expectJapaneseLines(tab, 'the seminar tab');
 
@@ -78,7 +76,7 @@ test("the focus ring is the app's: on the fields while typing, on controls reach
   expect(await focusOutline(page)).toMatchObject({ tag: 'input', style: 'solid', color: PRIMARY });
   await page.keyboard.press('Enter');
   await expect(nickname).not.toBeFocused();
-  await page.waitForTimeout(300);
+  await untilStill(page);
   const after = await focusOutline(page);
   expect(after.tag === 'body' || after.style === 'none', JSON.stringify(after)).toBe(true);
   await page.getByTestId('home_profile_body').getByText('基本情報').click();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { registerByMail, signInToHome, snap } from './helpers';
+import { answered, registerByMail, signInToHome, snap, untilStill } from './helpers';
 
 const OPERATOR_OFFER = /^ぽぷら先生からのオファー/;
 const QUESTIONNAIRE_OFFER = 'メディカルハンズ株式会社からのオファー：ハンドケアに関するアンケート';
@@ -12,7 +12,7 @@ async function pick(page: Page, field: string, entry: string) {
   const area = page.getByTestId('picker_area');
   await expect(area).toBeVisible();
   await area.getByText(entry, { exact: true }).click();
-  await expect(page.getByRole('button', { name: field, exact: true })).toContainText(entry);
+  await expect(page.getByRole('button', { name: field })).toContainText(entry);
   await page.getByText('完了', { exact: true }).click();
 }
 
@@ -42,15 +42,19 @@ async function register(page: Page) {
 /** Closes the new-offers announcement when the record reports unopened offers. */
 async function dismissNewOffers(page: Page) {
   const modal = page.getByTestId('new_offers_modal');
-  await page.waitForTimeout(300);
+  // The announcement comes with the record, in the same frame as the offers.
+  await expect(page.getByTestId('offer_list').or(page.getByTestId('offer_grid'))).toBeVisible({ timeout: 15_000 });
   if (await modal.isVisible()) {
     await modal.getByRole('button', { name: '閉じる' }).click();
     await expect(modal).toBeHidden();
   }
 }
 
+/** An offer's cell by the start of its name (whose offer and its title; what the cell shows follows). */
 const offerCell = (page: Page, name: string | RegExp) =>
-  page.getByTestId('home_offer_body').getByRole('button', { name, exact: typeof name === 'string' });
+  page.getByTestId('home_offer_body').getByRole('button', {
+    name: typeof name === 'string' ? new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(、|$)`) : name,
+  });
 
 /** Back from a pushed page by its own back control. */
 const back = (page: Page, testId: string) =>
@@ -61,7 +65,6 @@ test('a new citizen answers the operator offer, a questionnaire and a company of
 
   const modal = page.getByTestId('new_offers_modal');
   await expect(modal.getByText('新しいオファーが\n3件届いています！')).toBeVisible();
-  await page.waitForTimeout(700);
   await snap(page, 'offer-new-modal');
   await modal.getByRole('button', { name: '閉じる' }).click();
   await expect(modal).toBeHidden();
@@ -85,7 +88,6 @@ test('a new citizen answers the operator offer, a questionnaire and a company of
   await detail.getByRole('button', { name: 'オファーを承認する' }).click();
   const talkModal = page.getByTestId('talk_modal');
   await expect(talkModal.getByText('オファーを承認し、トークできるようになりました！')).toBeVisible();
-  await page.waitForTimeout(700);
   await snap(page, 'offer-detail-talk-modal');
   await talkModal.getByRole('button', { name: 'トーク画面へ' }).click();
   // The company's room, opened with ぽぷら先生's greeting in it.
@@ -197,7 +199,6 @@ test('はなこ deletes an expired offer, and the grid layout survives a reload'
 
   await page.getByRole('button', { name: 'グリッド表示' }).click();
   await expect(page.getByTestId('offer_grid')).toBeVisible();
-  await page.waitForTimeout(500);
   await snap(page, 'offer-tab-grid');
   await page.reload();
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
@@ -235,21 +236,24 @@ test('the new-offers announcement, once closed, comes back only for offers that 
   await modal.getByRole('button', { name: '閉じる' }).click();
   await expect(modal).toBeHidden();
 
-  // Opening one of the new offers and coming back brings no announcement of the two left.
+  // Opening one of the new offers (which marks it opened) and coming back brings no announcement of the two left.
+  const opened = answered(page, 'solne_change_offer_detail_result_01_04.php');
   await offerCell(page, COMPANY_OFFER).click();
   const detail = page.getByTestId('home_offer_detail_view');
   await expect(detail.getByRole('button', { name: '辞退', exact: true })).toBeVisible();
-  await page.waitForTimeout(500);
+  await opened;
   await back(page, 'home_offer_detail_view');
   await expect(detail).toBeHidden();
-  await page.waitForTimeout(1000);
+  await untilStill(page);
   await expect(modal).toBeHidden();
 
   // Nor does a return to the tab, which reads the lists again.
   await page.getByRole('tab', { name: 'トーク' }).click();
   await expect(page.getByTestId('home_talk_body')).toBeVisible();
+  const refreshed = answered(page, 'solne_get_offer_and_talk.php');
   await page.getByRole('tab', { name: 'オファー' }).click();
   await expect(page.getByTestId('home_offer_body')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await refreshed;
+  await untilStill(page);
   await expect(modal).toBeHidden();
 });

@@ -31,7 +31,8 @@ const REVIEW_OFFER = 'ナースリンクからのオファー：記事を読ん�
 async function dismissNewOffers(page: Page) {
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
   const modal = page.getByTestId('new_offers_modal');
-  await page.waitForTimeout(300);
+  // The announcement comes with the record, in the same frame as the offers.
+  await expect(page.getByTestId('offer_list').or(page.getByTestId('offer_grid'))).toBeVisible();
   if (await modal.isVisible()) {
     await modal.getByRole('button', { name: '閉じる' }).click();
     await expect(modal).toBeHidden();
@@ -45,7 +46,7 @@ test('a review offer: the article, the review and the company’s reply in the r
   await dismissNewOffers(page);
   await page
     .getByTestId('home_offer_body')
-    .getByRole('button', { name: REVIEW_OFFER, exact: true })
+    .getByRole('button', { name: new RegExp(`^${REVIEW_OFFER}(、|$)`) })
     .click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'レビューに進む' }).click();
 

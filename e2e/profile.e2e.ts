@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { scrollTo, snap } from './helpers';
+import { distanceToEnd, scrollTo, snap, untilStill } from './helpers';
 
 const PASSWORD = 'profile123';
 
@@ -9,9 +9,9 @@ const PASSWORD = 'profile123';
 async function pick(page: Page, field: string, entry: string) {
   const area = page.getByTestId('picker_area');
   await expect(area).toBeVisible();
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await area.getByText(entry, { exact: true }).click();
-  await expect(page.getByRole('button', { name: field, exact: true })).toContainText(entry);
+  await expect(page.getByRole('button', { name: field })).toContainText(entry);
 }
 
 /** A new citizen through the sign-up pages, without an icon. */
@@ -114,7 +114,7 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   // The empty first entry is refused and the panel stays.
   await area.click();
   await expect(wheels).toBeVisible();
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await wheels.hover();
   await page.mouse.wheel(0, -4000);
   await expect(area).not.toContainText('北海道');
@@ -122,7 +122,6 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   const dialog = page.getByRole('alert');
   await expect(dialog.getByText('エラー')).toBeVisible();
   await expect(dialog.getByText('項目を選択してください')).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'profile-area-refused');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
@@ -136,7 +135,6 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await nickname.press('Enter');
   await expect(dialog.getByText('保存に失敗しました')).toBeVisible();
   await expect(dialog.getByText('ニックネームは2〜10字で入力してください')).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'profile-nickname-refused');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
@@ -193,8 +191,10 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   const rows = search.getByTestId('hospital_list').getByRole('button');
   await expect(rows.first()).toBeVisible({ timeout: 10_000 });
   await snap(page, 'profile-hospital-search');
-  // The first page fills the screen: the next waits for the scroll.
-  await page.waitForTimeout(1500);
+  // The first page fills the screen: its end lies further than the 200 pixels
+  // that ask for the next, which waits for the scroll.
+  await untilStill(page);
+  expect(await distanceToEnd(search.getByTestId('hospital_list'))).toBeGreaterThan(200);
   expect(searchPages).toEqual(['1']);
   const first = await rows.count();
   await scrollTo(page, search.getByTestId('hospital_list'), search.getByText('すべての勤務先を表示しました'));
@@ -224,7 +224,6 @@ test('a citizen edits the profile, the icon and the workplace, logs out, signs i
   await page.getByRole('tab', { name: '設定' }).click();
   await tab.getByRole('button', { name: '退会する' }).click();
   await expect(dialog.getByText('退会します。よろしいですか？')).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'profile-withdraw-confirm');
   await dialog.getByRole('button', { name: '退会', exact: true }).click();
   await expect(page.getByText('退会しました')).toBeVisible({ timeout: 15_000 });

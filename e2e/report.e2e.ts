@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAboveTabBar, scrollTo, snap, submitSignIn } from './helpers';
+import { expectAboveTabBar, scrollTo, snap, submitSignIn, untilStill } from './helpers';
 
 // The newest modification among the blog's demo articles.
 const NEWEST = '看護師国家試験　直前期の過ごし方';
 const OLDEST = 'ヴェムラソルネのお役立ち記事をはじめます';
+
+/** A card's name: the article's title (its spaces as the page reads them), then the date the card shows. */
+const titled = (title: string) => new RegExp(`^${title.replace(/\s+/g, '\\s+')}、\\d{4}-\\d{2}-\\d{2}$`);
 
 test('the reports tab lists the articles, clears its NEW mark, pages to the end and opens an article outside', async ({
   page,
@@ -17,7 +20,7 @@ test('the reports tab lists the articles, clears its NEW mark, pages to the end 
   await page.getByRole('tab', { name: 'お役立ち' }).click();
   const body = page.getByTestId('home_report_body');
   const cards = body.getByRole('link');
-  await expect(cards.first()).toHaveAccessibleName(NEWEST, { timeout: 15_000 });
+  await expect(cards.first()).toHaveAccessibleName(titled(NEWEST), { timeout: 15_000 });
   await expect(body.getByText(/^\d{4}-\d{2}-\d{2}$/).first()).toBeVisible();
   await expect(cards).toHaveCount(10);
   await expect(news).toBeHidden();
@@ -30,7 +33,7 @@ test('the reports tab lists the articles, clears its NEW mark, pages to the end 
   await scrollTo(page, body.getByTestId('home_report_list'), end);
   await expect(cards).toHaveCount(25);
   // The oldest article closes the list.
-  await expect(cards.last()).toHaveAccessibleName(OLDEST);
+  await expect(cards.last()).toHaveAccessibleName(titled(OLDEST));
   await expectAboveTabBar(page, end);
   await snap(page, 'report-tab-end');
 
@@ -67,7 +70,7 @@ test('a page of articles that could not be had is asked for once, and read on �
   for (let turn = 0; turn < 4; turn += 1) {
     await list.hover();
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(500);
+    await untilStill(page);
   }
   expect(secondPages).toBe(1);
   await expect(cards).toHaveCount(10);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAboveTabBar, scrollTo, signInToHome, snap } from './helpers';
+import { expectAboveTabBar, scrollTo, signInToHome, snap, untilStill } from './helpers';
 
 const APPLIED_SEMINAR = '国試直前！必修問題の解き方';
 
@@ -15,8 +15,8 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   await expect(onAir.getByRole('button', { name: 'zoomで参加する', exact: true })).toBeVisible();
   await expect(tab.getByText('【参加予定】').first()).toBeVisible();
   await expect(tab.getByText('これから開催のセミナー')).toBeVisible();
-  // Let the rows fade in before the picture is taken.
-  await page.waitForTimeout(1200);
+  await expect(tab.getByText('人気のタグ')).toBeAttached();
+  await expect(tab.getByRole('button', { name: '#夜勤', exact: true })).toBeAttached();
   await snap(page, 'seminar-tab');
 
   const block = tab.getByRole('button', { name: APPLIED_SEMINAR, exact: true }).first();
@@ -39,7 +39,6 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   const end = tab.getByText('すべてのセミナーを表示しました');
   await scrollTo(page, tab, end);
   await expectAboveTabBar(page, end);
-  await page.waitForTimeout(1200);
   await snap(page, 'seminar-tab-end');
 });
 
@@ -69,13 +68,13 @@ test('the seminar tab asks for no further page while a seminar’s page covers i
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
   await expect(tab.getByText('これから開催のセミナー')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1500);
+  await untilStill(page);
   expect(laterPages).toEqual([]);
 
   await tab.getByRole('button', { name: APPLIED_SEMINAR, exact: true }).first().click();
   const detail = page.getByTestId('home_seminar_detail_view');
   await expect(detail.getByText(APPLIED_SEMINAR).first()).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1500);
+  await untilStill(page);
   expect(laterPages).toEqual([]);
   await snap(page, 'seminar-detail-over-tab');
 

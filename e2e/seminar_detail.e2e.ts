@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { doubleTap, scrollTo, snap } from './helpers';
+import { doubleTap, scrollTo, snap, untilStill } from './helpers';
 
 const ARCHIVED = 'ICUで働くということ';
 const FIRST_VIDEO = 'ICUで働くということ（前編）';
@@ -55,7 +55,6 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
   await expect(detail.getByText('田中 けい先生')).toBeVisible();
   await expect(detail.getByText('終了', { exact: true })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'カレンダーに追加' })).toHaveCount(0);
-  await page.waitForTimeout(500);
   await snap(page, 'seminar-detail-top');
 
   // The archive lines fill one after the other.
@@ -71,7 +70,6 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
   await expect(detail.getByText('セミナー詳細', { exact: true })).toBeInViewport();
   await archives.scrollIntoViewIfNeeded();
   await expect(detail.getByText('(2)')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap(page, 'seminar-detail-archives');
 
   // Scrolled to the end, the bar staying on top: the reviews.
@@ -79,7 +77,6 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
   await page.mouse.wheel(0, 3000);
   await expect(detail.getByText('けんた', { exact: true })).toBeInViewport();
   await expect(detail.getByText('セミナー詳細', { exact: true })).toBeInViewport();
-  await page.waitForTimeout(300);
   await snap(page, 'seminar-detail-reviews');
 
   // Fold both panels, then open them again.
@@ -100,7 +97,6 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
   const webView = page.getByTestId('web_view');
   await expect(webView).toBeVisible();
   await expect(webView.getByText(FIRST_VIDEO, { exact: true })).toBeVisible();
-  await page.waitForTimeout(1000);
   await snap(page, 'seminar-detail-video');
   await webView.getByRole('button', { name: '戻る' }).click();
   await expect(webView).toBeHidden();
@@ -113,7 +109,6 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
   const linked = topDetail(page);
   await expect(linked.getByText(COMING, { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(linked.getByText('申込済', { exact: true })).toBeVisible();
-  await page.waitForTimeout(500);
   await snap(page, 'seminar-detail-coming');
 
   const download = page.waitForEvent('download');
@@ -164,7 +159,7 @@ test('a hurried double tap on the arrow of a seminar page closes it once and ope
 
   await doubleTap(page, detail.getByRole('button', { name: '戻る', exact: true }));
   await expect(page.getByTestId('home_seminar_detail_view')).toHaveCount(0, { timeout: 5_000 });
-  await page.waitForTimeout(1000);
+  await untilStill(page);
   await expect(page.getByTestId('home_seminar_detail_view')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(tab.getByText('アーカイブ配信中')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { doubleTap, pressBack, scrollTo, signInToHome, snap } from './helpers';
+import { doubleTap, pressBack, scrollTo, signInToHome, snap, untilStill } from './helpers';
 
 const STARTS_IN_30_MINUTES = 'はじめての急変対応 ― ABCDEで考える';
 const STARTS_IN_3_DAYS = '新人看護師のための夜勤サバイバル術';
@@ -75,7 +75,6 @@ test('a tag chip opens the seminars of the tag with their reviews, scrolled with
   ).toBeVisible();
   // Let the cards fade in and their pictures arrive before the picture is taken.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1200);
   await snap(page, 'seminar-search');
 
   // The list scrolls under the bar down to the last card (two cards have no end text): the one with its review.
@@ -90,7 +89,7 @@ test('a tag chip opens the seminars of the tag with their reviews, scrolled with
   // A hurried double tap on the arrow closes the page once: the second tap reaches nothing beneath.
   await doubleTap(page, search.getByRole('button', { name: '戻る', exact: true }));
   await expect(search).toBeHidden({ timeout: 5_000 });
-  await page.waitForTimeout(1000);
+  await untilStill(page);
   await expect(tab.getByText('人気のタグ')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByTestId('home_seminar_detail_view')).toHaveCount(0);
@@ -106,7 +105,6 @@ test('a tag chip opens the seminars of the tag with their reviews, scrolled with
   await expect(full.getByText('満席', { exact: true })).toBeVisible();
   await expect(full.getByRole('button', { name: 'キャンセル待ち申込', exact: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1200);
   await snap(page, 'seminar-search-full');
 
   // The last card, past the second, is within reach (a list this short shows no end text) and opens its own page.
@@ -115,7 +113,6 @@ test('a tag chip opens the seminars of the tag with their reviews, scrolled with
   await expect(search.getByText(ALL_SHOWN, { exact: true })).toHaveCount(0);
   await expect(search.getByText('#キャリア', { exact: true })).toBeInViewport();
   await expectWithinWindow(page, search);
-  await page.waitForTimeout(300);
   await snap(page, 'seminar-search-reviews');
   await last.getByText('看護研究のはじめ方', { exact: true }).click();
   const detail = page.getByTestId('home_seminar_detail_view');
@@ -146,7 +143,6 @@ test('a tag search whose page cannot be fetched keeps its bar and its way back, 
   await expect(failed.getByText(LOAD_FAILED)).toBeVisible({ timeout: 10_000 });
   await expect(failed.getByRole('button', { name: '戻る', exact: true })).toBeVisible();
   await expect(failed.getByRole('button', { name: '再読み込み', exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
   await snap(page, 'seminar-search-load-failed');
   await pressBack(page);
   await expect(failed).toHaveCount(0);
@@ -223,7 +219,6 @@ test('さくら joins the waiting list of the full seminar and follows its news'
   const full = tab.getByRole('button', { name: FULL_SEMINAR, exact: true }).first();
   await full.scrollIntoViewIfNeeded();
   await expect(full.getByText('満席', { exact: true })).toBeVisible();
-  await page.waitForTimeout(1200);
   await snap(page, 'seminar-full');
   await full.getByRole('button', { name: 'キャンセル待ち申込', exact: true }).click();
 
@@ -267,6 +262,5 @@ test('a tag with many seminars pages down to its end text, asking for each page 
   await expectWithinWindow(page, search);
   expect(asked).toEqual(['1', '2']);
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
   await snap(page, 'seminar-search-end');
 });

@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { E2E_LINK_SECRET, openLinkInApp, pressBack, registerByMail, signInLinkQuery, snap } from './helpers';
+import {
+  E2E_LINK_SECRET,
+  openLinkInApp,
+  pressBack,
+  registerByMail,
+  signInLinkQuery,
+  snap,
+  untilStill,
+} from './helpers';
 
 const EMAIL_HINT = 'example@vemra.jp';
 const PASSWORD_HINT = 'パスワード（6〜20字の英数字）';
@@ -27,7 +35,6 @@ const tabs = ['オファー', 'お役立ち', 'トーク', 'セミナー', '設�
 
 test('the sign-in messages: wrong password, frozen account, empty fields', async ({ page }) => {
   await openConsent(page);
-  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'signin-consent');
   await page.getByText('同意する', { exact: true }).click();
   await expect(page.getByText('利用規約への同意')).toBeHidden();
@@ -145,7 +152,6 @@ test('LINE opens the local sign-in sheet: cancelling stays, a demo identity sign
   await page.getByText('LINEでサインイン', { exact: true }).click();
   await expect(page.getByText('LINEでログイン（ローカル）')).toBeVisible();
   await expect(page.getByText('ログイン', { exact: true })).toBeInViewport();
-  await page.waitForTimeout(400); // the sheet's slide-in, for the screenshot
   await snap(page, 'signin-line-sheet');
   await page.getByText('キャンセル', { exact: true }).click();
   await expect(page.getByText('LINEでログイン（ローカル）')).toBeHidden();
@@ -176,7 +182,6 @@ test('規約を読む opens the terms in the in-app web view, and its back arrow
   // The terms were read, not accepted: signing in asks again.
   await page.getByText('LINEでサインイン', { exact: true }).click();
   await expect(page.getByText('同意して進む', { exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'signin-consent-again');
 });
 
@@ -192,7 +197,7 @@ test('after a withdrawal, the back button on the sign-in page meets one dialog a
   // Back over the terms closes them, as on a phone, and opens nothing else.
   await pressBack(page);
   await expect(page.getByText('利用規約への同意')).toBeHidden();
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await expect(page.getByText(NO_MORE_BACK)).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
 
@@ -200,12 +205,11 @@ test('after a withdrawal, the back button on the sign-in page meets one dialog a
   await pressBack(page);
   await expect(page.getByText(NO_MORE_BACK)).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(1);
-  await page.waitForTimeout(400); // the dialog's fade-in, for the screenshot
   await snap(page, 'signin-withdrawn-back');
   // Back again closes that dialog instead of asking for another one.
   await pressBack(page);
   await expect(page.getByText(NO_MORE_BACK)).toBeHidden();
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // The terms are still to be accepted: signing in asks for them again.

@@ -7,7 +7,7 @@ async function pick(page: Page, field: string, entry: string) {
   const area = page.getByTestId('picker_area');
   await expect(area).toBeVisible();
   await area.getByText(entry, { exact: true }).click();
-  await expect(page.getByRole('button', { name: field, exact: true })).toContainText(entry);
+  await expect(page.getByRole('button', { name: field })).toContainText(entry);
 }
 
 async function done(page: Page) {
@@ -60,7 +60,7 @@ test('a new e-mail address registers through the sign-up pages and lands in the 
   const wheels = page.getByTestId('picker_area');
   await expect(wheels.getByText('2000年', { exact: true })).toBeVisible();
   await pick(page, '生年月日', '1999年');
-  await expect(page.getByRole('button', { name: '生年月日', exact: true })).toContainText('1999年1月1日');
+  await expect(page.getByRole('button', { name: '生年月日' })).toContainText('1999年1月1日');
   await snap(page, 'signup-name-birthday');
   await done(page);
   await pick(page, 'エリア', '東京都');
@@ -134,7 +134,6 @@ test('a new LINE identity registers through the sign-up pages with the ticket of
   await page.getByText('＞ アイコン登録をスキップ').click();
   await expect(page.getByTestId('home_offer_body')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('閉じる', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(400); // the offers dialog's fade-in, for the screenshot
   await snap(page, 'signup-line-home');
 
   // The identity belongs to the new citizen now: signing in with it again leads straight in.

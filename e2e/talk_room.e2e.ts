@@ -49,7 +49,6 @@ test('two members talk live: messages, a mention, a link, a deletion and a block
   await expect(kenta.getByRole('menuitem', { name: 'ノートを読む' })).toBeVisible();
   await expect(kenta.getByRole('menuitem', { name: '通知をオフにする' })).toBeVisible();
   await expect(kenta.getByRole('menuitem', { name: 'このトークから退出する' })).toBeVisible();
-  await kenta.waitForTimeout(400);
   await snap(kenta, 'talk-room-menu');
   await kenta.getByRole('button', { name: 'メニューを閉じる' }).click();
   await expect(kenta.getByRole('menuitem', { name: 'ノートを読む' })).toBeHidden();
@@ -104,8 +103,6 @@ test('two members talk live: messages, a mention, a link, a deletion and a block
   await bubble(hanako, DELETED_MESSAGE).dblclick();
   const confirm = hanako.getByRole('alert');
   await expect(confirm.getByText('メッセージを削除します。よろしいですか？')).toBeVisible();
-  // Let the alert fade in before the picture is taken.
-  await hanako.waitForTimeout(500);
   await snap(hanako, 'talk-room-delete');
   await confirm.getByRole('button', { name: '削除する' }).click();
   await expect(bubble(hanako, DELETED_MESSAGE)).toHaveCount(0, { timeout: 10_000 });
@@ -217,7 +214,6 @@ test('the room waits out a stopped back end and then shows what was written mean
     await hanako.getByRole('button', { name: '送信', exact: true }).click();
     const failed = hanako.getByRole('alert');
     await expect(failed.getByText('送信に失敗しました')).toBeVisible({ timeout: 15_000 });
-    await hanako.waitForTimeout(500);
     await snap(hanako, 'talk-room-send-failed');
     await failed.getByRole('button', { name: 'OK' }).click();
     await expect(failed).toHaveCount(0);

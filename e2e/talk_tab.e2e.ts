@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { ownPort, scrollTo, signInToHome, snap, startCopyServer } from './helpers';
+import { answered, ownPort, scrollTo, signInToHome, snap, startCopyServer, untilStill } from './helpers';
 
 const SEARCH_BAR = '＋ 新しいグループをさがす';
 
@@ -30,7 +30,6 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
   await expect(page.getByTestId('news-talk')).toBeVisible();
   await expect(page.getByRole('button', { name: SEARCH_BAR })).toBeInViewport();
-  await page.waitForTimeout(600);
   await snap(page, 'talk-tab');
 
   // A room opens in the chat room.
@@ -59,7 +58,6 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await expect(join).toBeVisible();
   await expect(search.getByText('メンバー', { exact: true })).toBeVisible();
   await expect(search.getByText('3', { exact: true })).toBeVisible();
-  await page.waitForTimeout(700);
   await snap(page, 'talk-join-dialog');
   await join.click();
   // Straight into the room just joined, which counts her now.
@@ -98,7 +96,6 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await name.fill('ICU新人の会');
   await search.getByLabel('作成希望理由').fill('ICUに配属された新人同士で情報交換したいです');
   await expect(search.getByTestId('room_name_check')).toBeVisible();
-  await page.waitForTimeout(600);
   await snap(page, 'talk-request-dialog');
   await search.getByRole('button', { name: 'リクエスト', exact: true }).click();
   await expect(search.getByText('リクエストの送信を完了しました')).toBeVisible({ timeout: 10_000 });
@@ -180,7 +177,7 @@ test('さくら, who has not accepted the operator offer, cannot join a group', 
   const end = search.getByText('すべてのグループを表示しました');
   await expect(search.getByRole('button', { name: /（\d+人）$/ })).toHaveCount(13, { timeout: 10_000 });
   await scrollTo(page, search.getByTestId('home_talk_join_list'), end);
-  await page.waitForTimeout(1500);
+  await untilStill(page);
   expect(searches).toHaveLength(2);
   await snap(page, 'talk-join-paged');
 
@@ -272,8 +269,10 @@ test('a blocked sender is no longer the last message or unread on the talk tab',
     await kenta.getByRole('button', { name: '送信', exact: true }).click();
     await expect(kentaField).toHaveValue('', { timeout: 10_000 });
     await hanako.getByRole('tab', { name: 'オファー' }).click();
+    const refreshed = answered(hanako, 'solne_get_offer_and_talk.php');
     await openTalkTab(hanako);
-    await hanako.waitForTimeout(1000);
+    await refreshed;
+    await untilStill(hanako);
     await expect(tab.getByText('ブロック後の投稿です')).toHaveCount(0);
     await expect(tab.getByRole('button', { name: /^夜勤あるある、未読/ })).toHaveCount(0);
     await expect(tab.getByRole('button', { name: '夜勤あるある', exact: true })).toBeVisible();

@@ -8,7 +8,7 @@ export const SITE_NAME = 'ヴェムラソルネ';
 
 // The app's colours: sky app bar, pale page, primary links and buttons, dark text.
 const STYLE = `
-:root { --sky: #96cee0; --primary: #00437c; --pale: #eaf5f9; --text: #263438; --grey: #6b7b80; }
+:root { --sky: #96cee0; --primary: #00437c; --pale: #eaf5f9; --text: #263438; --grey: #5a6a6f; }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
 body { margin: 0; background: var(--pale); color: var(--text); line-height: 1.8; font-size: 15px;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { LocalApple } from '@/platform/apple/local_apple';
 import { AppleAuthorizationError } from '@/platform/apple/types';
@@ -68,6 +69,12 @@ const settled = (promise: Promise<unknown>) =>
   );
 
 describe('LocalSignInSheetHost', () => {
+  it("names its dialog window by the sheet's title", async () => {
+    const { line } = setUp();
+    await opening(() => line.login());
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('LINEでログイン（ローカル）');
+  });
+
   it('shows nothing until a sign-in is asked for', () => {
     setUp();
     expect(screen.queryByText('LINEでログイン（ローカル）')).toBeNull();

@@ -134,7 +134,14 @@ export function LocalSignInSheetHost({
     () => requests.snapshot(),
   );
   return (
-    <Modal visible={pending !== null} transparent animationType="slide" onRequestClose={() => requests.answer(null)}>
+    <Modal
+      // The sheet's title names its dialog for screen readers.
+      accessibilityLabel={pending === null ? undefined : TITLES[pending.service]}
+      visible={pending !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={() => requests.answer(null)}
+    >
       {pending !== null && (
         <Sheet
           key={pending.id}

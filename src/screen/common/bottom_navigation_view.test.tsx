@@ -66,6 +66,11 @@ describe('news badges', () => {
     expect(newsOn('トーク')).toBeNull();
   });
 
+  it('names a tab with news by its label, then the badge it shows', async () => {
+    await shownBar({ citizen: citizen({ reportAccess: '0' }), articles: articles(NEWEST) });
+    expect(tabLabels()).toEqual(['オファー', 'お役立ち NEW', 'トーク', 'セミナー', '設定']);
+  });
+
   it('drops the reports badge once a newer visit is stored', async () => {
     const { citizenViewModel } = await shownBar({
       citizen: citizen({ reportAccess: '0' }),

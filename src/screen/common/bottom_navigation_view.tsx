@@ -95,16 +95,21 @@ export function BottomNavigation({ currentIndex }: BottomNavigationProps) {
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {shown.map((tab, index) => {
         const selected = index === currentIndex;
-        const color = argb(selected ? palette.primary : palette.grey);
+        const color = argb(selected ? palette.primary : palette.greyText);
         return (
           <Pressable
             key={tab.icon}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            // The name says what the tab shows: its label, and the NEW badge when it has one.
+            accessibilityLabel={badges[index] ? `${tab.label} NEW` : tab.label}
             accessibilityState={{ selected }}
             onPress={() => requestTab(index)}
             style={styles.item}
           >
+            {/* The label comes first in reading order, the icon with its badge is drawn above it. */}
+            <Text style={[styles.label, { color, fontSize: selected ? 14 : 12 }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
             <View style={styles.icon}>
               <MyImage message={`icon-${tab.icon}${selected ? '2' : ''}.png`} width={24} height={24} />
               {badges[index] && (
@@ -113,9 +118,6 @@ export function BottomNavigation({ currentIndex }: BottomNavigationProps) {
                 </View>
               )}
             </View>
-            <Text style={[styles.label, { color, fontSize: selected ? 14 : 12 }]} numberOfLines={1}>
-              {tab.label}
-            </Text>
           </Pressable>
         );
       })}
@@ -135,7 +137,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -1 },
     elevation: 8,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6, minHeight: 56 },
+  item: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+    paddingBottom: 6,
+    minHeight: 56,
+  },
   icon: { width: 24, height: 24 },
   badge: {
     position: 'absolute',

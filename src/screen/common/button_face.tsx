@@ -48,6 +48,7 @@ export function ButtonSpinner({ color, size = SMALL_SPINNER }: Readonly<{ color:
     <ActivityIndicator
       size="small"
       color={argb(color)}
+      accessibilityLabel="処理中"
       style={size === SMALL_SPINNER ? undefined : { transform: [{ scale: size / SMALL_SPINNER }] }}
     />
   );

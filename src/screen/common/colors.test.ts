@@ -41,6 +41,32 @@ describe('colors', () => {
   });
 });
 
+/** WCAG's contrast ratio of two opaque colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (color: number) => {
+    const [r, g, b2] = [16, 8, 0].map((shift) => {
+      const c = ((color >>> shift) & 0xff) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('text shades', () => {
+  it.each([
+    ['greyText', 'white'],
+    ['greyText', 'pale'],
+    ['alertBlue', 'white'],
+    ['alertRed', 'white'],
+    ['blueText', 'white'],
+  ] as const)('%s reads at 4.5:1 or more on %s', (text, background) => {
+    expect(colors[text]).toMatch(/^#[0-9a-f]{6}$/);
+    expect(contrast(palette[text], palette[background])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('isWhite', () => {
   it.each([
     [0xffffffff, true],

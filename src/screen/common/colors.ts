@@ -16,6 +16,11 @@ const table = {
   white: 0xffffffff,
   black: 0xff000000,
   grey: 0xff9e9e9e,
+  /**
+   * Grey for text: the grey's darker shade, which reads at 4.5:1 or more on
+   * white and on the pale background (the grey itself reads at 2.4–2.7:1).
+   */
+  greyText: 0xff6b6b6b,
   lightGrey: 0xffeeeeee,
   /** A ticked option of a questionnaire, darker than its light grey. */
   tickedGrey: 0xffd6d6d6,
@@ -44,9 +49,17 @@ const table = {
   pressedTint: 0x0d000000,
   /** The alert's separators: iOS's separator grey at 29 %. */
   hairline: 0x4a3c3c43,
-  /** The alert's actions, in iOS's system blue and red. */
+  /** iOS's system blue and red. */
   iosBlue: 0xff007aff,
   iosRed: 0xffff3b30,
+  /**
+   * The alert's actions: the system blue and red as iOS draws them with its
+   * higher contrast, which read at 4.5:1 or more on the alert's white.
+   */
+  alertBlue: 0xff0040dd,
+  alertRed: 0xffd70015,
+  /** Small text in the system blue (links in lists): its darker shade, 5.8:1 on white. */
+  blueText: 0xff0062cc,
   /** The chat room's background behind the messages. */
   chatBackground: 0xff93a4cc,
   /** The citizen's own message bubbles. */

@@ -18,9 +18,13 @@ import { packagedImage } from './packaged_images';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
+// Text asked for in the grey is drawn in its darker shade, which small text
+// needs to be read (4.5:1 on white and on the pale background).
+const textColor = (color: Color) => argb(color === palette.grey || color === colors.grey ? palette.greyText : color);
+
 const textStyle = (size: number, color: Color, bold: boolean): TextStyle => ({
   fontSize: size,
-  color: argb(color),
+  color: textColor(color),
   fontWeight: bold ? '700' : '400',
 });
 

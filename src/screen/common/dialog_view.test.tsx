@@ -34,6 +34,14 @@ describe('useDialog', () => {
     expect(screen.queryByText('通信エラー')).toBeNull();
   });
 
+  it('names its dialog window by the title, for screen readers', async () => {
+    const show = mount();
+    await act(async () => {
+      void show('保存に失敗しました', '通信エラー');
+    });
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('保存に失敗しました');
+  });
+
   it('shows dialogs one at a time, in the order asked', async () => {
     const show = mount();
     const order: string[] = [];

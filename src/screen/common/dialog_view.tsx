@@ -39,6 +39,8 @@ function MyAlert({ title, message, visible, actions, onDismiss }: MyAlertProps) 
   useEffect(() => (visible ? interceptSystemBack(() => dismiss.current?.()) : undefined), [visible]);
   return (
     <Modal
+      // The alert's title names its dialog for screen readers.
+      accessibilityLabel={title}
       transparent
       visible={visible}
       animationType="fade"
@@ -209,9 +211,9 @@ const styles = StyleSheet.create({
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
   action: { height: 44, alignItems: 'center', justifyContent: 'center' },
   actionPressed: { backgroundColor: colors.pressedTint },
-  actionText: { fontSize: 17, color: colors.iosBlue, textAlign: 'center' },
+  actionText: { fontSize: 17, color: colors.alertBlue, textAlign: 'center' },
   actionBold: { fontWeight: '700' },
-  actionDestructive: { color: colors.iosRed },
+  actionDestructive: { color: colors.alertRed },
   actionRow: { flexDirection: 'row' },
   rowCell: { flex: 1 },
   rowDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.hairline },

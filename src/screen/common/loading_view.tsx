@@ -14,9 +14,10 @@ export function Loading() {
       accessible
       accessibilityViewIsModal
       accessibilityRole="progressbar"
+      accessibilityLabel="処理中"
       accessibilityState={{ busy: true }}
     >
-      <ActivityIndicator size="large" color={colors.white} />
+      <ActivityIndicator size="large" color={colors.white} accessibilityLabel="処理中" />
     </View>
   );
 }

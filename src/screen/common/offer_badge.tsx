@@ -43,6 +43,18 @@ export function offerBadge(result: string, deadline: string, nowSeconds: number)
   return { kind: 'expired' };
 }
 
+/** What a badge says on the picture. */
+export function offerBadgeText(badge: OfferBadge): string {
+  switch (badge.kind) {
+    case 'done':
+      return '済';
+    case 'new':
+      return 'NEW!';
+    case 'expired':
+      return '期限終了';
+  }
+}
+
 function Bar({ width, color, text }: { width: number; color: Color; text: string }) {
   return (
     <View style={[styles.bar, { width, backgroundColor: argb(color) }]}>
@@ -65,13 +77,13 @@ export function ContainerForStack({ result, deadline, width, height }: Container
   const badge = offerBadge(result, deadline, now);
   switch (badge?.kind) {
     case 'done':
-      return <Bar width={width} color={palette.teal} text="済" />;
+      return <Bar width={width} color={palette.teal} text={offerBadgeText(badge)} />;
     case 'new':
-      return <Bar width={width} color={palette.red} text="NEW!" />;
+      return <Bar width={width} color={palette.red} text={offerBadgeText(badge)} />;
     case 'expired':
       return (
         <View style={[styles.cover, { width, height }]}>
-          <Text style={styles.coverText}>期限終了</Text>
+          <Text style={styles.coverText}>{offerBadgeText(badge)}</Text>
         </View>
       );
     default:
@@ -81,7 +93,8 @@ export function ContainerForStack({ result, deadline, width, height }: Container
 
 const styles = StyleSheet.create({
   bar: { paddingVertical: 2, alignItems: 'center', justifyContent: 'center' },
-  barText: { color: colors.white, fontWeight: '700', fontSize: 14, textAlign: 'center' },
+  // Large bold type (14 pt), for which white on the red bar's 3.5:1 is enough.
+  barText: { color: colors.white, fontWeight: '700', fontSize: 19, textAlign: 'center' },
   cover: { backgroundColor: colors.expiredCover, alignItems: 'center', justifyContent: 'center' },
   coverText: { color: colors.white, fontWeight: '700', fontSize: 16 },
 });

@@ -43,6 +43,13 @@ describe('PickerPanel', () => {
     expect(onDone).toHaveBeenCalledWith('sex');
   });
 
+  it('says where its wheel stands among the entries, for a slider on the web', () => {
+    renderPanel();
+    const { props } = wheel('性別');
+    const stands = ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((key) => props[key]);
+    expect(stands).toEqual([0, 3, 2, '男性']);
+  });
+
   it('starts on the first entry for a value not in the list', () => {
     renderPanel({ pickerKey: 'student', label: '看護師 or 看護学生', list: ['看護学生', '看護師'], value: 'なし' });
     expect(wheel('看護師 or 看護学生')).toHaveAccessibilityValue({ text: '看護学生' });

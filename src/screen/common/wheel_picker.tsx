@@ -43,7 +43,11 @@ export function MyWheel({ labels, index, onChange, name, visibleItemCount, width
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={name}
-      accessibilityValue={{ text: labels[selected] ?? '' }}
+      // A slider on the web: it says where it stands as well as what it shows.
+      aria-valuemin={0}
+      aria-valuemax={Math.max(labels.length - 1, 0)}
+      aria-valuenow={selected}
+      aria-valuetext={labels[selected] ?? ''}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       style={[styles.wheel, { width }]}

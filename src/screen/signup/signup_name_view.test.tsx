@@ -83,7 +83,8 @@ describe('SignupNameView', () => {
 
     it('moves a day the new month lacks to its last day', async () => {
       const { signUp } = openNamePage({ birthday: '2001年3月31日' });
-      fireEvent.press(screen.getByRole('button', { name: '生年月日' }));
+      // A box with an answer is named by its field, then the answer it shows.
+      fireEvent.press(screen.getByRole('button', { name: '生年月日、2001年3月31日' }));
       await advance(20 + PICKER_WAIT_MS);
       expect(wheel('日')).toHaveAccessibilityValue({ text: '31日' });
       turn('月', 'decrement');
@@ -92,7 +93,7 @@ describe('SignupNameView', () => {
 
     it('runs the chain place → via → none, and blanks an answer turned back to empty', async () => {
       const { signUp } = openNamePage({ place: '東京都' });
-      fireEvent.press(screen.getByRole('button', { name: 'エリア' }));
+      fireEvent.press(screen.getByRole('button', { name: 'エリア、東京都' }));
       await advance(20 + PICKER_WAIT_MS);
       expect(wheel('エリア')).toHaveAccessibilityValue({ text: '東京都' });
       turn('エリア', 'increment');
@@ -108,7 +109,7 @@ describe('SignupNameView', () => {
       expect(screen.getByRole('button', { name: 'ヴェムラソルネを知ったきっかけ' })).toHaveStyle({
         backgroundColor: '#ffcece',
       });
-      expect(screen.getByRole('button', { name: 'エリア' })).toHaveStyle({ backgroundColor: '#ffffff' });
+      expect(screen.getByRole('button', { name: 'エリア、神奈川県' })).toHaveStyle({ backgroundColor: '#ffffff' });
       expect(screen.getAllByLabelText('入力済み')).toHaveLength(1);
 
       fireEvent.press(screen.getByText('完了'));

@@ -280,7 +280,8 @@ function PickerFormSet({ label, note, value, open, marked, onTap }: PickerFormSe
         <CheckMark visible={value !== '' && !marked} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // The field's name, then the answer the box shows.
+          accessibilityLabel={value === '' ? label : `${label}、${value}`}
           onPress={onTap}
           style={[styles.box, styles.boxBorder, styles.pickerBox, { backgroundColor: argb(fill) }]}
         >

@@ -118,7 +118,9 @@ export function SignupPhotoView() {
           )}
         </Pressable>
         <View style={styles.spinner}>
-          {state.loading && <ActivityIndicator size="large" color={argb(palette.primary)} />}
+          {state.loading && (
+            <ActivityIndicator size="large" color={argb(palette.primary)} accessibilityLabel="読み込み中" />
+          )}
         </View>
         {state.error !== '' && (
           <View style={styles.retry}>

@@ -40,6 +40,16 @@ describe('SignupTutorialView', () => {
     expect(screen.getAllByRole('button', { selected: true, name: /ページ目$/ })).toHaveLength(1);
   });
 
+  it('lets a keyboard reach the pager, a named region', () => {
+    renderSignupPages('signup_tutorial_view', { level: 1 });
+    const { focusable, role, accessibilityLabel } = screen.getByTestId('tutorial_pager').props;
+    expect({ focusable, role, accessibilityLabel }).toEqual({
+      focusable: true,
+      role: 'region',
+      accessibilityLabel: 'アプリの紹介',
+    });
+  });
+
   it('opens the student page one level up, once for a double tap', async () => {
     const { home, route } = renderSignupPages('signup_tutorial_view', { level: 1 });
     fireEvent.press(screen.getByText('3ステップで完了！登録を開始する'));

@@ -77,6 +77,11 @@ export function SignupTutorialView() {
         <ScrollView
           ref={pager}
           testID="tutorial_pager"
+          // A keyboard turns the pages too: the pager takes the focus, and the
+          // arrow keys scroll it.
+          focusable
+          role="region"
+          accessibilityLabel="アプリの紹介"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

@@ -53,7 +53,7 @@ export function WebView({ route }: StackScreenProps<HomeRoutes, 'web_view'>) {
         <WebContent url={url} onPageLoaded={onPageLoaded} label="ページの内容" testID="web_content" />
         {loading && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator color={colors.grey} size="large" />
+            <ActivityIndicator color={colors.grey} size="large" accessibilityLabel="読み込み中" />
           </View>
         )}
       </View>

@@ -59,6 +59,16 @@ function scrollTo(remaining: number) {
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('the balance page', () => {
+  it('lets a keyboard reach and scroll the history, a named region', async () => {
+    await openBalance({ '1': JSON.stringify({ balances: [row(1)], total: '100', allDone: true }) });
+    const { focusable, role, accessibilityLabel } = screen.getByTestId('home_offer_balance_list').props;
+    expect({ focusable, role, accessibilityLabel }).toEqual({
+      focusable: true,
+      role: 'region',
+      accessibilityLabel: '入出金明細',
+    });
+  });
+
   it('shows the balance bar and heading once, then deposits and withdrawals in their colours', async () => {
     await openBalance({
       '1': JSON.stringify({

@@ -108,6 +108,10 @@ export function HomeOfferBalanceView() {
         ListFooterComponent={<Footer state={state} paging={paging} onReload={() => reload(() => balance.getList())} />}
         {...paging.listProps}
         testID="home_offer_balance_list"
+        // A keyboard scrolls the history too: the list takes the focus.
+        focusable
+        role="region"
+        accessibilityLabel="入出金明細"
       />
     </View>
   );

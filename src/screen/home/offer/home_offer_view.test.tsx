@@ -90,6 +90,29 @@ describe('list cells', () => {
     for (const text of absent) expect(texts.some((t) => t.startsWith(text))).toBe(false);
   });
 
+  it.each<[string, 'list' | 'grid', FixtureOffer, string]>([
+    [
+      'a new list cell',
+      'list',
+      offerIn('1', '0', '0'),
+      '会社1からのオファー：オファー1、NEW!、オファー承認待ち・アイコンをタップ！、会社1、説明1',
+    ],
+    ['an accepted grid cell', 'grid', offerIn('4', '2', '0'), '会社4からのオファー：オファー4、済'],
+    ['an unanswered grid cell', 'grid', offerIn('6', '1', '0'), '会社6からのオファー：オファー6'],
+  ])('%s is named by whose offer it is, then by every text it shows', async (_, mode, offer, name) => {
+    await showTab(citizenWith([offer], { showOffer: mode }));
+    const shown = cell(offer.company.name);
+    expect(shown.props.accessibilityLabel).toBe(name);
+    for (const text of textsIn(offer.company.name)) expect(name).toContain(text);
+  });
+
+  it('names an expired cell with its cover and its deadline line', async () => {
+    const deadline = ago(25 * HOUR);
+    await showTab(citizenWith([offerIn('3', '1', deadline)]));
+    const name = cell('会社3').props.accessibilityLabel as string;
+    expect(name).toMatch(/^会社3からのオファー：オファー3、期限終了、会社3、説明3、\(有効期限：.+まで\)$/);
+  });
+
   it('reads a past deadline as its date', async () => {
     const deadline = new Date(2026, 0, 5, 12).getTime() / 1000;
     await showTab(citizenWith([offerIn('1', '1', String(deadline))]));

@@ -21,7 +21,13 @@ import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors, palette } from '@/screen/common/colors';
 import { MyBasicTextButtonContainer, MyImage, MyText } from '@/screen/common/composed_view';
 import { useDialog } from '@/screen/common/dialog_view';
-import { ContainerForStack, isOfferOpen, isReadableDeadline } from '@/screen/common/offer_badge';
+import {
+  ContainerForStack,
+  isOfferOpen,
+  isReadableDeadline,
+  offerBadge,
+  offerBadgeText,
+} from '@/screen/common/offer_badge';
 import { packagedAnimations } from '@/screen/common/packaged_images';
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
@@ -77,7 +83,21 @@ function cellsOf(data: CitizenStateData): OfferCell[] {
 const hasDeadlineLine = (cell: OfferCell) =>
   cell.result !== '2' && cell.deadline !== '0' && isReadableDeadline(cell.deadline);
 
-const cellLabel = (cell: OfferCell) => `${cell.name}からのオファー：${cell.title}`;
+const deadlineLine = (cell: OfferCell) => `(有効期限：${MyUtils.unixtimeToDate(cell.deadline)}まで)`;
+
+/**
+ * A cell's name: whose offer it is and its title, then what the cell shows
+ * in the order it is drawn (the badge on the picture, then the texts), so
+ * that the name holds every word a sighted user reads on the cell.
+ */
+function cellLabel(cell: OfferCell, now: number, shown: readonly string[]): string {
+  const badge = offerBadge(cell.result, cell.deadline, now);
+  return [
+    `${cell.name}からのオファー：${cell.title}`,
+    ...(badge === null ? [] : [offerBadgeText(badge)]),
+    ...shown,
+  ].join('、');
+}
 
 /**
  * Deadlines already reported as unreadable, by reporter (one for the whole
@@ -174,10 +194,17 @@ type CellProps = Readonly<{ cell: OfferCell; now: number; onOpen: (offerDetailId
 
 function ListCell({ cell, now, onOpen }: CellProps) {
   const open = isOfferOpen(cell.deadline, now);
+  const pending = cell.result !== '2' && open;
+  const texts = [
+    ...(pending ? [PENDING_TEXT] : []),
+    cell.name,
+    cell.description,
+    ...(hasDeadlineLine(cell) ? [deadlineLine(cell)] : []),
+  ];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cellLabel(cell)}
+      accessibilityLabel={cellLabel(cell, now, texts)}
       onPress={() => onOpen(cell.offerDetailId)}
       style={styles.listCell}
       testID={`offer_cell_${cell.offerDetailId}`}
@@ -189,22 +216,20 @@ function ListCell({ cell, now, onOpen }: CellProps) {
         </View>
       </View>
       <View style={styles.listTexts}>
-        {cell.result !== '2' && open && <MyText text={PENDING_TEXT} size={12} color={palette.crimson} bold />}
+        {pending && <MyText text={PENDING_TEXT} size={12} color={palette.crimson} bold />}
         <MyText text={cell.name} bold />
         <MyText text={cell.description} size={13} maxLines={2} ellipsis />
-        {hasDeadlineLine(cell) && (
-          <MyText text={`(有効期限：${MyUtils.unixtimeToDate(cell.deadline)}まで)`} size={12} color={palette.grey} />
-        )}
+        {hasDeadlineLine(cell) && <MyText text={deadlineLine(cell)} size={12} color={palette.grey} />}
       </View>
     </Pressable>
   );
 }
 
-function GridCell({ cell, onOpen, size }: Omit<CellProps, 'now'> & Readonly<{ size: number }>) {
+function GridCell({ cell, now, onOpen, size }: CellProps & Readonly<{ size: number }>) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cellLabel(cell)}
+      accessibilityLabel={cellLabel(cell, now, [])}
       onPress={() => onOpen(cell.offerDetailId)}
       style={{ width: size, height: size }}
       testID={`offer_cell_${cell.offerDetailId}`}
@@ -234,7 +259,7 @@ function Offers({ data, onOpen }: Readonly<{ data: CitizenStateData; onOpen: (of
     return (
       <View style={styles.grid} testID="offer_grid">
         {cells.map((cell, i) => (
-          <GridCell key={`${cell.offerDetailId}:${i}`} cell={cell} onOpen={onOpen} size={size} />
+          <GridCell key={`${cell.offerDetailId}:${i}`} cell={cell} now={now} onOpen={onOpen} size={size} />
         ))}
       </View>
     );

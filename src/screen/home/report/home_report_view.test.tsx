@@ -72,7 +72,7 @@ describe('the cards', () => {
   it('shows a card for every post with its title, date and picture, then the about picture and the end', async () => {
     await mountReports({ '1': page(7) });
     expect(await screen.findAllByRole('link')).toHaveLength(7);
-    expect(screen.getByRole('link', { name: '記事3' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: /^記事3、/ })).toBeTruthy();
     expect(screen.getByText('2026-11-04')).toBeTruthy();
     const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
     expect(sources).toContainEqual({ uri: `${BLOG}wp-content/uploads/3.jpg` });
@@ -89,7 +89,8 @@ describe('the cards', () => {
   ])('reads %s', async (_, fields, shown) => {
     await mountReports({ '1': JSON.stringify([{ ...post(1), ...fields }]) });
     const card = await screen.findByRole('link');
-    expect(card.props.accessibilityLabel).toBe(shown === '' ? '記事を開く' : shown);
+    // The title (or, without one, what the card does) comes first, then the date the card shows.
+    expect(card.props.accessibilityLabel).toMatch(new RegExp(`^${shown === '' ? '記事を開く' : shown}、\\d{4}`));
   });
 });
 

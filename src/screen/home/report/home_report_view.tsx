@@ -42,7 +42,10 @@ function ArticleCard({ article, onOpen }: Readonly<{ article: ReportArticle; onO
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={title === '' ? '記事を開く' : title}
+      // Named by what it shows: the title, then the date.
+      accessibilityLabel={[title === '' ? '記事を開く' : title, articleDate(article)]
+        .filter((text) => text !== '')
+        .join('、')}
       disabled={address === ''}
       onPress={() => onOpen(address)}
       style={styles.card}

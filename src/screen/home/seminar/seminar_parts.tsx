@@ -229,12 +229,12 @@ export function SeminarStatusItems({
         hitSlop={6}
         onPress={() => onJoin('2')}
       >
-        <MyText text={waitingListText} size={12} color={palette.iosBlue} bold center />
+        <MyText text={waitingListText} size={12} color={palette.blueText} bold center />
       </Pressable>,
     );
   }
   if (current && status === '3') {
-    items.push(<MyText key="waiting" text={'キャンセル\n待ち中'} size={12} color={palette.iosBlue} bold center />);
+    items.push(<MyText key="waiting" text={'キャンセル\n待ち中'} size={12} color={palette.blueText} bold center />);
   }
   if (open && vacancy > 0) {
     items.push(

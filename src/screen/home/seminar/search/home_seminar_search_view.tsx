@@ -102,7 +102,7 @@ function ReviewTeaserView({ teaser }: Readonly<{ teaser: ReviewTeaser }>) {
         <FadeBand />
       </View>
       <View style={styles.more}>
-        <MyText text={MORE_TEXT} size={13} color={palette.iosBlue} bold />
+        <MyText text={MORE_TEXT} size={13} color={palette.blueText} bold />
         <MyImage message="bottom_arrow.png" width={12} height={12} />
       </View>
     </View>
