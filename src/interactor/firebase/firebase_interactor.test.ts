@@ -82,7 +82,7 @@ describe('FirebaseInteractorImpl', () => {
       expect(messaging.calls).toEqual(['unsubscribe seminar7']);
     });
 
-    it("forgets the rooms the device keeps, so that the next citizen on it reads none of them", async () => {
+    it('forgets the rooms the device keeps, so that the next citizen on it reads none of them', async () => {
       const messages = new FakeMessages();
       const firebase = interactor({ messages });
       await firebase.endSession();
