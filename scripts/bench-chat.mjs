@@ -40,7 +40,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8923);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = 5;
 /** Visits of the chat room page per room: a page is noisier than the adapter alone. */
-const VISITS = 7;
+const VISITS = Number(process.env.BENCH_VISITS ?? 7);
 /** はなこ, a member of every benchmark room. */
 const SENDER = '1001';
 
@@ -191,14 +191,25 @@ function sendIntoRoom(page, collection, id, seconds) {
 
 const closeRoom = (page) => page.evaluate(() => window.benchRoom?.stop());
 
-/** Asks the page's query for its older page; answers the milliseconds until it is delivered. */
+/**
+ * Asks the page's query for its older page; answers the milliseconds until it
+ * is delivered, or null when the room has been read to its first message.
+ */
 function olderPage(page) {
   return page.evaluate(
     () =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const room = window.benchRoom;
+        if (!room.page.hasOlder) {
+          resolve(null);
+          return;
+        }
         const started = performance.now();
-        room.olderWaiting = () => resolve(performance.now() - started);
+        const timer = setTimeout(() => reject(new Error('the older page did not come')), 20_000);
+        room.olderWaiting = () => {
+          clearTimeout(timer);
+          resolve(performance.now() - started);
+        };
         room.page.loadOlder();
       }),
   );
@@ -236,7 +247,9 @@ async function newMessage(context, size) {
   const olderBytes = [];
   for (let run = 0; run < RUNS; run++) {
     const before = frames.length;
-    olderTimes.push(await olderPage(page));
+    const ms = await olderPage(page);
+    if (ms === null) break;
+    olderTimes.push(ms);
     await page.waitForTimeout(50);
     olderBytes.push(frames.slice(before).reduce((sum, frame) => sum + frame.bytes, 0));
   }
@@ -256,8 +269,8 @@ async function newMessage(context, size) {
   await closeRoom(page);
   await page.close();
   return {
-    'older page (ms)': median(olderTimes).toFixed(1),
-    'bytes per older page': olderBytes.join(' / '),
+    'older page (ms)': olderTimes.length === 0 ? '–' : median(olderTimes).toFixed(1),
+    'bytes per older page': olderBytes.length === 0 ? '–' : olderBytes.join(' / '),
     'send → delivery (ms)': median(times).toFixed(1),
     'bytes per new message': String(median(bytes)),
     'JS heap, room held (MB)': (heap / 1024 / 1024).toFixed(1),
@@ -454,28 +467,43 @@ async function offlineVisit(context, size, dataDir) {
   await page.goto(`${ORIGIN}/`);
   await page.getByRole('tab', { name: /トーク/ }).click({ timeout: 30_000 });
   const button = page.getByRole('button', { name: roomButtonName(size) });
-  await button.waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(500);
+  const back = page.getByRole('button', { name: '戻る' });
+  /** Taps the room open from the talk tab; answers the milliseconds to its first bubble, and goes back. */
+  const tapOpen = async (leave) => {
+    await button.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await armPressClock(page);
+    await button.click();
+    const ms = await untilShown(
+      page,
+      (selector) => (document.querySelector(selector) ? performance.now() : null),
+      BUBBLE,
+    );
+    if (leave) {
+      await page.waitForTimeout(1_000);
+      await back.click();
+    }
+    return ms;
+  };
+  // The chat room's code is loaded with its first opening (the service worker,
+  // which would keep it, is off in the bench): the opening compared is the second.
+  await tapOpen(true);
+  const onlineMs = await tapOpen(true);
   await context.setOffline(true);
-  await armPressClock(page);
-  await button.click();
-  const openMs = await untilShown(
-    page,
-    (selector) => (document.querySelector(selector) ? performance.now() : null),
-    BUBBLE,
-  );
+  const openMs = await tapOpen(false);
   const marker = `ベンチ圏外 ${Date.now()}`;
   const field = page.getByRole('textbox', { name: 'メッセージを入力' });
   const started = Date.now();
   for (let n = 1; n <= OFFLINE_SENDS; n++) {
     await field.fill(`${marker} ${n}`);
     await page.getByRole('button', { name: '送信', exact: true }).click();
-    await page.getByText(`${marker} ${n}`, { exact: true }).waitFor({ timeout: 10_000 });
+    // A text bubble is a button named by its text.
+    await page.getByRole('button', { name: `${marker} ${n}`, exact: true }).waitFor({ timeout: 10_000 });
   }
   const writeMs = Date.now() - started;
   const waiting = await page.getByText('送信待ち', { exact: true }).count();
   await context.setOffline(false);
-  const back = Date.now();
+  const backAt = Date.now();
   const db = new BetterSqlite3(join(dataDir, 'vemrasolne.sqlite'), { readonly: true });
   const like = `%${marker} %`;
   const count = () => ({
@@ -486,11 +514,11 @@ async function offlineVisit(context, size, dataDir) {
     talks: db.prepare('SELECT count(*) FROM talks WHERE message LIKE ?').pluck().get(like),
   });
   let counted = count();
-  while (counted.documents < OFFLINE_SENDS && Date.now() - back < 120_000) {
+  while (counted.documents < OFFLINE_SENDS && Date.now() - backAt < 120_000) {
     await page.waitForTimeout(200);
     counted = count();
   }
-  const deliveredMs = Date.now() - back;
+  const deliveredMs = Date.now() - backAt;
   await page.waitForTimeout(2_000);
   counted = count();
   const order = db
@@ -501,7 +529,7 @@ async function offlineVisit(context, size, dataDir) {
   db.close();
   await page.close();
   const inOrder = order.every((n, i) => n === i + 1);
-  return { openMs, writeMs, waiting, deliveredMs, ...counted, inOrder };
+  return { onlineMs, openMs, writeMs, waiting, deliveredMs, ...counted, inOrder };
 }
 
 const MB = (bytes) => (bytes / 1024 / 1024).toFixed(1);
@@ -559,13 +587,13 @@ function printPageTable(figures) {
   console.log(`| sending into ${longest} / into ${shortest} | ${ratio(large.sendMs, small.sendMs)} | ≤ 1.2 × |`);
 }
 
-function printOffline(offline, figures) {
-  const online = figures.get(SIZES[0]).openMs;
+function printOffline(offline) {
+  const online = offline.onlineMs;
   console.log(`\nOffline, the room of ${SIZES[0].toLocaleString('en')} opened before\n`);
   console.log('| target | measured | goal |');
   console.log('|---|---|---|');
   console.log(
-    `| tap → first bubble offline / online | ${offline.openMs.toFixed(0)} / ${online.toFixed(0)} ms = ${ratio(offline.openMs, online)} | ≤ 1.2 × |`,
+    `| tap → first bubble of the room opened before, offline / online | ${offline.openMs.toFixed(0)} / ${online.toFixed(0)} ms = ${ratio(offline.openMs, online)} | ≤ 1.2 × |`,
   );
   console.log(
     `| messages written offline, shown as 送信待ち | ${OFFLINE_SENDS}, ${offline.waiting} (${(offline.writeMs / 1000).toFixed(0)} s) | all |`,
@@ -597,7 +625,7 @@ async function main() {
     console.log(`\nTalk room message stream (the adapter alone), Chromium, median of ${RUNS} runs\n`);
     printTable(rows);
     printPageTable(figures);
-    printOffline(offline, figures);
+    printOffline(offline);
   } finally {
     await browser.close();
     backend.kill('SIGTERM');
