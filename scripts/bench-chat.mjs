@@ -501,7 +501,19 @@ async function offlineVisit(context, size, dataDir) {
     await page.getByRole('button', { name: `${marker} ${n}`, exact: true }).waitFor({ timeout: 10_000 });
   }
   const writeMs = Date.now() - started;
-  const waiting = await page.getByText('送信待ち', { exact: true }).count();
+  // The list draws only the bubbles near the screen: what waits is counted where it is kept.
+  const waiting = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vemrasolne-pending', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('messages', 'readonly').objectStore('messages').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
   await context.setOffline(false);
   const backAt = Date.now();
   const db = new BetterSqlite3(join(dataDir, 'vemrasolne.sqlite'), { readonly: true });
@@ -596,7 +608,7 @@ function printOffline(offline) {
     `| tap → first bubble of the room opened before, offline / online | ${offline.openMs.toFixed(0)} / ${online.toFixed(0)} ms = ${ratio(offline.openMs, online)} | ≤ 1.2 × |`,
   );
   console.log(
-    `| messages written offline, shown as 送信待ち | ${OFFLINE_SENDS}, ${offline.waiting} (${(offline.writeMs / 1000).toFixed(0)} s) | all |`,
+    `| messages written offline, kept on the device as 送信待ち | ${OFFLINE_SENDS}, ${offline.waiting} (${(offline.writeMs / 1000).toFixed(0)} s) | all |`,
   );
   console.log(
     `| in the store after the connection returned: documents / counted talks | ${offline.documents} / ${offline.talks} in ${(offline.deliveredMs / 1000).toFixed(1)} s | ${OFFLINE_SENDS} / ${OFFLINE_SENDS}, once each |`,
