@@ -14,11 +14,11 @@ import { useAfterFrame } from '@/utils/frame';
 import { queryParameter } from '@/utils/link_query';
 
 import { homeViewModelProvider } from './home_viewmodel';
-import { homeTalkDetailViewModelProvider } from './talk/home_talk_detail_viewmodel';
 import { HomeOfferBody } from './offer/home_offer_view';
 import { HomeProfileBody } from './profile/home_profile_view';
 import { HomeReportBody } from './report/home_report_view';
 import { HomeSeminarBody } from './seminar/home_seminar_view';
+import { homeTalkDetailViewModelProvider } from './talk/home_talk_detail_viewmodel';
 import { HomeTalkBody } from './talk/home_talk_view';
 
 /** The tab bodies by `pageNumber`. */
