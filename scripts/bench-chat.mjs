@@ -488,9 +488,13 @@ async function offlineVisit(context, size, dataDir) {
   // The chat room's code is loaded with its first opening (the service worker,
   // which would keep it, is off in the bench): the opening compared is the second.
   await tapOpen(true);
-  const onlineMs = await tapOpen(true);
+  const online = [];
+  for (let run = 0; run < RUNS; run++) online.push(await tapOpen(true));
   await context.setOffline(true);
-  const openMs = await tapOpen(false);
+  const offline = [];
+  for (let run = 0; run < RUNS; run++) offline.push(await tapOpen(run < RUNS - 1));
+  const onlineMs = median(online);
+  const openMs = median(offline);
   const marker = `ベンチ圏外 ${Date.now()}`;
   const field = page.getByRole('textbox', { name: 'メッセージを入力' });
   const started = Date.now();
@@ -601,7 +605,9 @@ function printPageTable(figures) {
 
 function printOffline(offline) {
   const online = offline.onlineMs;
-  console.log(`\nOffline, the room of ${SIZES[0].toLocaleString('en')} opened before\n`);
+  console.log(
+    `\nOffline, the room of ${SIZES[0].toLocaleString('en')} opened before, openings the median of ${RUNS}\n`,
+  );
   console.log('| target | measured | goal |');
   console.log('|---|---|---|');
   console.log(
