@@ -202,35 +202,30 @@ test('the room waits out a stopped back end and then shows what was written mean
     await openRoom(kenta);
 
     await server.stop();
-    // The stream says it lost the store, or waits for it; the list of messages is gone.
-    await expect(hanako.getByText('エラーが発生しました').or(hanako.getByLabel('読み込み中'))).toBeVisible({
+    // The stream says quietly that it lost the store; the list of messages stays.
+    await expect(hanako.getByText('オフラインです。接続が戻ると自動で更新・送信します')).toBeVisible({
       timeout: 15_000,
     });
+    await expect(hanako.getByText('メモ作戦まねしてみます！ありがとうございます')).toBeVisible();
     await snap(hanako, 'talk-room-offline');
 
-    // A send while the back end is down fails, and the text stays to be sent again.
+    // A send while the back end is down waits on the device, marked as such.
     const field = hanako.getByRole('textbox', { name: 'メッセージを入力' });
     await field.fill('つながらないときの送信');
     await hanako.getByRole('button', { name: '送信', exact: true }).click();
-    const failed = hanako.getByRole('alert');
-    await expect(failed.getByText('送信に失敗しました')).toBeVisible({ timeout: 15_000 });
-    await snap(hanako, 'talk-room-send-failed');
-    await failed.getByRole('button', { name: 'OK' }).click();
-    await expect(failed).toHaveCount(0);
-    await expect(field).toHaveValue('つながらないときの送信');
+    await expect(hanako.getByText('送信待ち')).toBeVisible({ timeout: 15_000 });
+    await expect(field).toHaveValue('');
 
-    // Back again: what けんた writes as soon as it is up reaches her room once it has reconnected.
+    // Back again: what けんた writes as soon as it is up reaches her room once it has reconnected,
+    // and her waiting message goes to him.
     await server.start();
     const written = ['戻ってきました', 'その間に書いたメッセージです'];
     for (const text of written) await send(kenta, text);
     for (const text of written) await expect(bubble(hanako, text)).toBeVisible({ timeout: 20_000 });
     await expect(hanako.getByText('エラーが発生しました')).toHaveCount(0);
+    await expect(bubble(kenta, 'つながらないときの送信')).toHaveCount(1, { timeout: 20_000 });
+    await expect(hanako.getByText('送信待ち')).toHaveCount(0);
     await snap(hanako, 'talk-room-resumed');
-
-    // Her kept text goes now.
-    await hanako.getByRole('button', { name: '送信', exact: true }).click();
-    await expect(field).toHaveValue('', { timeout: 10_000 });
-    await expect(bubble(kenta, 'つながらないときの送信')).toBeVisible({ timeout: 20_000 });
   } finally {
     await server.remove();
   }

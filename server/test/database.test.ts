@@ -7,7 +7,7 @@ import { makeTempDir, postScript, queryOne, startTestServer, stopTestServers } f
 import { verifyPassword } from '../src/auth/password';
 import { migrate, migrations } from '../src/db/migrations';
 import { demoCitizens } from '../src/db/seed/citizens';
-import { LISTING_QUERY } from '../src/messages/message_store';
+import { LISTING_QUERY, PAGE_AFTER_DATED, PAGE_AFTER_UNDATED } from '../src/messages/message_store';
 
 afterAll(stopTestServers);
 
@@ -74,11 +74,29 @@ describe('the database', () => {
   it("reads a room's listing in order from an index, sorting nothing", () => {
     const db = new BetterSqlite3(':memory:');
     migrate(db);
-    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LISTING_QUERY}`).all('bench_10') as { detail: string }[]).map(
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LISTING_QUERY}`).all('bench_10', 50) as { detail: string }[]).map(
       (step) => step.detail,
     );
     expect(plan).toContainEqual(expect.stringContaining('USING INDEX message_documents_listing (collection=?)'));
     expect(plan.filter((detail) => detail.includes('TEMP B-TREE'))).toEqual([]);
+    db.close();
+  });
+
+  it.each([
+    ['after a dated document', PAGE_AFTER_DATED],
+    ['after an undated document', PAGE_AFTER_UNDATED],
+  ])("reads a room's older page %s from the listing index, never the whole room", (_label, query) => {
+    const db = new BetterSqlite3(':memory:');
+    migrate(db);
+    const plan = (
+      db.prepare(`EXPLAIN QUERY PLAN ${query}`).all({ collection: 'bench_10', date: 1, id: 'a', limit: 5 }) as {
+        detail: string;
+      }[]
+    ).map((step) => step.detail);
+    const reads = plan.filter((detail) => detail.includes('message_documents'));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const read of reads)
+      expect(read).toMatch(/^SEARCH message_documents USING INDEX message_documents_listing \(collection=\? AND /);
     db.close();
   });
 

@@ -9,6 +9,7 @@ import {
   postScriptAs,
   putDocument,
   queryOne,
+  runSql,
   startTestServer,
   stopTestServers,
   UpgradeRefused,
@@ -152,6 +153,15 @@ const note = (from: string, seconds: number, text = '申し送りです') => ({
   status: 1,
 });
 
+/** Resolves once `done` holds, checking every few milliseconds; fails after five seconds. */
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('the socket did not answer in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const answerOf = async (response: Response) => [
   response.status,
   response.status === 204 ? null : await response.json(),
@@ -227,6 +237,47 @@ describe('the session decides who writes', () => {
     ],
   ] as const)('answers the watch of %s', async (_label, caller, expected) => {
     expect(await firstAnswer(caller, room)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a member', { as: 1001 }, { type: 'page', watchId: 'w' }],
+    // Its watch was refused, so it has none to page: the room's history stays closed to it.
+    ['a citizen outside the room', { as: 1002 }, { type: 'error', watchId: 'w', message: 'watchId: no such watch' }],
+  ] as const)("answers %s asking for the room's older page", async (_label, caller, expected) => {
+    const { socket, opened } = messageSocket(server, caller);
+    await opened;
+    const frames: Record<string, unknown>[] = [];
+    socket.on('message', (raw: Buffer) => frames.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+    socket.send(JSON.stringify({ type: 'watch', watchId: 'w', collection: room, limit: 1 }));
+    socket.send(JSON.stringify({ type: 'older', watchId: 'w', after: { date: Date.now(), id: 'z' }, limit: 5 }));
+    await until(() => frames.length === 2);
+    expect(frames[1]).toMatchObject(expected);
+    if (expected.type === 'page') expect((frames[1].docs as unknown[]).length).toBeGreaterThan(0);
+    socket.close();
+  });
+
+  it('refuses an older page to a member who is no longer in the room, and ends the watch', async () => {
+    const { socket, opened } = messageSocket(server, { as: 1003 });
+    await opened;
+    const frames: Record<string, unknown>[] = [];
+    socket.on('message', (raw: Buffer) => frames.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+    socket.send(JSON.stringify({ type: 'watch', watchId: 'w', collection: room, limit: 1 }));
+    await until(() => frames.length === 1);
+    const left = `UPDATE room_details SET left_at = 1 WHERE citizen_id = 1003
+                    AND room_id = (SELECT id FROM rooms WHERE en = ?)`;
+    runSql(server, left, room);
+    try {
+      socket.send(JSON.stringify({ type: 'older', watchId: 'w', after: { date: Date.now(), id: 'z' }, limit: 5 }));
+      socket.send(JSON.stringify({ type: 'older', watchId: 'w', after: { date: Date.now(), id: 'z' }, limit: 5 }));
+      await until(() => frames.length === 3);
+      expect(frames.slice(1)).toEqual([
+        { type: 'error', watchId: 'w', message: 'collection: not a member of this room' },
+        { type: 'error', watchId: 'w', message: 'watchId: no such watch' },
+      ]);
+    } finally {
+      runSql(server, left.replace('left_at = 1', 'left_at = NULL'), room);
+      socket.close();
+    }
   });
 
   it.each([

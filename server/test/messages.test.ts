@@ -11,6 +11,7 @@ import {
   type TestServer,
 } from './helpers';
 import { benchRoomKey } from '../src/messages/bench_rooms';
+import { MAX_PAGE } from '../src/messages/message_routes';
 
 let server: TestServer;
 
@@ -227,7 +228,7 @@ describe('the message store', () => {
       const watcher = await Watcher.open();
       watcher.send({ type: 'watch', watchId: 'w', collection: room });
       const first = await watcher.frame();
-      expect(first.message.docs).toHaveLength(size);
+      expect(first.message.docs).toHaveLength(Math.min(size, MAX_PAGE));
       await put(room, '1001_4100000000', message('1001', 4_100_000_000, '新しいメッセージ'));
       const change = await watcher.frame();
       expect(change.message.changes).toEqual([
@@ -243,6 +244,126 @@ describe('the message store', () => {
     expect(measured[1].frames).toBe(1);
     expect(measured[1].bytes).toBe(measured[0].bytes);
     expect(measured[1].bytes).toBeLessThan(400);
+  });
+
+  describe('pages a long room', () => {
+    const room = benchRoomKey(10_000);
+    /** The cursor of a listed document: its date and id. */
+    const numberOf = (doc: Doc) => Number(/^メッセージ (\d+) /.exec(String(doc.data.message))?.[1]);
+    const after = (doc: Doc) => ({ date: (doc.data.date as { $date: number }).$date, id: doc.id });
+
+    it('answers a watch with its newest page and each older page on request, up to the first message', async () => {
+      const watcher = await Watcher.open();
+      watcher.send({ type: 'watch', watchId: 'p', collection: room, limit: 51 });
+      const first = await watcher.frame();
+      expect(first.message).toMatchObject({ type: 'snapshot', watchId: 'p' });
+      expect(first.message.docs).toHaveLength(51);
+      expect(first.bytes).toBeLessThan(64 * 1024);
+
+      // Older pages follow on one another without a gap or an overlap, the same size each.
+      const seen = new Set(ids(first.message));
+      let oldest = first.message.docs!.at(-1)!;
+      const sizes: number[] = [];
+      for (let page = 0; page < 3; page++) {
+        watcher.send({ type: 'older', watchId: 'p', after: after(oldest), limit: 51 });
+        const next = await watcher.frame();
+        expect(next.message).toMatchObject({ type: 'page', watchId: 'p' });
+        const docs = next.message.docs!;
+        expect(docs).toHaveLength(51);
+        // はなこ and けんた took turns, a minute apart: the page goes on from the message before.
+        expect(numberOf(docs[0])).toBe(numberOf(oldest) - 1);
+        for (const doc of docs) {
+          expect(seen.has(doc.id)).toBe(false);
+          seen.add(doc.id);
+        }
+        sizes.push(next.bytes);
+        oldest = docs.at(-1)!;
+      }
+      expect(new Set(sizes.map((bytes) => Math.round(bytes / 100))).size).toBe(1);
+
+      // Past the first message there is nothing more.
+      watcher.send({ type: 'older', watchId: 'p', after: { date: 1, id: '0' }, limit: 51 });
+      expect((await watcher.next()).docs).toEqual([]);
+      watcher.close();
+    });
+
+    it('reads the last page of the room, ending at its first message, and undated documents after the dated', async () => {
+      const small = benchRoomKey(6);
+      await put(small, '1001_undated_a', { from: '1001', message: 'undated a' });
+      await put(small, '1001_undated_b', { from: '1001', message: 'undated b' });
+      const watcher = await Watcher.open();
+      watcher.send({ type: 'watch', watchId: 's', collection: small, limit: 3 });
+      const first = await watcher.next();
+      expect(first.docs).toHaveLength(3);
+      const pages: string[][] = [ids(first)!];
+      let last = first.docs!.at(-1)!;
+      for (;;) {
+        const cursor = last.data.date === undefined ? { date: null, id: last.id } : after(last);
+        watcher.send({ type: 'older', watchId: 's', after: cursor, limit: 3 });
+        const page = await watcher.next();
+        if (page.docs!.length === 0) break;
+        pages.push(ids(page)!);
+        last = page.docs!.at(-1)!;
+      }
+      watcher.send({ type: 'watch', watchId: 'all', collection: small });
+      expect(pages.flat()).toEqual(ids(await watcher.next()));
+      expect(pages.flat().slice(-2)).toEqual(['1001_undated_b', '1001_undated_a']);
+      watcher.close();
+    });
+
+    it('passes on the changes of documents older than the first page', async () => {
+      const watcher = await Watcher.open();
+      watcher.send({ type: 'watch', watchId: 'c', collection: benchRoomKey(10), limit: 2 });
+      const first = await watcher.next();
+      const oldest = (await watchOnce(benchRoomKey(10))).docs!.at(-1)!;
+      expect(ids(first)).not.toContain(oldest.id);
+      const from = String(oldest.data.from);
+      expect((await remove(benchRoomKey(10), oldest.id, Number(from))).status).toBe(204);
+      expect(await watcher.next()).toEqual({
+        type: 'changes',
+        watchId: 'c',
+        changes: [{ type: 'removed', id: oldest.id }],
+      });
+      watcher.close();
+    });
+
+    it.each([
+      [
+        'a page of 0',
+        { type: 'watch', watchId: 'x', collection: room, limit: 0 },
+        'limit: must be a whole number from 1 to 500',
+      ],
+      [
+        'a page over the bound',
+        { type: 'watch', watchId: 'x', collection: room, limit: 501 },
+        'limit: must be a whole number from 1 to 500',
+      ],
+      [
+        'a page of text',
+        { type: 'older', watchId: 'x', after: { date: 1, id: 'a' }, limit: '5' },
+        'limit: must be a whole number from 1 to 500',
+      ],
+      [
+        'an older page without a cursor',
+        { type: 'older', watchId: 'x', limit: 5 },
+        'after: must be {"date": ms or null, "id"}',
+      ],
+      [
+        'an older page with a text date',
+        { type: 'older', watchId: 'x', after: { date: '1', id: 'a' } },
+        'after: must be {"date": ms or null, "id"}',
+      ],
+      [
+        'an older page of no watch',
+        { type: 'older', watchId: 'nobody', after: { date: 1, id: 'a' }, limit: 5 },
+        'watchId: no such watch',
+      ],
+    ])('refuses %s, naming the query', async (_label, frame, problem) => {
+      const watcher = await Watcher.open();
+      watcher.send(frame);
+      expect(await watcher.next()).toEqual({ type: 'error', watchId: frame.watchId, message: problem });
+      watcher.close();
+    });
   });
 
   it('holds the seeded demo talk of the rooms', async () => {
@@ -461,7 +582,7 @@ describe('a client that does not keep up', () => {
   });
 
   it('is cut off when it floods watch and unwatch frames without reading the listings they ask for', async () => {
-    // Each watch of the room of 10,000 owes a listing of about 2 MB; a client
+    // Each watch of the room of 10,000 owes a listing of about 100 KB; a client
     // that asks for thousands and reads none must not pile them up in the server.
     const flood = await countingSocket();
     flood.socket.pause();
@@ -472,8 +593,8 @@ describe('a client that does not keep up', () => {
     }
     flood.socket.resume();
     expect(await flood.closed).toBe(1008);
-    // A handful of listings at most reached it before the cut.
-    expect(flood.received.length).toBeLessThan(10);
+    // A small part of the listings asked for reached it before the cut.
+    expect(flood.received.length).toBeLessThan(100);
   });
 
   it('is not cut off for a long room listing it has yet to read', async () => {

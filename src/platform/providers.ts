@@ -7,6 +7,7 @@ import { platformFetch } from './fetch';
 import { files } from './files';
 import { firebaseAuthPort } from './firebase_app';
 import { messages } from './messages';
+import { pendingSends } from './messages/kept';
 import { messaging } from './messaging';
 import { photo } from './photo';
 import { preferences } from './preferences';
@@ -16,6 +17,8 @@ import { preferences } from './preferences';
 export { crashProvider, deepLinksProvider, lineProvider } from './startup_providers';
 export const preferencesProvider = provider(() => preferences, { name: 'preferences' });
 export const messagesProvider = provider(() => messages, { name: 'messages' });
+/** The messages written offline, kept on the device until they are sent. */
+export const pendingSendsProvider = provider(() => pendingSends, { name: 'pendingSends' });
 export const messagingProvider = provider(() => messaging, { name: 'messaging' });
 /** The citizen's Firebase sign-in, which the production message store requires. */
 export const firebaseAuthProvider = provider(() => firebaseAuthPort, { name: 'firebaseAuth' });

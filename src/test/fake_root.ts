@@ -7,6 +7,7 @@ import {
   wordpressInteractorProvider,
 } from '@/interactor/providers';
 import type { PlatformKind } from '@/platform/device/types';
+import { memoryStore, type PendingSend } from '@/platform/messages/device_store';
 import {
   appInfoProvider,
   appleProvider,
@@ -20,6 +21,7 @@ import {
   firebaseAuthProvider,
   lineProvider,
   messagesProvider,
+  pendingSendsProvider,
   messagingProvider,
   photoProvider,
   preferencesProvider,
@@ -92,6 +94,8 @@ export function fakeRoot(options: FakeRootOptions = {}) {
     vimeo: new FakeVimeo(options.vimeo ?? {}),
     preferences: new FakePreferences({ ...options.local }),
     messages: new FakeMessages(),
+    /** The messages waiting to be sent, by room key and id. */
+    pendingSends: memoryStore<PendingSend>(),
     messaging: new FakeMessaging(),
     firebaseAuth: new FakeFirebaseAuth(),
     crash: new FakeCrash(),
@@ -120,6 +124,7 @@ export function fakeRoot(options: FakeRootOptions = {}) {
   const ports: Override[] = [
     override(preferencesProvider, fakes.preferences),
     override(messagesProvider, fakes.messages),
+    override(pendingSendsProvider, fakes.pendingSends),
     override(messagingProvider, fakes.messaging),
     override(firebaseAuthProvider, fakes.firebaseAuth),
     override(crashProvider, fakes.crash),

@@ -15,8 +15,15 @@ import { HttpError, SocketError } from '@/platform/errors';
 import type { FilesPort, UploadPart } from '@/platform/files/types';
 import type { FirebaseAuthPort } from '@/platform/firebase_app/types';
 import type { LineLoginResult, LinePort } from '@/platform/line/types';
-import { type DocumentChange, RoomDocuments } from '@/platform/messages/room_documents';
-import type { LiveQuery, MessageChange, MessageSnapshot, MessagesPort } from '@/platform/messages/types';
+import { compareMessages, type DocumentChange, PagedRoom } from '@/platform/messages/room_documents';
+import {
+  type LiveQuery,
+  type MessageChange,
+  type MessageSnapshot,
+  type MessagesPort,
+  ROOM_PAGE_SIZE,
+  type RoomPage,
+} from '@/platform/messages/types';
 import type { MessagingPort } from '@/platform/messaging/types';
 import type { PhotoPermission, PhotoPort } from '@/platform/photo/types';
 import type { PreferencesPort } from '@/platform/preferences/types';
@@ -312,9 +319,10 @@ export class FakePreferences implements PreferencesPort {
 
 type FakeWatch = Readonly<{
   collection: string;
-  room: RoomDocuments;
-  onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[]) => void;
+  room: PagedRoom;
+  onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[], page: RoomPage) => void;
   onError: (error: Error) => void;
+  loadOlder: () => void;
 }>;
 
 /**
@@ -343,9 +351,50 @@ export class FakeMessages implements MessagesPort {
     this.deliver(collection, [{ type: 'removed', id }]);
   }
 
-  orderedByDateDesc(collection: string): LiveQuery {
+  /** While set, older pages wait for `answerOlder`. */
+  holdOlder = false;
+  private heldOlder: (() => void)[] = [];
+  /** The older pages asked for, by room key. */
+  readonly olderAsked: string[] = [];
+
+  /** Serves the older pages held back. */
+  answerOlder(): void {
+    for (const answer of this.heldOlder.splice(0)) answer();
+  }
+
+  /** How often the device's copy of the rooms was forgotten. */
+  forgotten = 0;
+
+  async forgetKept(): Promise<void> {
+    this.forgotten += 1;
+  }
+
+  orderedByDateDesc(collection: string, pageSize: number = ROOM_PAGE_SIZE): LiveQuery {
     return (onNext, onError) => {
-      const watch: FakeWatch = { collection, room: new RoomDocuments(), onNext, onError };
+      const room = new PagedRoom(pageSize);
+      const watch: FakeWatch = {
+        collection,
+        room,
+        onNext,
+        onError,
+        loadOlder: () => {
+          if (!this.watches.has(watch) || room.loadingOlder || !room.page(false, watch.loadOlder).hasOlder) return;
+          if (this.interruption) return;
+          room.loadingOlder = true;
+          this.olderAsked.push(collection);
+          watch.onNext(room.shown, [], room.page(false, watch.loadOlder));
+          const answer = () => {
+            if (!this.watches.has(watch)) return;
+            const oldest = room.oldest;
+            const all = this.sorted(collection);
+            const at = oldest === undefined ? all.length : all.findIndex((doc) => compareMessages(doc, oldest) > 0);
+            const changes = room.older(at < 0 ? [] : all.slice(at, at + room.limit));
+            watch.onNext(room.shown, changes, room.page(false, watch.loadOlder));
+          };
+          if (this.holdOlder) this.heldOlder.push(answer);
+          else void Promise.resolve().then(answer);
+        },
+      };
       this.watches.add(watch);
       if (this.interruption) onError(this.interruption);
       else this.resync(watch);
@@ -369,21 +418,24 @@ export class FakeMessages implements MessagesPort {
     for (const watch of [...this.watches]) this.resync(watch);
   }
 
+  /** The room newest first, as the store orders it. */
+  private sorted(collection: string): MessageSnapshot[] {
+    return [...(this.collections.get(collection) ?? new Map()).entries()]
+      .map(([id, data]) => ({ id, data }))
+      .sort(compareMessages);
+  }
+
   private resync(watch: FakeWatch): void {
-    const docs = [...(this.collections.get(watch.collection) ?? new Map()).entries()].map(([id, data]) => ({
-      id,
-      data,
-    }));
-    const changes = watch.room.replaceAll(docs);
-    watch.onNext(watch.room.docs, changes);
+    const changes = watch.room.newest(this.sorted(watch.collection).slice(0, watch.room.limit), true);
+    watch.onNext(watch.room.shown, changes, watch.room.page(false, watch.loadOlder));
   }
 
   private deliver(collection: string, changes: readonly DocumentChange[]): void {
     if (this.interruption) return;
     for (const watch of [...this.watches]) {
       if (watch.collection !== collection) continue;
-      const delivered = watch.room.apply(changes);
-      if (delivered.length > 0) watch.onNext(watch.room.docs, delivered);
+      const delivered = watch.room.changes(changes);
+      if (delivered.length > 0) watch.onNext(watch.room.shown, delivered, watch.room.page(false, watch.loadOlder));
     }
   }
 }

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
-import { isValidName, type MessageData, type MessageStore, type StoredChange } from './message_store';
+import { isValidName, type MessageData, type MessageStore, type PageCursor, type StoredChange } from './message_store';
 import type { CitizenRow } from '../citizen/citizen_record';
 import { cookieValue, lookUpSession, SESSION_COOKIE, sessionCookie } from '../citizen/sessions';
 import { requestOrigin } from '../http/origin';
@@ -47,7 +47,17 @@ const isObject = (value: unknown): value is MessageData =>
 // room); the bound keeps a faulty client from piling up listeners.
 const MAX_WATCHES_PER_SOCKET = 32;
 
-type ClientMessage = { type: 'watch'; watchId: string; collection: string } | { type: 'unwatch'; watchId: string };
+/**
+ * The most documents one listing or page carries: a watch's work and the
+ * frame it sends are bounded by this, whatever the room's length. The app
+ * asks for a page of a few dozen; a watch that names no size gets this many.
+ */
+export const MAX_PAGE = 500;
+
+type ClientMessage =
+  | { type: 'watch'; watchId: string; collection: string; limit: number }
+  | { type: 'unwatch'; watchId: string }
+  | { type: 'older'; watchId: string; after: PageCursor; limit: number };
 
 /** Why a request is refused: its status and the reason sent back. */
 class Refusal {
@@ -144,9 +154,28 @@ function parseClientMessage(raw: string): ClientMessage | BadFrame {
   if (typeof watchId !== 'string' || watchId === '' || watchId.length > 100) return { problem: 'bad watchId' };
   if (type === 'unwatch') return { type, watchId };
   // From here on the refusal names the query, so that the client can tell it.
+  const limit = value.limit === undefined ? MAX_PAGE : value.limit;
+  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE) {
+    return { problem: `limit: must be a whole number from 1 to ${MAX_PAGE}`, watchId };
+  }
+  if (type === 'older') {
+    const after = cursorOf(value.after);
+    return after === null
+      ? { problem: 'after: must be {"date": ms or null, "id"}', watchId }
+      : { type, watchId, after, limit };
+  }
   if (type !== 'watch') return { problem: 'unknown type', watchId };
   if (typeof collection !== 'string' || !isValidName(collection)) return { problem: 'bad collection', watchId };
-  return { type, watchId, collection };
+  return { type, watchId, collection, limit };
+}
+
+/** Where an older page starts: the oldest document the client holds, by its date (null: undated) and id. */
+function cursorOf(value: unknown): PageCursor | null {
+  if (!isObject(value)) return null;
+  const { date, id } = value;
+  if (typeof id !== 'string' || !isValidName(id)) return null;
+  if (date !== null && (typeof date !== 'number' || !Number.isFinite(date))) return null;
+  return { date, id };
 }
 
 /** A change as it travels: removals carry only the id. */
@@ -163,15 +192,20 @@ function framesInAddress(url: string): string[] {
 
 /**
  * Live queries over one socket of a signed-in citizen: a watch of a room
- * they are in is answered with the whole room once ("snapshot"), then with
- * each batch of changes ("changes": added, modified, removed), so a new
- * message moves one document however long the room is. `initial` are frames
- * the client sent in the socket's address.
+ * they are in is answered with the room's newest page ("snapshot", at most
+ * `limit` documents), then with each batch of changes ("changes": added,
+ * modified, removed), so a new message moves one document however long the
+ * room is. An "older" frame of a watch asks for the `limit` documents after
+ * `after` (the oldest the client holds), answered as a "page": the client
+ * reads a room's history page by page, as it scrolls, and the changes of
+ * every document it has read reach it on the same watch. The server keeps
+ * nothing per watch but its listener: a watch costs a page, not a room.
+ * `initial` are frames the client sent in the socket's address.
  *
- * A room's listing may be large and is owed to the client, so the listing
- * still on its way is not held against it; anything else waiting in the
- * send buffer beyond MAX_BUFFERED_BYTES means the client does not keep up,
- * and the socket is closed.
+ * A listing may be large and is owed to the client, so the listing still on
+ * its way is not held against it; anything else waiting in the send buffer
+ * beyond MAX_BUFFERED_BYTES means the client does not keep up, and the
+ * socket is closed.
  */
 function serveSocket(
   socket: WebSocket,
@@ -180,7 +214,7 @@ function serveSocket(
   citizenId: number,
   initial: readonly string[],
 ): void {
-  const watches = new Map<string, () => void>();
+  const watches = new Map<string, { room: RoomRow; collection: string; stop: () => void }>();
   // Sizes of the listings sent and not yet handed to the network, by serial number.
   const listingsInFlight = new Map<number, number>();
   let nextListing = 0;
@@ -199,17 +233,17 @@ function serveSocket(
     socket.send(JSON.stringify(message));
     checkBacklog();
   };
-  const sendListing = (watchId: string, collection: string) => {
+  const sendListing = (type: 'snapshot' | 'page', watchId: string, listing: Buffer) => {
     if (socket.readyState !== socket.OPEN) return;
-    const head = Buffer.from(`{"type":"snapshot","watchId":${JSON.stringify(watchId)},"docs":`);
-    const frame = Buffer.concat([head, store.listJson(collection), Buffer.from('}')]);
+    const head = Buffer.from(`{"type":"${type}","watchId":${JSON.stringify(watchId)},"docs":`);
+    const frame = Buffer.concat([head, listing, Buffer.from('}')]);
     const serial = nextListing++;
     listingsInFlight.set(serial, frame.length);
     socket.send(frame, { binary: false }, () => listingsInFlight.delete(serial));
     checkBacklog();
   };
   const stop = (watchId: string) => {
-    watches.get(watchId)?.();
+    watches.get(watchId)?.stop();
     watches.delete(watchId);
   };
 
@@ -224,9 +258,26 @@ function serveSocket(
       });
       return;
     }
+    if (message.type === 'older') {
+      const { watchId, after, limit } = message;
+      const watch = watches.get(watchId);
+      // Only a watch of this socket, so only a room its citizen was let into.
+      if (watch === undefined) {
+        send({ type: 'error', watchId, message: 'watchId: no such watch' });
+        return;
+      }
+      // Membership is read again: a page is a read of the room like a watch.
+      if (!maySend(db, watch.room, citizenId)) {
+        stop(watchId);
+        send({ type: 'error', watchId, message: NOT_A_MEMBER });
+        return;
+      }
+      sendListing('page', watchId, store.pageJson(watch.collection, after, limit));
+      return;
+    }
     stop(message.watchId);
     if (message.type === 'unwatch') return;
-    const { watchId, collection } = message;
+    const { watchId, collection, limit } = message;
     if (watches.size >= MAX_WATCHES_PER_SOCKET) {
       send({ type: 'error', watchId, message: 'too many watches' });
       return;
@@ -252,11 +303,15 @@ function serveSocket(
       stop(watchId);
       send({ type: 'error', watchId, message: NOT_A_MEMBER });
     });
-    watches.set(watchId, () => {
-      stopChanges();
-      stopMembership();
+    watches.set(watchId, {
+      room,
+      collection,
+      stop: () => {
+        stopChanges();
+        stopMembership();
+      },
     });
-    sendListing(watchId, collection);
+    sendListing('snapshot', watchId, store.listJson(collection, limit));
   };
   socket.on('message', (raw) => receive(raw.toString()));
   // A broken connection ends like a closed one.

@@ -32,12 +32,45 @@ function dateMillis(data: MessageData): number | null {
   return null;
 }
 
-/** A collection's listing, newest first: see MessageStore.listJson. */
-export const LISTING_QUERY = `
+/** Where an older page starts: after the document with this date (null: undated) and id, in the room's order. */
+export type PageCursor = Readonly<{ date: number | null; id: string }>;
+
+const asJsonList = (rows: string) => `
   SELECT CAST('[' || COALESCE(group_concat(doc, ','), '') || ']' AS BLOB)
-    FROM (SELECT '{"id":' || json_quote(id) || ',"data":' || data || '}' AS doc
-            FROM message_documents WHERE collection = ?
-           ORDER BY date_ms IS NULL, date_ms DESC, id DESC)`;
+    FROM (SELECT '{"id":' || json_quote(id) || ',"data":' || data || '}' AS doc FROM (${rows}))`;
+
+const ROOM_ORDER = 'ORDER BY date_ms IS NULL, date_ms DESC, id DESC';
+
+/** Undated documents (they close the room's order), by id descending, through the listing index. */
+function undatedAfter(condition: string): string {
+  return `SELECT id, data, date_ms FROM message_documents INDEXED BY message_documents_listing
+           WHERE collection = @collection AND (date_ms IS NULL) = 1 ${condition}
+           ORDER BY date_ms DESC, id DESC LIMIT @limit`;
+}
+
+/** A collection's newest `limit` documents, newest first: see MessageStore.listJson. */
+export const LISTING_QUERY = asJsonList(
+  `SELECT id, data FROM message_documents WHERE collection = ? ${ROOM_ORDER} LIMIT ?`,
+);
+
+/**
+ * The page after a dated document: the dated ones older than it, then the
+ * undated ones. Each half walks the listing index from its cursor (the
+ * conditions are written in the index's own terms so that SQLite does), so a
+ * page costs its own rows whatever the room's length; only the page itself
+ * is put in order.
+ */
+export const PAGE_AFTER_DATED = asJsonList(`
+  SELECT id, data FROM (
+    SELECT * FROM (SELECT id, data, date_ms FROM message_documents
+                    WHERE collection = @collection AND (date_ms IS NULL) = 0 AND (date_ms, id) < (@date, @id)
+                    ORDER BY date_ms DESC, id DESC LIMIT @limit)
+    UNION ALL
+    SELECT * FROM (${undatedAfter('')}))
+  ${ROOM_ORDER} LIMIT @limit`);
+
+/** The page after an undated document: the undated ones of a smaller id. */
+export const PAGE_AFTER_UNDATED = asJsonList(undatedAfter('AND id < @id'));
 
 /**
  * The message store: one collection of documents per talk room, each watched
@@ -109,17 +142,25 @@ export class MessageStore {
   }
 
   /**
-   * The collection newest first, documents without a date last, as the UTF-8
-   * JSON text of `[{"id", "data"}, …]`. SQLite puts it together from the
-   * stored text in one pass and hands it over as bytes, ready for the socket:
-   * a long room's snapshot is neither a row object per document nor a round
-   * trip through a JavaScript string. The rows come in the room's order from
-   * the listing index (see the migrations), so nothing is sorted; SQLite keeps
-   * a subquery's ORDER BY for an outer group_concat, and the app checks the
+   * The collection's newest `limit` documents, newest first, documents
+   * without a date last, as the UTF-8 JSON text of `[{"id", "data"}, …]`.
+   * SQLite puts it together from the stored text in one pass and hands it
+   * over as bytes, ready for the socket: a page is neither a row object per
+   * document nor a round trip through a JavaScript string. The rows come in
+   * the room's order from the listing index (see the migrations), so only
+   * the page's rows are read, whatever the room's length; SQLite keeps a
+   * subquery's ORDER BY for an outer group_concat, and the app checks the
    * order of what it is sent in any case.
    */
-  listJson(collection: string): Buffer {
-    return this.db.prepare(LISTING_QUERY).pluck().get(collection) as Buffer;
+  listJson(collection: string, limit: number): Buffer {
+    return this.db.prepare(LISTING_QUERY).pluck().get(collection, limit) as Buffer;
+  }
+
+  /** The `limit` documents that follow `after` in the room's order, as `listJson` lists them. */
+  pageJson(collection: string, after: PageCursor, limit: number): Buffer {
+    const query = after.date === null ? PAGE_AFTER_UNDATED : PAGE_AFTER_DATED;
+    const params = after.date === null ? { collection, id: after.id, limit } : { collection, ...after, limit };
+    return this.db.prepare(query).pluck().get(params) as Buffer;
   }
 
   /** Calls `listener` with every change of the collection; returns the function that stops it. */

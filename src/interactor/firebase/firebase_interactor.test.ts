@@ -82,6 +82,13 @@ describe('FirebaseInteractorImpl', () => {
       expect(messaging.calls).toEqual(['unsubscribe seminar7']);
     });
 
+    it('forgets the rooms the device keeps, so that the next citizen on it reads none of them', async () => {
+      const messages = new FakeMessages();
+      const firebase = interactor({ messages });
+      await firebase.endSession();
+      expect(messages.forgotten).toBe(1);
+    });
+
     it('keeps a topic it could not leave for the next end, without failing', async () => {
       const messaging = new FakeMessaging();
       const firebase = interactor({ messaging });

@@ -26,8 +26,8 @@ export interface FirebaseInteractor extends SessionBound {
   subscribeTopic(flag: string, topic: string): Promise<void>;
   /**
    * Unsubscribes the device from every topic subscribed since the last call,
-   * so that the next citizen on the device gets none of those pushes, and
-   * signs out of the message store. Never fails: a topic that could not be
+   * so that the next citizen on the device gets none of those pushes, signs
+   * out of the message store and forgets the rooms the device keeps. Never fails: a topic that could not be
    * left is tried again next time.
    */
   endSession(): Promise<void>;
@@ -133,8 +133,16 @@ export class FirebaseInteractorImpl implements FirebaseInteractor {
         console.log('message store sign-out failed', describeError(error));
       }
     };
+    const forget = async () => {
+      try {
+        await this.store.forgetKept();
+      } catch (error) {
+        console.log('kept rooms not forgotten', describeError(error));
+      }
+    };
     await Promise.all([
       signOut(),
+      forget(),
       ...[...this.topics].map(async (topic) => {
         try {
           await this.push.unsubscribeFromTopic(topic);

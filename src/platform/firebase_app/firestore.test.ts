@@ -10,11 +10,15 @@ const app = { name: '[DEFAULT]' } as FirebaseApp;
 function sdk() {
   const initialized = { kind: 'initialized' } as unknown as Firestore;
   const standard = { kind: 'default' } as unknown as Firestore;
+  const cache = { kind: 'persistent' };
+  const tabs = { kind: 'tabs' };
   const factory = {
     initializeFirestore: jest.fn(() => initialized),
     getFirestore: jest.fn(() => standard),
+    persistentLocalCache: jest.fn(() => cache),
+    persistentMultipleTabManager: jest.fn(() => tabs),
   };
-  return { factory, asSdk: factory as unknown as FirestoreFactory, initialized, standard };
+  return { factory, asSdk: factory as unknown as FirestoreFactory, initialized, standard, cache, tabs };
 }
 
 describe('creating Firestore', () => {
@@ -26,10 +30,11 @@ describe('creating Firestore', () => {
     expect(factory.getFirestore).not.toHaveBeenCalled();
   });
 
-  it('in a browser, takes the default database with its streaming transport', () => {
-    const { factory, asSdk, standard } = sdk();
-    expect(createBrowserFirestore(app, asSdk)).toBe(standard);
-    expect(factory.getFirestore).toHaveBeenCalledWith(app);
-    expect(factory.initializeFirestore).not.toHaveBeenCalled();
+  it('in a browser, keeps its cache in IndexedDB for every tab, with the streaming transport', () => {
+    const { factory, asSdk, initialized, cache, tabs } = sdk();
+    expect(createBrowserFirestore(app, asSdk)).toBe(initialized);
+    expect(factory.persistentLocalCache).toHaveBeenCalledWith({ tabManager: tabs });
+    expect(factory.initializeFirestore).toHaveBeenCalledWith(app, { localCache: cache });
+    expect(factory.getFirestore).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,13 @@ import type { Firestore } from 'firebase/firestore';
 
 import type { FirestoreFactory } from './firestore';
 
-/** A browser streams with the SDK's default transport. */
+/**
+ * A browser streams with the SDK's default transport and keeps what it read
+ * and what waits to be written in IndexedDB (shared by the app's tabs): a
+ * room opened before reads without a connection, and survives a reload.
+ */
 export function createFirestore(app: FirebaseApp, sdk: FirestoreFactory): Firestore {
-  return sdk.getFirestore(app);
+  return sdk.initializeFirestore(app, {
+    localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+  });
 }

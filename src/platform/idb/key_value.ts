@@ -3,6 +3,9 @@ export type KeyValueStore<T> = Readonly<{
   get(key: string): Promise<T | undefined>;
   put(key: string, value: T): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Every key with its value. */
+  entries(): Promise<readonly (readonly [string, T])[]>;
+  clear(): Promise<void>;
 }>;
 
 const settle = <T>(request: IDBRequest<T>): Promise<T> =>
@@ -54,6 +57,20 @@ export function indexedDbStore<T>(
     },
     async delete(key) {
       await write((store) => store.delete(key));
+    },
+    async entries() {
+      const db = await open();
+      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+      const [keys, values] = await Promise.all([settle(store.getAllKeys()), settle(store.getAll())]);
+      const found: (readonly [string, T])[] = [];
+      keys.forEach((key, i) => {
+        const value: unknown = values[i];
+        if (typeof key === 'string' && accepts(value)) found.push([key, value]);
+      });
+      return found;
+    },
+    async clear() {
+      await write((store) => store.clear());
     },
   };
 }

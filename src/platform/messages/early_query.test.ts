@@ -1,10 +1,10 @@
 import { startEarly } from './early_query';
-import type { LiveQuery, MessageChange, MessageSnapshot } from './types';
+import type { LiveQuery, MessageChange, MessageSnapshot, RoomPage } from './types';
 
 /** A live query driven by hand: every subscription is kept, with whether it was stopped. */
 function handQuery() {
   const subscriptions: {
-    onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[]) => void;
+    onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[], page: RoomPage) => void;
     onError: (error: Error) => void;
     stopped: boolean;
   }[] = [];
@@ -37,6 +37,14 @@ const doc = (id: string): MessageSnapshot => ({ id, data: { message: id } });
 const a = doc('a');
 const b = doc('b');
 const c = doc('c');
+/** The room read whole: nothing older to ask for. */
+const whole: RoomPage = {
+  hasOlder: false,
+  reference: null,
+  loadingOlder: false,
+  fromCache: false,
+  loadOlder: () => undefined,
+};
 
 afterEach(() => {
   jest.useRealTimers();
@@ -53,8 +61,9 @@ describe('startEarly', () => {
         { type: 'added', doc: b },
         { type: 'added', doc: a },
       ],
+      whole,
     );
-    subscriptions[0].onNext([c, b, a], [{ type: 'added', doc: c }]);
+    subscriptions[0].onNext([c, b, a], [{ type: 'added', doc: c }], whole);
 
     const page = recorder();
     const stop = early(page.onNext, page.onError);
@@ -63,14 +72,14 @@ describe('startEarly', () => {
     expect(page.heard).toEqual(['c,b,a [added c, added b, added a]']);
     expect(page.docsSeen[0][0]).toBe(c);
 
-    subscriptions[0].onNext([c, a], [{ type: 'removed', doc: b }]);
+    subscriptions[0].onNext([c, a], [{ type: 'removed', doc: b }], whole);
     subscriptions[0].onError(new Error('lost'));
-    subscriptions[0].onNext([c, a], []);
+    subscriptions[0].onNext([c, a], [], whole);
     expect(page.heard.slice(1)).toEqual(['c,a [removed b]', 'error: lost', 'c,a []']);
 
     stop();
     expect(subscriptions[0].stopped).toBe(true);
-    subscriptions[0].onNext([a], [{ type: 'removed', doc: c }]);
+    subscriptions[0].onNext([a], [{ type: 'removed', doc: c }], whole);
     expect(page.heard).toHaveLength(4);
   });
 
@@ -80,13 +89,13 @@ describe('startEarly', () => {
   ])('hands over %s, and the room once the store is back', (_, before, expected) => {
     const { query, subscriptions } = handQuery();
     const early = startEarly(query);
-    if (before.length > 0) subscriptions[0].onNext([a], [{ type: 'added', doc: a }]);
+    if (before.length > 0) subscriptions[0].onNext([a], [{ type: 'added', doc: a }], whole);
     subscriptions[0].onError(new Error('down'));
 
     const page = recorder();
     early(page.onNext, page.onError);
     expect(page.heard).toEqual(expected);
-    subscriptions[0].onNext([b, a], [{ type: 'added', doc: b }]);
+    subscriptions[0].onNext([b, a], [{ type: 'added', doc: b }], whole);
     expect(page.heard.at(-1)).toBe('b,a [added b]');
   });
 
@@ -94,7 +103,7 @@ describe('startEarly', () => {
     const { query, subscriptions } = handQuery();
     const early = startEarly(query);
     subscriptions[0].onError(new Error('down'));
-    subscriptions[0].onNext([a], [{ type: 'added', doc: a }]);
+    subscriptions[0].onNext([a], [{ type: 'added', doc: a }], whole);
     const page = recorder();
     early(page.onNext, page.onError);
     expect(page.heard).toEqual(['a [added a]']);
@@ -103,7 +112,7 @@ describe('startEarly', () => {
   it('opens the query afresh for any later subscription', () => {
     const { query, subscriptions } = handQuery();
     const early = startEarly(query);
-    subscriptions[0].onNext([a], [{ type: 'added', doc: a }]);
+    subscriptions[0].onNext([a], [{ type: 'added', doc: a }], whole);
     const first = recorder();
     early(first.onNext, first.onError)();
 
@@ -111,7 +120,7 @@ describe('startEarly', () => {
     const stopSecond = early(second.onNext, second.onError);
     expect(subscriptions).toHaveLength(2);
     expect(second.heard).toEqual([]);
-    subscriptions[1].onNext([b], [{ type: 'added', doc: b }]);
+    subscriptions[1].onNext([b], [{ type: 'added', doc: b }], whole);
     expect(second.heard).toEqual(['b [added b]']);
     expect(first.heard).toEqual(['a [added a]']);
     stopSecond();
@@ -122,7 +131,7 @@ describe('startEarly', () => {
     jest.useFakeTimers();
     const { query, subscriptions } = handQuery();
     const early = startEarly(query, 1_000);
-    subscriptions[0].onNext([a], [{ type: 'added', doc: a }]);
+    subscriptions[0].onNext([a], [{ type: 'added', doc: a }], whole);
     jest.advanceTimersByTime(999);
     expect(subscriptions[0].stopped).toBe(false);
     jest.advanceTimersByTime(1);
@@ -143,7 +152,7 @@ describe('startEarly', () => {
     early(page.onNext, page.onError);
     jest.advanceTimersByTime(60_000);
     expect(subscriptions[0].stopped).toBe(false);
-    subscriptions[0].onNext([a], [{ type: 'added', doc: a }]);
+    subscriptions[0].onNext([a], [{ type: 'added', doc: a }], whole);
     expect(page.heard).toEqual(['a [added a]']);
   });
 });

@@ -1,10 +1,10 @@
-import type { LiveQuery, MessageChange, MessageSnapshot } from './types';
+import type { LiveQuery, MessageChange, MessageSnapshot, RoomPage } from './types';
 
 /** How long a query started ahead of its page waits for the page before it stops on its own. */
 export const EARLY_QUERY_WAIT_MS = 10_000;
 
 type Listener = Readonly<{
-  onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[]) => void;
+  onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[], page: RoomPage) => void;
   onError: (error: Error) => void;
 }>;
 
@@ -24,12 +24,16 @@ export function startEarly(query: LiveQuery, waitMs: number = EARLY_QUERY_WAIT_M
   let claimed = false;
   let listener: Listener | null = null;
   let docs: readonly MessageSnapshot[] | null = null;
+  let page: RoomPage | null = null;
   let outage: Error | null = null;
   const stop = query(
-    (delivered, changes) => {
+    (delivered, changes, at) => {
       outage = null;
-      if (listener !== null) listener.onNext(delivered, changes);
-      else docs = delivered;
+      if (listener !== null) listener.onNext(delivered, changes, at);
+      else {
+        docs = delivered;
+        page = at;
+      }
     },
     (error) => {
       if (listener !== null) listener.onError(error);
@@ -39,6 +43,7 @@ export function startEarly(query: LiveQuery, waitMs: number = EARLY_QUERY_WAIT_M
   const unclaimed = setTimeout(() => {
     claimed = true;
     docs = null;
+    page = null;
     outage = null;
     stop();
   }, waitMs);
@@ -48,23 +53,27 @@ export function startEarly(query: LiveQuery, waitMs: number = EARLY_QUERY_WAIT_M
     claimed = true;
     clearTimeout(unclaimed);
     const held = docs;
+    const heldPage = page;
     const heldOutage = outage;
     docs = null;
+    page = null;
     outage = null;
     let stopped = false;
     listener = {
-      onNext: (delivered, changes) => {
-        if (!stopped) onNext(delivered, changes);
+      onNext: (delivered, changes, at) => {
+        if (!stopped) onNext(delivered, changes, at);
       },
       onError: (error) => {
         if (!stopped) onError(error);
       },
     };
-    if (held !== null)
+    if (held !== null && heldPage !== null) {
       listener.onNext(
         held,
         held.map((doc) => ({ type: 'added', doc })),
+        heldPage,
       );
+    }
     if (heldOutage !== null) listener.onError(heldOutage);
     return () => {
       if (stopped) return;

@@ -4,7 +4,13 @@ import { TimeoutError } from '@/platform/errors';
 import { until } from '@/test/loopback';
 
 import { FirestoreMessages, type FirestoreSdk } from './firestore_messages';
-import { type MessageChange, type MessageSnapshot, NotRoomMemberError } from './types';
+import {
+  type MessageChange,
+  type MessageSnapshot,
+  NotRoomMemberError,
+  type RoomPage,
+  StoreOfflineError,
+} from './types';
 
 /** The SDK's timestamp as far as the adapter reads it. */
 class FakeTimestamp {
@@ -18,6 +24,7 @@ type FakeDoc = Readonly<{ id: string; data: () => Record<string, unknown> }>;
 type FakeSnapshot = Readonly<{
   docs: FakeDoc[];
   docChanges: () => { type: 'added' | 'modified' | 'removed'; doc: FakeDoc }[];
+  metadata: { fromCache: boolean };
 }>;
 type Listener = {
   query: unknown;
@@ -41,6 +48,8 @@ function fakeFirestore() {
     collection: (_db: unknown, name: string) => ({ collection: name }),
     orderBy: (field: string, direction: string) => ({ orderBy: [field, direction] }),
     query: (ref: unknown, ...constraints: unknown[]) => ({ ref, constraints }),
+    limit: (count: number) => ({ limit: count }),
+    startAfter: (doc: FakeDoc) => ({ startAfter: doc.id }),
     doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` }),
     setDoc: (ref: { path: string }) => {
       writes.push(`set ${ref.path}`);
@@ -50,7 +59,7 @@ function fakeFirestore() {
       writes.push(`delete ${ref.path}`);
       return hangWrites ? new Promise<void>(() => undefined) : Promise.resolve();
     },
-    onSnapshot: (query: unknown, next: Listener['next'], error: Listener['error']) => {
+    onSnapshot: (query: unknown, _options: unknown, next: Listener['next'], error: Listener['error']) => {
       const listener: Listener = { query, next, error, live: true };
       listeners.push(listener);
       return () => {
@@ -69,9 +78,14 @@ function fakeFirestore() {
 }
 
 /** A snapshot whose changes are the given ones and whose docs are the room after them. */
-const snapshot = (docs: FakeDoc[], changes: ReturnType<FakeSnapshot['docChanges']> = []): FakeSnapshot => ({
+const snapshot = (
+  docs: FakeDoc[],
+  changes: ReturnType<FakeSnapshot['docChanges']> = [],
+  fromCache = false,
+): FakeSnapshot => ({
   docs,
   docChanges: () => changes,
+  metadata: { fromCache },
 });
 
 describe('FirestoreMessages', () => {
@@ -79,19 +93,23 @@ describe('FirestoreMessages', () => {
   let store: FirestoreMessages;
   const stops: (() => void)[] = [];
 
-  const watch = (collection: string) => {
+  const watch = (collection: string, pageSize?: number) => {
     const snapshots: (readonly MessageSnapshot[])[] = [];
     const changes: (readonly MessageChange[])[] = [];
+    const pages: RoomPage[] = [];
     const errors: Error[] = [];
-    const stop = store.orderedByDateDesc(collection)(
-      (docs, changed) => {
+    const stop = store.orderedByDateDesc(collection, pageSize)(
+      (docs, changed, page) => {
         snapshots.push(docs);
         changes.push(changed);
+        pages.push(page);
       },
       (error) => errors.push(error),
     );
     stops.push(stop);
-    return { snapshots, changes, errors, stop };
+    const ids = () => snapshots[snapshots.length - 1]?.map((doc) => doc.id);
+    const page = () => pages[pages.length - 1];
+    return { snapshots, changes, errors, stop, ids, page };
   };
 
   beforeEach(() => {
@@ -105,7 +123,7 @@ describe('FirestoreMessages', () => {
     await until(() => firestore.listeners.length === 1);
     expect(firestore.listeners[0].query).toEqual({
       ref: { collection: 'group_shinjin' },
-      constraints: [{ orderBy: ['date', 'desc'] }],
+      constraints: [{ orderBy: ['date', 'desc'] }, { limit: 51 }],
     });
     firestore.listeners[0].next(snapshot([fakeDoc('b', 2), fakeDoc('a', 1)]));
     expect(query.snapshots[0]).toEqual([
@@ -183,6 +201,85 @@ describe('FirestoreMessages', () => {
     await until(() => query.errors.length === 1);
     expect(query.errors[0]).toBeInstanceOf(NotRoomMemberError);
     query.stop();
+  });
+
+  it('reads the room a page at a time, one more than shown, each older page after the oldest held', async () => {
+    const query = watch('room', 2);
+    await until(() => firestore.listeners.length === 1);
+    const [e, d, c, b, a] = [fakeDoc('e', 5), fakeDoc('d', 4), fakeDoc('c', 3), fakeDoc('b', 2), fakeDoc('a', 1)];
+    firestore.listeners[0].next(snapshot([e, d, c]));
+    // The third is read for its date only: the reference of the oldest bubble shown.
+    expect(query.ids()).toEqual(['e', 'd']);
+    expect(query.page()).toMatchObject({ hasOlder: true, loadingOlder: false, fromCache: false });
+    expect(query.page().reference?.id).toBe('c');
+
+    query.page().loadOlder();
+    query.page().loadOlder();
+    expect(query.page().loadingOlder).toBe(true);
+    await until(() => firestore.listeners.length === 2);
+    expect(firestore.listeners[1].query).toEqual({
+      ref: { collection: 'room' },
+      constraints: [{ orderBy: ['date', 'desc'] }, { startAfter: 'c' }, { limit: 3 }],
+    });
+    // What the device's copy holds of an older page is not taken for the page.
+    firestore.listeners[1].next(snapshot([], [], true));
+    expect(query.page().loadingOlder).toBe(true);
+    firestore.listeners[1].next(snapshot([b, a]));
+    expect(query.ids()).toEqual(['e', 'd', 'c', 'b', 'a']);
+    expect(query.page()).toMatchObject({ hasOlder: false, reference: null, loadingOlder: false });
+    query.page().loadOlder();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(firestore.listeners).toHaveLength(2);
+
+    // An edit of a message of the older page comes through its own listener.
+    firestore.listeners[1].next(snapshot([b, a], [{ type: 'modified', doc: fakeDoc('a', 1, 'edited') }]));
+    expect(query.snapshots.at(-1)?.at(-1)?.data.message).toBe('edited');
+  });
+
+  it('keeps what a new message pushes out of the newest window, and drops what was deleted', async () => {
+    const query = watch('room', 2);
+    await until(() => firestore.listeners.length === 1);
+    const [f, e, d, c] = [fakeDoc('f', 6), fakeDoc('e', 5), fakeDoc('d', 4), fakeDoc('c', 3)];
+    const { next } = firestore.listeners[0];
+    next(snapshot([e, d, c]));
+    next(
+      snapshot(
+        [f, e, d],
+        [
+          { type: 'added', doc: f },
+          { type: 'removed', doc: c },
+        ],
+      ),
+    );
+    expect(query.ids()).toEqual(['f', 'e', 'd']);
+    expect(query.page().reference?.id).toBe('c');
+    // A deletion inside the window takes the message away; the limit brings in the one after.
+    next(
+      snapshot(
+        [f, d, c],
+        [
+          { type: 'removed', doc: e },
+          { type: 'added', doc: c },
+        ],
+      ),
+    );
+    expect(query.ids()).toEqual(['f', 'd']);
+    expect(query.changes.at(-1)?.map((change) => [change.type, change.doc.id])).toEqual([['removed', 'e']]);
+  });
+
+  it('says when it delivers the device copy of the room, and when the store has answered', async () => {
+    const query = watch('room', 2);
+    await until(() => firestore.listeners.length === 1);
+    const { next } = firestore.listeners[0];
+    next(snapshot([fakeDoc('b', 2), fakeDoc('a', 1)], [], true));
+    expect(query.page()).toMatchObject({ fromCache: true, hasOlder: false });
+    next(snapshot([fakeDoc('b', 2), fakeDoc('a', 1)], [], false));
+    expect(query.page().fromCache).toBe(false);
+    expect(query.snapshots).toHaveLength(2);
+    // The SDK loses the store: the room stays, and the outage is told as such.
+    next(snapshot([fakeDoc('b', 2), fakeDoc('a', 1)], [], true));
+    expect(query.page().fromCache).toBe(true);
+    expect(query.errors).toEqual([expect.any(StoreOfflineError)]);
   });
 
   it('stops its listener, and a pending retry, when the query stops', async () => {

@@ -1,18 +1,36 @@
-import type { Firestore } from 'firebase/firestore';
+import type { DocumentChange as SdkChange, Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 
 import { TimeoutError } from '@/platform/errors';
 import { firebaseApp } from '@/platform/firebase_app/app';
 import { createFirestore } from '@/platform/firebase_app/firestore';
 
-import { type DocumentChange, RoomDocuments } from './room_documents';
-import { type LiveQuery, type MessagesPort, NotRoomMemberError } from './types';
+import { compareMessages, type DocumentChange, PagedRoom } from './room_documents';
+import {
+  type LiveQuery,
+  type MessagesPort,
+  type MessageSnapshot,
+  NotRoomMemberError,
+  ROOM_PAGE_SIZE,
+  StoreOfflineError,
+} from './types';
 
 type FirestoreModule = typeof import('firebase/firestore');
 
 /** The parts of the SDK the message store uses. */
 export type FirestoreSdk = Pick<
   FirestoreModule,
-  'collection' | 'deleteDoc' | 'doc' | 'onSnapshot' | 'orderBy' | 'query' | 'setDoc' | 'Timestamp'
+  | 'clearIndexedDbPersistence'
+  | 'collection'
+  | 'deleteDoc'
+  | 'doc'
+  | 'limit'
+  | 'onSnapshot'
+  | 'orderBy'
+  | 'query'
+  | 'setDoc'
+  | 'startAfter'
+  | 'terminate'
+  | 'Timestamp'
 >;
 export type FirestoreService = Readonly<{ sdk: FirestoreSdk; db: Firestore }>;
 
@@ -103,6 +121,19 @@ export class FirestoreMessages implements MessagesPort {
     }
   }
 
+  /**
+   * Ends the database and clears its cache on the device; the next use
+   * brings it up afresh. Nothing is kept when the SDK was never brought up.
+   */
+  async forgetKept(): Promise<void> {
+    const service = this.service;
+    if (service === null) return;
+    this.service = null;
+    const { sdk, db } = await service;
+    await sdk.terminate(db);
+    await sdk.clearIndexedDbPersistence(db);
+  }
+
   /** Whether the operation was confirmed in time; its own failure is passed on. */
   private within(operation: Promise<void>): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -112,62 +143,152 @@ export class FirestoreMessages implements MessagesPort {
     return Promise.race([operation.then(() => true), timeout]).finally(() => clearTimeout(timer));
   }
 
-  orderedByDateDesc(collection: string): LiveQuery {
+  /**
+   * The room page by page: the newest page is `orderBy('date', 'desc')` with
+   * `limit(pageSize + 1)`, an older one the same after the oldest document
+   * held (`startAfter`), each a listener of its own, so that every message
+   * read stays live (and is read, and billed, once). A limited listener drops
+   * its oldest document when a newer one comes in: a removal past the end of
+   * a full window is that, not a deletion, and the document stays. With the
+   * SDK's persistent cache a listener answers from the device first
+   * (`fromCache`), also offline.
+   */
+  orderedByDateDesc(collection: string, pageSize: number = ROOM_PAGE_SIZE): LiveQuery {
     return (onNext, onError) => {
-      const room = new RoomDocuments();
+      const room = new PagedRoom(pageSize);
+      /** The SDK's snapshot of each document held: an older page starts after one of them. */
+      const raw = new Map<string, QueryDocumentSnapshot>();
       let stopped = false;
-      let unsubscribe: (() => void) | null = null;
+      let listeners: (() => void)[] = [];
       let timer: ReturnType<typeof setTimeout> | null = null;
       let attempt = 0;
       let failed = false;
+      let fromCache = true;
+
+      const deliver = (changes: Parameters<typeof onNext>[1]) =>
+        onNext(room.shown, changes, room.page(fromCache, loadOlder));
+
+      const stopListeners = () => {
+        for (const stop of listeners) stop();
+        listeners = [];
+      };
 
       const retry = (error: Error) => {
-        unsubscribe = null;
+        stopListeners();
         if (stopped) return;
+        room.loadingOlder = false;
         if (!failed) {
           failed = true;
           onError(error);
         }
+        if (timer !== null) return;
         timer = setTimeout(() => {
           timer = null;
           listen();
         }, this.retryDelay(attempt++));
       };
 
+      const failure = (error: Error) =>
+        retry(
+          // The store's rules let only a room's members read it.
+          (error as { code?: unknown }).code === 'permission-denied' ? new NotRoomMemberError(error.message) : error,
+        );
+
+      /** The documents of a snapshot, as the room holds them, remembering the SDK's own. */
+      const read = (docs: readonly QueryDocumentSnapshot[], sdk: FirestoreSdk) =>
+        docs.map((doc) => {
+          raw.set(doc.id, doc);
+          return { id: doc.id, data: documentFrom(doc.data(), sdk) };
+        });
+
+      /** A listener's later changes; what fell off the end of its full window is kept. */
+      const changesOf = (snapshot: QuerySnapshot, sdk: FirestoreSdk): DocumentChange[] => {
+        const docs = snapshot.docs;
+        const last: MessageSnapshot | undefined =
+          docs.length >= room.limit
+            ? { id: docs[docs.length - 1].id, data: documentFrom(docs[docs.length - 1].data(), sdk) }
+            : undefined;
+        return snapshot.docChanges().flatMap(({ type, doc }: SdkChange): DocumentChange[] => {
+          const data = documentFrom(doc.data(), sdk);
+          if (type !== 'removed') {
+            raw.set(doc.id, doc);
+            return [{ type: 'set', id: doc.id, data }];
+          }
+          if (last !== undefined && compareMessages({ id: doc.id, data }, last) > 0) return [];
+          raw.delete(doc.id);
+          return [{ type: 'removed', id: doc.id }];
+        });
+      };
+
+      const loadOlder = () => {
+        const oldest = room.oldest;
+        const cursor = oldest === undefined ? undefined : raw.get(oldest.id);
+        if (stopped || room.loadingOlder || failed || !room.page(false, loadOlder).hasOlder || cursor === undefined) {
+          return;
+        }
+        room.loadingOlder = true;
+        deliver([]);
+        this.firestore().then(({ sdk, db }) => {
+          if (stopped) return;
+          let first = true;
+          const older = sdk.query(
+            sdk.collection(db, collection),
+            sdk.orderBy('date', 'desc'),
+            sdk.startAfter(cursor),
+            sdk.limit(room.limit),
+          );
+          listeners.push(
+            sdk.onSnapshot(
+              older,
+              { includeMetadataChanges: true },
+              (snapshot) => {
+                // An older page is taken as the store has it: the device's copy may lack some of it.
+                if (first && snapshot.metadata.fromCache) return;
+                const changes = first ? room.older(read(snapshot.docs, sdk)) : room.changes(changesOf(snapshot, sdk));
+                first = false;
+                if (changes.length > 0 || !room.loadingOlder) deliver(changes);
+              },
+              failure,
+            ),
+          );
+        }, failure);
+      };
+
       const listen = () => {
         this.firestore().then(
           ({ sdk, db }) => {
             if (stopped) return;
-            // A new listener starts with the whole room, to compare with what is held.
+            // A new listener starts with the newest page, to compare with what is held.
             let first = true;
             try {
-              unsubscribe = sdk.onSnapshot(
-                sdk.query(sdk.collection(db, collection), sdk.orderBy('date', 'desc')),
-                (snapshot) => {
-                  const changes = first
-                    ? room.replaceAll(snapshot.docs.map((doc) => ({ id: doc.id, data: documentFrom(doc.data(), sdk) })))
-                    : room.apply(
-                        snapshot
-                          .docChanges()
-                          .map(({ type, doc }): DocumentChange =>
-                            type === 'removed'
-                              ? { type, id: doc.id }
-                              : { type: 'set', id: doc.id, data: documentFrom(doc.data(), sdk) },
-                          ),
-                      );
-                  const resumed = first;
-                  first = false;
-                  failed = false;
-                  attempt = 0;
-                  if (resumed || changes.length > 0) onNext(room.docs, changes);
-                },
-                // The store's rules let only a room's members read it.
-                (error) =>
-                  retry(
-                    (error as { code?: unknown }).code === 'permission-denied'
-                      ? new NotRoomMemberError(error.message)
-                      : error,
-                  ),
+              const newest = sdk.query(
+                sdk.collection(db, collection),
+                sdk.orderBy('date', 'desc'),
+                sdk.limit(room.limit),
+              );
+              listeners.push(
+                sdk.onSnapshot(
+                  newest,
+                  { includeMetadataChanges: true },
+                  (snapshot) => {
+                    const cached = snapshot.metadata.fromCache;
+                    const changes = first
+                      ? room.newest(read(snapshot.docs, sdk), !cached)
+                      : room.changes(changesOf(snapshot, sdk));
+                    const resumed = first || fromCache !== cached;
+                    // The SDK lost the store and reads from the device: an outage, told once like any other.
+                    const wentOffline = !first && cached && !fromCache;
+                    first = false;
+                    fromCache = cached;
+                    if (!cached) {
+                      failed = false;
+                      attempt = 0;
+                    }
+                    if (resumed || changes.length > 0) deliver(changes);
+                    if (wentOffline) onError(new StoreOfflineError('The message store is out of reach'));
+                  },
+                  failure,
+                ),
               );
             } catch (error) {
               retry(asError(error));
@@ -181,8 +302,7 @@ export class FirestoreMessages implements MessagesPort {
       return () => {
         stopped = true;
         if (timer !== null) clearTimeout(timer);
-        unsubscribe?.();
-        unsubscribe = null;
+        stopListeners();
       };
     };
   }

@@ -3,9 +3,10 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { HttpError, HttpNoResponseError, SocketError } from '@/platform/errors';
 import { closedBackend, type FakeBackend, startFakeBackend, until } from '@/test/loopback';
 
-import { LocalMessages } from './local_messages';
+import { type KeptRoom, memoryStore } from './device_store';
+import { KEEP_DELAY_MS, LocalMessages } from './local_messages';
 import type { OpenSocket } from './socket';
-import { type MessageChange, type MessageSnapshot, NotRoomMemberError } from './types';
+import { type MessageChange, type MessageSnapshot, NotRoomMemberError, type RoomPage } from './types';
 
 /** The app's socket port over the `ws` client, since Jest's runtime has no WebSocket. */
 const openWs: OpenSocket = (url, handlers) => {
@@ -29,6 +30,8 @@ function startSocketServer(fake: FakeBackend, collections: Map<string, unknown[]
   const wss = new WebSocketServer({ server: fake.server, path: '/local/messages/ws' });
   const received: Received[] = [];
   const sockets: WebSocket[] = [];
+  const watched = new Map<string, string>();
+  let holdOlder = false;
   let closed = 0;
   wss.on('connection', (socket, request) => {
     const connection = sockets.push(socket);
@@ -38,7 +41,19 @@ function startSocketServer(fake: FakeBackend, collections: Map<string, unknown[]
       received.push({ connection, message, via });
       if (message.type === 'watch') {
         const docs = collections.get(String(message.collection)) ?? [];
-        socket.send(JSON.stringify({ type: 'snapshot', watchId: message.watchId, docs }));
+        watched.set(`${connection} ${String(message.watchId)}`, String(message.collection));
+        const limit = typeof message.limit === 'number' ? message.limit : docs.length;
+        socket.send(JSON.stringify({ type: 'snapshot', watchId: message.watchId, docs: docs.slice(0, limit) }));
+      }
+      if (message.type === 'older' && !holdOlder) {
+        // The rooms of these tests are listed in order already: the page goes on after the cursor's document.
+        const docs = (collections.get(watched.get(`${connection} ${String(message.watchId)}`) ?? '') ?? []) as {
+          id: string;
+        }[];
+        const after = (message.after as { id: string }).id;
+        const from = docs.findIndex((doc) => doc.id === after) + 1;
+        const page = docs.slice(from, from + Number(message.limit));
+        socket.send(JSON.stringify({ type: 'page', watchId: message.watchId, docs: page }));
       }
     };
     socket.on('message', (raw: Buffer) => receive(raw.toString(), 'frame'));
@@ -54,6 +69,10 @@ function startSocketServer(fake: FakeBackend, collections: Map<string, unknown[]
     dropAll: () => sockets.forEach((socket) => socket.terminate()),
     send: (message: unknown) => sockets.forEach((socket) => socket.send(JSON.stringify(message))),
     close: () => new Promise<void>((resolve) => wss.close(() => resolve())),
+    /** Older pages asked for meanwhile go unanswered, as on a connection that is about to drop. */
+    holdOlder: (hold: boolean) => {
+      holdOlder = hold;
+    },
   };
 }
 
@@ -66,19 +85,23 @@ describe('LocalMessages', () => {
   let store: LocalMessages;
   const stops: (() => void)[] = [];
 
-  const watch = (collection: string) => {
+  const watch = (collection: string, pageSize?: number, on: LocalMessages = store) => {
     const snapshots: (readonly MessageSnapshot[])[] = [];
     const changes: (readonly MessageChange[])[] = [];
+    const pages: RoomPage[] = [];
     const errors: Error[] = [];
-    const stop = store.orderedByDateDesc(collection)(
-      (docs, changed) => {
+    const stop = on.orderedByDateDesc(collection, pageSize)(
+      (docs, changed, page) => {
         snapshots.push(docs);
         changes.push(changed);
+        pages.push(page);
       },
       (error) => errors.push(error),
     );
     stops.push(stop);
-    return { snapshots, changes, errors, stop };
+    const ids = () => snapshots[snapshots.length - 1]?.map((doc) => doc.id);
+    const page = () => pages[pages.length - 1];
+    return { snapshots, changes, errors, stop, ids, page };
   };
 
   beforeEach(async () => {
@@ -123,11 +146,133 @@ describe('LocalMessages', () => {
     ]);
     const query = watch('room');
     await until(() => query.snapshots.length === 1);
-    expect(sockets.received[0].message).toEqual({ type: 'watch', watchId: expect.any(String), collection: 'room' });
+    expect(sockets.received[0].message).toEqual({
+      type: 'watch',
+      watchId: expect.any(String),
+      collection: 'room',
+      limit: 51,
+    });
     expect(query.snapshots[0]).toEqual([
       { id: 'b', data: { message: 'new', date: new Date('2024-03-02T00:00:00Z') } },
       { id: 'a', data: { message: 'old', date: new Date('2024-03-01T00:00:00Z') } },
     ]);
+  });
+
+  describe('a long room', () => {
+    const room = (count: number) =>
+      Array.from({ length: count }, (_, n) => ({
+        id: `m${String(count - n).padStart(3, '0')}`,
+        data: { message: `${count - n}`, date: { $date: (count - n) * 60_000 } },
+      }));
+
+    it('opens with its newest page and reads older pages on request, once at a time, up to the first message', async () => {
+      collections.set('long', room(9));
+      const query = watch('long', 3);
+      await until(() => query.snapshots.length === 1);
+      expect(query.ids()).toEqual(['m009', 'm008', 'm007']);
+      expect(query.page()).toMatchObject({ hasOlder: true, loadingOlder: false, fromCache: false });
+      expect(query.page().reference?.id).toBe('m006');
+
+      query.page().loadOlder();
+      query.page().loadOlder();
+      expect(query.page().loadingOlder).toBe(true);
+      await until(() => !query.page().loadingOlder);
+      expect(query.ids()).toEqual(['m009', 'm008', 'm007', 'm006', 'm005', 'm004', 'm003']);
+      expect(query.page().reference?.id).toBe('m002');
+      query.page().loadOlder();
+      await until(() => !query.page().loadingOlder);
+      expect(query.ids()).toEqual(['m009', 'm008', 'm007', 'm006', 'm005', 'm004', 'm003', 'm002', 'm001']);
+      expect(query.page()).toMatchObject({ hasOlder: false, reference: null });
+      query.page().loadOlder();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const older = sockets.received.filter(({ message }) => message.type === 'older').map(({ message }) => message);
+      expect(older).toEqual([
+        { type: 'older', watchId: expect.any(String), after: { date: 6 * 60_000, id: 'm006' }, limit: 4 },
+        { type: 'older', watchId: expect.any(String), after: { date: 2 * 60_000, id: 'm002' }, limit: 4 },
+      ]);
+    });
+
+    it('keeps live the messages of the older pages and leaves alone those it has not read', async () => {
+      collections.set('long', room(7));
+      const query = watch('long', 2);
+      await until(() => query.snapshots.length === 1);
+      query.page().loadOlder();
+      await until(() => query.ids()?.length === 5);
+      const delivered = query.snapshots.length;
+      sockets.send({
+        type: 'changes',
+        watchId: sockets.received[0].message.watchId,
+        changes: [
+          { type: 'modified', id: 'm004', data: { message: 'edited', date: { $date: 4 * 60_000 } } },
+          // Older than anything read: its page brings it, if it is ever asked for.
+          { type: 'modified', id: 'm001', data: { message: 'edited too', date: { $date: 60_000 } } },
+        ],
+      });
+      await until(() => query.snapshots.length === delivered + 1);
+      expect(query.snapshots.at(-1)?.map((doc) => doc.data.message)).toEqual(['7', '6', '5', 'edited', '3']);
+      expect(query.changes.at(-1)?.map((change) => change.doc.id)).toEqual(['m004']);
+    });
+
+    it('after a reconnection reads the newest page again and keeps the older pages it had', async () => {
+      collections.set('long', room(7));
+      const query = watch('long', 2);
+      await until(() => query.snapshots.length === 1);
+      query.page().loadOlder();
+      await until(() => query.ids()?.length === 5);
+      const delivered = query.snapshots.length;
+      sockets.dropAll();
+      await until(() => query.errors.length === 1);
+      await until(() => query.snapshots.length > delivered);
+      expect(query.ids()).toEqual(['m007', 'm006', 'm005', 'm004', 'm003']);
+      expect(query.page().fromCache).toBe(false);
+      expect(query.page().hasOlder).toBe(true);
+    });
+  });
+
+  describe('kept on the device', () => {
+    it('delivers a room opened before at once from the device, also with the back end out of reach', async () => {
+      const kept = memoryStore<KeptRoom>();
+      collections.set('room', [
+        { id: 'c', data: { message: 'c', date: at('2024-03-03T00:00:00Z') } },
+        { id: 'b', data: { message: 'b', date: at('2024-03-02T00:00:00Z') } },
+        { id: 'a', data: { message: 'a', date: at('2024-03-01T00:00:00Z') } },
+      ]);
+      const online = new LocalMessages({ backend: fake.backend, openSocket: openWs, kept });
+      const first = watch('room', 1, online);
+      await until(() => first.snapshots.length === 1);
+      await new Promise((resolve) => setTimeout(resolve, KEEP_DELAY_MS + 50));
+      first.stop();
+      expect((await kept.get('room'))?.docs.map((doc) => doc.id)).toEqual(['c', 'b']);
+
+      const offline = new LocalMessages({
+        backend: await closedBackend(),
+        openSocket: openWs,
+        kept,
+        retryDelay: () => 20,
+      });
+      const again = watch('room', 1, offline);
+      await until(() => again.snapshots.length === 1 && again.errors.length === 1);
+      expect(again.ids()).toEqual(['c']);
+      expect(again.page()).toMatchObject({ fromCache: true, hasOlder: true });
+      expect(again.snapshots[0][0].data.date).toEqual(new Date('2024-03-03T00:00:00Z'));
+      // No older page is asked for of a back end out of reach.
+      again.page().loadOlder();
+      expect(again.page().loadingOlder).toBe(false);
+      again.stop();
+    });
+
+    it('takes the back end over the device when it answers first, and forgets every room on request', async () => {
+      const kept = memoryStore<KeptRoom>();
+      await kept.put('room', { docs: [{ id: 'old', data: { message: 'old' } }], more: false });
+      collections.set('room', [{ id: 'new', data: { message: 'new', date: at('2024-03-03T00:00:00Z') } }]);
+      const online = new LocalMessages({ backend: fake.backend, openSocket: openWs, kept });
+      const query = watch('room', 5, online);
+      await until(() => query.ids()?.[0] === 'new');
+      expect(query.ids()).toEqual(['new']);
+      expect(query.page().fromCache).toBe(false);
+      await online.forgetKept();
+      expect(await kept.entries()).toEqual([]);
+    });
   });
 
   it('names the queries open when it connects in the socket address, and sends the others once it is open', async () => {

@@ -1,8 +1,9 @@
 import { SocketError } from '@/platform/errors';
 import { type LocalBackend, sendJson } from '@/platform/local_http';
 
-import { decodeParsedDocument, encodeDocument } from './date_codec';
-import { type DocumentChange, RoomDocuments } from './room_documents';
+import { decodeDocument, decodeParsedDocument, encodeDocument } from './date_codec';
+import type { DeviceStore, KeptRoom } from './device_store';
+import { type DocumentChange, PagedRoom } from './room_documents';
 import type { OpenSocket, SocketConnection } from './socket';
 import {
   type LiveQuery,
@@ -10,6 +11,9 @@ import {
   type MessagesPort,
   type MessageSnapshot,
   NotRoomMemberError,
+  ROOM_PAGE_SIZE,
+  StoreOfflineError,
+  type RoomPage,
 } from './types';
 
 /** How the back end says the citizen is not (or no longer) in the room. */
@@ -17,10 +21,16 @@ const NOT_A_MEMBER = /not a member/;
 
 type Watch = {
   collection: string;
-  onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[]) => void;
+  onNext: (docs: readonly MessageSnapshot[], changes: readonly MessageChange[], page: RoomPage) => void;
   onError: (error: Error) => void;
-  /** What the query holds: the room as last delivered. */
-  room: RoomDocuments;
+  /** What the query holds: the pages of the room read so far, as last delivered. */
+  room: PagedRoom;
+  /** The room has not been read from the back end since the query started or its connection was lost. */
+  stale: boolean;
+  /** Asks for the next older page (bound to this watch). */
+  loadOlder: () => void;
+  /** The timer that writes the room's newest page to the device. */
+  keep: ReturnType<typeof setTimeout> | null;
   /** Already told about the current outage, so it hears of it once. */
   failed: boolean;
   /** Refusals of this query in a row, and the timer that asks again. */
@@ -33,7 +43,12 @@ export type LocalMessagesOptions = Readonly<{
   openSocket: OpenSocket;
   /** How long to wait before the given reconnection attempt (0 is the first). */
   retryDelay?: (attempt: number) => number;
+  /** Where the newest messages of each room opened are kept, to read it without a connection; none: not kept. */
+  kept?: DeviceStore<KeptRoom> | null;
 }>;
+
+/** How long after a delivery the room's newest page is written to the device: a burst of messages writes once. */
+export const KEEP_DELAY_MS = 300;
 
 // The local back end is a process on this machine or network: once it is up
 // again the room should follow within seconds, so the pauses stop growing at 5 s.
@@ -45,7 +60,12 @@ const documentPath = (collection: string, id: string) =>
 /** The socket's address carries watch frames up to this length, the rest are sent once it is open. */
 const MAX_ADDRESS_LENGTH = 2_000;
 
-const watchFrame = (watchId: string, collection: string) => JSON.stringify({ type: 'watch', watchId, collection });
+const watchMessage = (watchId: string, watch: Watch) => ({
+  type: 'watch',
+  watchId,
+  collection: watch.collection,
+  limit: watch.room.limit,
+});
 
 /**
  * The socket's address, with the watches of `watches` that fit in it: the
@@ -56,7 +76,8 @@ function socketAddress(origin: string, watches: ReadonlyMap<string, Watch>): { u
   let url = `${origin.replace(/^http/, 'ws')}/local/messages/ws`;
   const sent = new Set<string>();
   for (const [watchId, watch] of watches) {
-    const next = `${url}${sent.size === 0 ? '?' : '&'}watch=${encodeURIComponent(watchFrame(watchId, watch.collection))}`;
+    const frame = JSON.stringify(watchMessage(watchId, watch));
+    const next = `${url}${sent.size === 0 ? '?' : '&'}watch=${encodeURIComponent(frame)}`;
     if (next.length > MAX_ADDRESS_LENGTH) break;
     url = next;
     sent.add(watchId);
@@ -94,17 +115,21 @@ function changesOf(changes: readonly unknown[]): DocumentChange[] {
 
 /**
  * The message store of the local back end: writes over HTTP, live queries over
- * one WebSocket shared by every open query. A watch answers the room once,
- * then only its changes, which each query applies to the documents it holds.
- * A lost connection is reported to each query once, then re-opened with
- * growing pauses; every query still open is watched again, and the room that
- * comes back is compared with what the query holds, so that only what
- * changed meanwhile is delivered as changed.
+ * one WebSocket shared by every open query. A watch answers the room's newest
+ * page once, then only the room's changes, which each query applies to the
+ * documents it holds; older pages are asked for on the same watch, so their
+ * documents' changes come the same way. A lost connection is reported to
+ * each query once, then re-opened with growing pauses; every query still
+ * open is watched again, and the newest page that comes back is compared
+ * with what the query holds, so that only what changed meanwhile is
+ * delivered as changed. With `kept`, each room's newest page is kept on the
+ * device and delivered at once when the room is opened again, also offline.
  */
 export class LocalMessages implements MessagesPort {
   private readonly backend: LocalBackend;
   private readonly openSocket: OpenSocket;
   private readonly retryDelay: (attempt: number) => number;
+  private readonly kept: DeviceStore<KeptRoom> | null;
   private readonly watches = new Map<string, Watch>();
   private nextWatchId = 1;
   private connection: SocketConnection | null = null;
@@ -116,6 +141,7 @@ export class LocalMessages implements MessagesPort {
     this.backend = options.backend;
     this.openSocket = options.openSocket;
     this.retryDelay = options.retryDelay ?? backOff;
+    this.kept = options.kept ?? null;
   }
 
   setDocument(collection: string, id: string, data: Readonly<Record<string, unknown>>): Promise<void> {
@@ -126,31 +152,93 @@ export class LocalMessages implements MessagesPort {
     return sendJson(this.backend, 'DELETE', documentPath(collection, id));
   }
 
-  orderedByDateDesc(collection: string): LiveQuery {
+  /** Forgets every room kept on the device: the next citizen on it reads none of them. */
+  async forgetKept(): Promise<void> {
+    await this.kept?.clear();
+  }
+
+  orderedByDateDesc(collection: string, pageSize: number = ROOM_PAGE_SIZE): LiveQuery {
     return (onNext, onError) => {
       const watchId = `w${this.nextWatchId++}`;
       const watch: Watch = {
         collection,
         onNext,
         onError,
-        room: new RoomDocuments(),
+        room: new PagedRoom(pageSize),
+        stale: true,
+        loadOlder: () => this.loadOlder(watchId, watch),
+        keep: null,
         failed: false,
         refusals: 0,
         retry: null,
       };
       this.watches.set(watchId, watch);
-      if (this.connected) this.send({ type: 'watch', watchId, collection });
+      if (this.connected) this.send(watchMessage(watchId, watch));
       else this.connect();
+      this.readKept(watchId, watch);
       let stopped = false;
       return () => {
         if (stopped) return;
         stopped = true;
         if (watch.retry !== null) clearTimeout(watch.retry);
+        if (watch.keep !== null) {
+          clearTimeout(watch.keep);
+          this.keep(watch);
+        }
         this.watches.delete(watchId);
         if (this.connected) this.send({ type: 'unwatch', watchId });
         if (this.watches.size === 0) this.disconnect();
       };
     };
+  }
+
+  /** Delivers the room as kept on the device, unless the back end has answered first. */
+  private readKept(watchId: string, watch: Watch): void {
+    this.kept?.get(watch.collection).then(
+      (kept) => {
+        if (kept === undefined || this.watches.get(watchId) !== watch || watch.room.started) return;
+        const docs = kept.docs.map((doc) => ({ id: doc.id, data: decodeDocument(doc.data) }));
+        const changes = watch.room.newest(docs, false, kept.more);
+        this.deliver(watch, changes);
+      },
+      (error: unknown) => console.log('kept room not read', error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  private deliver(watch: Watch, changes: readonly MessageChange[]): void {
+    watch.onNext(watch.room.shown, changes, watch.room.page(watch.stale, watch.loadOlder));
+  }
+
+  /** Writes the room's newest page to the device a moment after it changed. */
+  private keepSoon(watch: Watch): void {
+    if (this.kept === null || watch.keep !== null) return;
+    watch.keep = setTimeout(() => {
+      watch.keep = null;
+      this.keep(watch);
+    }, KEEP_DELAY_MS);
+  }
+
+  private keep(watch: Watch): void {
+    const docs = watch.room.held.docs;
+    const page = docs.slice(0, watch.room.limit);
+    const kept: KeptRoom = {
+      docs: page.map((doc) => ({ id: doc.id, data: encodeDocument(doc.data) })),
+      more: docs.length > page.length || watch.room.page(false, noop).hasOlder,
+    };
+    this.kept?.put(watch.collection, kept).catch((error: unknown) => {
+      console.log('room not kept', error instanceof Error ? error.message : String(error));
+    });
+  }
+
+  /** Asks for the page before the oldest held, once at a time, while the back end is reached. */
+  private loadOlder(watchId: string, watch: Watch): void {
+    const oldest = watch.room.oldest;
+    if (this.watches.get(watchId) !== watch || watch.room.loadingOlder || watch.stale) return;
+    if (!watch.room.page(false, noop).hasOlder || oldest === undefined) return;
+    const date = oldest.data.date instanceof Date ? oldest.data.date.getTime() : null;
+    watch.room.loadingOlder = true;
+    this.send({ type: 'older', watchId, after: { date, id: oldest.id }, limit: watch.room.limit });
+    this.deliver(watch, []);
   }
 
   private connect(): void {
@@ -168,7 +256,7 @@ export class LocalMessages implements MessagesPort {
           // The address watched some already; those stopped meanwhile are unwatched.
           for (const watchId of sent) if (!this.watches.has(watchId)) this.send({ type: 'unwatch', watchId });
           for (const [watchId, watch] of this.watches) {
-            if (!sent.has(watchId)) this.send({ type: 'watch', watchId, collection: watch.collection });
+            if (!sent.has(watchId)) this.send(watchMessage(watchId, watch));
           }
         },
         onMessage: (text) => {
@@ -190,12 +278,14 @@ export class LocalMessages implements MessagesPort {
 
   private lost(): void {
     for (const watch of [...this.watches.values()]) {
-      // Every query is watched again once the connection is back.
+      // Every query is watched again once the connection is back; an older page asked for is lost with it.
       if (watch.retry !== null) clearTimeout(watch.retry);
       watch.retry = null;
+      watch.stale = true;
+      watch.room.loadingOlder = false;
       if (watch.failed) continue;
       watch.failed = true;
-      watch.onError(new SocketError('The message stream lost its connection'));
+      watch.onError(new StoreOfflineError());
     }
     if (this.watches.size === 0) return;
     this.retryTimer = setTimeout(() => {
@@ -214,7 +304,7 @@ export class LocalMessages implements MessagesPort {
     connection?.close();
   }
 
-  private send(message: Readonly<Record<string, string>>): void {
+  private send(message: Readonly<Record<string, unknown>>): void {
     try {
       this.connection?.send(JSON.stringify(message));
     } catch {
@@ -233,15 +323,24 @@ export class LocalMessages implements MessagesPort {
     const watchId = typeof message.watchId === 'string' ? message.watchId : '';
     const watch = this.watches.get(watchId);
     if (message.type === 'snapshot' && watch && Array.isArray(message.docs)) {
-      // The whole room, on every (re)watch: delivered even when nothing
+      // The newest page, on every (re)watch: delivered even when nothing
       // changed, as it ends an outage the query was told about.
       watch.failed = false;
       watch.refusals = 0;
-      const changes = watch.room.replaceAll(listingOf(message.docs));
-      watch.onNext(watch.room.docs, changes);
+      watch.stale = false;
+      const changes = watch.room.newest(listingOf(message.docs), true);
+      this.deliver(watch, changes);
+      this.keepSoon(watch);
+    } else if (message.type === 'page' && watch && Array.isArray(message.docs)) {
+      if (!watch.room.loadingOlder) return;
+      const changes = watch.room.older(listingOf(message.docs));
+      this.deliver(watch, changes);
     } else if (message.type === 'changes' && watch && Array.isArray(message.changes)) {
-      const changes = watch.room.apply(changesOf(message.changes));
-      if (changes.length > 0) watch.onNext(watch.room.docs, changes);
+      const changes = watch.room.changes(changesOf(message.changes));
+      if (changes.length > 0) {
+        this.deliver(watch, changes);
+        this.keepSoon(watch);
+      }
     } else if (message.type === 'error') {
       const reason = typeof message.message === 'string' ? message.message : 'unknown error';
       if (watch) this.refused(watchId, watch, reason);
@@ -251,6 +350,8 @@ export class LocalMessages implements MessagesPort {
 
   /** A query the back end refused is reported once and asked for again with growing pauses. */
   private refused(watchId: string, watch: Watch, reason: string): void {
+    watch.stale = true;
+    watch.room.loadingOlder = false;
     if (!watch.failed) {
       watch.failed = true;
       const message = `The message stream refused the query: ${reason}`;
@@ -260,9 +361,9 @@ export class LocalMessages implements MessagesPort {
     if (watch.retry !== null) return;
     watch.retry = setTimeout(() => {
       watch.retry = null;
-      if (this.connected && this.watches.get(watchId) === watch) {
-        this.send({ type: 'watch', watchId, collection: watch.collection });
-      }
+      if (this.connected && this.watches.get(watchId) === watch) this.send(watchMessage(watchId, watch));
     }, this.retryDelay(watch.refusals++));
   }
 }
+
+const noop = () => undefined;

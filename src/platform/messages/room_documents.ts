@@ -1,6 +1,6 @@
 import { dequal } from 'dequal';
 
-import type { MessageChange, MessageSnapshot } from './types';
+import type { MessageChange, MessageSnapshot, RoomPage } from './types';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -86,15 +86,36 @@ export class RoomDocuments {
    * one): answers only how it differs from what is held.
    */
   replaceAll(docs: readonly Readonly<{ id: string; data: Data }>[]): MessageChange[] {
+    return this.replaceNewest(docs, true);
+  }
+
+  /**
+   * Takes a listing of the room's newest messages (the first page, read
+   * again after a reconnection): answers only how it differs from what is
+   * held. A document held within the listing's span and not listed is gone;
+   * older ones (pages read before) are kept, unless the listing is `whole`,
+   * the room entire.
+   */
+  replaceNewest(docs: readonly Readonly<{ id: string; data: Data }>[], whole: boolean): MessageChange[] {
     if (this.byId.size === 0) return this.first(docs);
     const listed = new Set<string>();
     const changes: DocumentChange[] = [];
+    let oldest: MessageSnapshot | null = null;
     for (const doc of docs) {
       listed.add(doc.id);
       changes.push({ type: 'set', id: doc.id, data: doc.data });
+      if (oldest === null || compareMessages(doc, oldest) > 0) oldest = doc;
     }
-    for (const id of this.byId.keys()) if (!listed.has(id)) changes.push({ type: 'removed', id });
+    for (const held of this.ordered) {
+      if (listed.has(held.id)) continue;
+      if (whole || oldest === null || compareMessages(held, oldest) < 0) changes.push({ type: 'removed', id: held.id });
+    }
     return this.apply(changes);
+  }
+
+  /** Whether the room holds a document with this id. */
+  has(id: string): boolean {
+    return this.byId.has(id);
   }
 
   /**
@@ -131,5 +152,101 @@ export class RoomDocuments {
     // A document written twice in one batch is placed once, as it is now.
     for (const doc of added) if (this.byId.get(doc.id) === doc) next.splice(positionOf(next, doc), 0, doc);
     this.ordered = next;
+  }
+}
+
+/**
+ * A room read page by page, newest first, as a live query holds it: the
+ * documents of every page read so far plus one, the message just older than
+ * those shown, read for its date only (the reference of the oldest bubble).
+ * Each page asks for `limit` = the page size + 1 documents, so a full answer
+ * also says that there is more. Both message stores keep their rooms in one.
+ */
+export class PagedRoom {
+  readonly held = new RoomDocuments();
+  /** Whether older documents are stored than those held (unknown, and so false, before the first page). */
+  private more = false;
+  /** The room has been read from the store, not only from the device's copy. */
+  private read = false;
+  loadingOlder = false;
+
+  constructor(readonly pageSize: number) {}
+
+  /** How many documents each page asks for. */
+  get limit(): number {
+    return this.pageSize + 1;
+  }
+
+  /** Whether anything has been delivered yet (from the store or the device's copy). */
+  get started(): boolean {
+    return this.read || this.held.docs.length > 0;
+  }
+
+  /** Takes the newest page, first read or read again; `fromStore` false for the device's copy. */
+  newest(docs: readonly Readonly<{ id: string; data: Data }>[], fromStore: boolean, more?: boolean): MessageChange[] {
+    const full = more ?? docs.length >= this.limit;
+    const reachesBeyond = this.held.docs.length > 0 && this.more && this.beyond(docs);
+    const changes = this.held.replaceNewest(docs, !full);
+    // Pages read before reach further than this one: whether there is more is what they said.
+    if (!reachesBeyond) this.more = full;
+    if (fromStore) this.read = true;
+    return changes;
+  }
+
+  /** Whether documents are held older than the oldest of `docs`. */
+  private beyond(docs: readonly Readonly<{ id: string; data: Data }>[]): boolean {
+    const last = docs[docs.length - 1];
+    const oldest = this.held.docs[this.held.docs.length - 1];
+    return last !== undefined && oldest !== undefined && compareMessages(oldest, last) > 0;
+  }
+
+  /** Takes an older page, read after the oldest held. */
+  older(docs: readonly Readonly<{ id: string; data: Data }>[]): MessageChange[] {
+    this.loadingOlder = false;
+    this.more = docs.length >= this.limit;
+    return this.held.apply(docs.map((doc) => ({ type: 'set', id: doc.id, data: doc.data })));
+  }
+
+  /**
+   * Applies live changes. A document the room does not hold that would sort
+   * after the oldest held, while older pages are still unread, belongs to
+   * one of those pages: it is left for that page to bring.
+   */
+  changes(changes: readonly DocumentChange[]): MessageChange[] {
+    const oldest = this.held.docs[this.held.docs.length - 1];
+    const kept =
+      this.more && oldest !== undefined
+        ? changes.filter(
+            (change) =>
+              change.type === 'removed' ||
+              this.held.has(change.id) ||
+              compareMessages({ id: change.id, data: change.data }, oldest) < 0,
+          )
+        : changes;
+    return this.held.apply(kept);
+  }
+
+  /** The oldest document held: where the next older page starts. */
+  get oldest(): MessageSnapshot | undefined {
+    return this.held.docs[this.held.docs.length - 1];
+  }
+
+  /** The documents to show: every one held, but the reference while there is more. */
+  get shown(): readonly MessageSnapshot[] {
+    const docs = this.held.docs;
+    return this.more && docs.length > 0 ? docs.slice(0, -1) : docs;
+  }
+
+  /** Where the delivery stands, with the way to ask for the next page. */
+  page(fromCache: boolean, loadOlder: () => void): RoomPage {
+    const docs = this.held.docs;
+    const hasOlder = this.more && docs.length > 0;
+    return {
+      hasOlder,
+      reference: hasOlder ? docs[docs.length - 1] : null,
+      loadingOlder: this.loadingOlder,
+      fromCache,
+      loadOlder,
+    };
   }
 }

@@ -18,6 +18,7 @@ import { HomeOfferBody } from './offer/home_offer_view';
 import { HomeProfileBody } from './profile/home_profile_view';
 import { HomeReportBody } from './report/home_report_view';
 import { HomeSeminarBody } from './seminar/home_seminar_view';
+import { homeTalkDetailViewModelProvider } from './talk/home_talk_detail_viewmodel';
 import { HomeTalkBody } from './talk/home_talk_view';
 
 /** The tab bodies by `pageNumber`. */
@@ -84,6 +85,9 @@ export function HomeView({ initialLink }: HomeViewProps) {
   const home = useRead(homeViewModelProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const deepLinks = useRead(deepLinksProvider);
+  // Brought up with the shell, so that chat messages still waiting on the device
+  // (written offline before the app restarted) go out without a room being opened.
+  useRead(homeTalkDetailViewModelProvider);
   const openPage = useOpenPage<HomeRoutes>();
   const firstDisplayPassed = useRef(false);
   const { onLayout, height } = useHeightKeptFromKeyboard();

@@ -19,7 +19,24 @@ export type HomeTalkDetailState = Readonly<{
   modalFlg: boolean;
   /** Push notifications of the room are on. */
   pushFlg: boolean;
+  /** The room's messages written while the store could not be reached, oldest first, not sent yet. */
+  pending: readonly PendingMessage[];
+  /** A message the back end refused for good: why, and its text for the input field; null when none. */
+  refused: RefusedMessage | null;
 }>;
+
+/** A message waiting to be sent ("送信待ち"), kept on the device until it has been. */
+export type PendingMessage = Readonly<{
+  /** Its document id, `<from>_<seconds>`. */
+  id: string;
+  from: string;
+  message: string;
+  date: Date;
+  displayName: string;
+}>;
+
+/** A message that will never be sent: what the back end said, and the text the citizen wrote. */
+export type RefusedMessage = Readonly<{ reason: string; text: string }>;
 
 export const initialHomeTalkDetailState: HomeTalkDetailState = {
   name: '',
@@ -29,6 +46,8 @@ export const initialHomeTalkDetailState: HomeTalkDetailState = {
   sendFlg: false,
   modalFlg: false,
   pushFlg: false,
+  pending: [],
+  refused: null,
 };
 
 export const copyHomeTalkDetailState = (

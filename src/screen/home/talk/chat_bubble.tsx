@@ -26,6 +26,8 @@ export type BubbleActions = Readonly<{
   block: (from: string, name: string) => void;
   report: (from: string, name: string) => void;
   remove: (id: string, talk: string) => void;
+  /** Deletes one of the citizen's messages still waiting to be sent. */
+  removePending: (id: string) => void;
   openLink: (link: string) => void;
 }>;
 
@@ -47,6 +49,8 @@ export type ChatBubbleProps = Readonly<{
   citizenId: string | null;
   block: string;
   actions: BubbleActions;
+  /** The message waits on the device to be sent: it shows "送信待ち" in place of its time. */
+  pending?: boolean;
 }>;
 
 /** A handler that runs `action` on the second of two quick taps. */
@@ -102,13 +106,15 @@ type BubbleContainerProps = Readonly<{
   own: boolean;
   name: string;
   actions: BubbleActions;
+  pending: boolean;
 }>;
 
 /** The body: a picture, or the text with its mentions and links. */
-function BubbleContainer({ id, message, own, name, actions }: BubbleContainerProps) {
+function BubbleContainer({ id, message, own, name, actions, pending }: BubbleContainerProps) {
   const text = message.message;
   const onPress = useDoubleTap(() => {
-    if (own) actions.remove(id, message.talk);
+    if (pending) actions.removePending(id);
+    else if (own) actions.remove(id, message.talk);
     else actions.report(message.from, name);
   });
   if (isPictureMessage(text)) {
@@ -161,21 +167,22 @@ export const ChatBubble = memo(function ChatBubble({
   citizenId,
   block,
   actions,
+  pending = false,
 }: ChatBubbleProps) {
-  const own = citizenId !== null && message.from === citizenId;
+  const own = pending || (citizenId !== null && message.from === citizenId);
   const name = senderName(message.display_name);
-  const time = message.date === null ? '' : timeLabel(message.date);
+  const time = pending ? '送信待ち' : message.date === null ? '' : timeLabel(message.date);
   const fresh = !own && isNewSince(lastaccess, message.date);
   const body =
     citizenId === null ? null : isBlockedSender(block, message.from) ? (
       <BlockContainer />
     ) : (
-      <BubbleContainer id={id} message={message} own={own} name={name} actions={actions} />
+      <BubbleContainer id={id} message={message} own={own} name={name} actions={actions} pending={pending} />
     );
   const timeColumn = (
     <View style={[styles.timeColumn, own ? styles.timeOwn : styles.timeOther]}>
       {fresh && <Text style={styles.newMark}>New!</Text>}
-      <Text style={styles.time}>{time}</Text>
+      <Text style={pending ? styles.pendingMark : styles.time}>{time}</Text>
     </View>
   );
   return (
@@ -243,6 +250,7 @@ const styles = StyleSheet.create({
   timeOther: { marginLeft: 5, alignItems: 'flex-start' },
   newMark: { color: colors.crimson, fontSize: 10, fontWeight: '700' },
   time: { color: colors.white, fontSize: 10 },
+  pendingMark: { color: colors.white, fontSize: 10, fontWeight: '700' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   ownBubble: { backgroundColor: colors.ownBubble },
   otherBubble: { backgroundColor: colors.white },

@@ -2,23 +2,34 @@ import { useEffect, useRef, useState } from 'react';
 
 import { type ChatMessage, malformedMessage, readChatMessage } from '@/model/home/talk/home_talk_detail_state';
 import type { CrashPort } from '@/platform/crash/types';
-import { type LiveQuery, type MessageSnapshot, NotRoomMemberError } from '@/platform/messages/types';
+import {
+  type LiveQuery,
+  type MessageSnapshot,
+  NotRoomMemberError,
+  type RoomPage,
+  StoreOfflineError,
+} from '@/platform/messages/types';
 import { crashProvider } from '@/platform/providers';
 import { useRead } from '@/registry/react';
 
 /** Reads a delivered document as a message; null for one that cannot be shown. */
 export type MessageReader = (snapshot: MessageSnapshot) => ChatMessage | null;
 
-export type ChatStream =
+export type ChatStream = (
   | Readonly<{ kind: 'waiting' }>
   | Readonly<{ kind: 'error' }>
   /** The citizen is no longer in the room (left it, perhaps on another device). */
   | Readonly<{ kind: 'left' }>
-  | Readonly<{ kind: 'list'; docs: readonly MessageSnapshot[]; messageOf: MessageReader }>;
+  | Readonly<{ kind: 'list'; docs: readonly MessageSnapshot[]; messageOf: MessageReader; page: RoomPage }>
+) &
+  Readonly<{
+    /** The store is out of reach: what is shown is what was read before, and it catches up on its own. */
+    offline: boolean;
+  }>;
 
-const WAITING: ChatStream = { kind: 'waiting' };
-const ERROR: ChatStream = { kind: 'error' };
-const LEFT: ChatStream = { kind: 'left' };
+const WAITING: ChatStream = { kind: 'waiting', offline: false };
+const ERROR: ChatStream = { kind: 'error', offline: false };
+const LEFT: ChatStream = { kind: 'left', offline: false };
 
 /**
  * The reader of one room's stream. A room's history is delivered whole on
@@ -54,7 +65,9 @@ type Held = Readonly<{ query: LiveQuery | undefined; value: ChatStream }>;
 
 /**
  * Listens to a room's live query (of the room `en`) while the page is shown.
- * A delivery after a failure (the store came back) shows the list again.
+ * A lost connection keeps what is shown (the list, or the wait for it) and
+ * marks it offline; a delivery from the store ends that. Other failures take
+ * the list's place until a delivery after them (the store came back).
  */
 export function useChatStream(snapshots: LiveQuery | undefined, en: string): ChatStream {
   const crash = useRead(crashProvider);
@@ -68,13 +81,23 @@ export function useChatStream(snapshots: LiveQuery | undefined, en: string): Cha
     if (snapshots === undefined) return;
     let live = true;
     const messageOf = messageReader(room.current, crash);
+    // Out of reach since this point, until the store delivers again.
+    let offline = false;
     const stop = snapshots(
-      (docs) => {
-        if (live) setStream({ query: snapshots, value: { kind: 'list', docs, messageOf } });
+      (docs, _changes, page) => {
+        if (!page.fromCache) offline = false;
+        if (live) setStream({ query: snapshots, value: { kind: 'list', docs, messageOf, page, offline } });
       },
       (error) => {
         console.log('message stream failed', error.message);
-        if (live) setStream({ query: snapshots, value: error instanceof NotRoomMemberError ? LEFT : ERROR });
+        if (!live) return;
+        if (error instanceof StoreOfflineError) {
+          offline = true;
+          setStream((held) => ({
+            query: snapshots,
+            value: held.query === snapshots ? { ...held.value, offline } : { ...WAITING, offline },
+          }));
+        } else setStream({ query: snapshots, value: error instanceof NotRoomMemberError ? LEFT : ERROR });
       },
     );
     return () => {

@@ -5,7 +5,13 @@ import { CitizenState } from '@/model/citizen/citizen_state';
 import { initialHomeTalkDetailState } from '@/model/home/talk/home_talk_detail_state';
 import { initialHomeTalkJoinState } from '@/model/home/talk/join/home_talk_join_state';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
-import { type LiveQuery, type MessageSnapshot, NotRoomMemberError } from '@/platform/messages/types';
+import {
+  type LiveQuery,
+  type MessageSnapshot,
+  NotRoomMemberError,
+  type RoomPage,
+  StoreOfflineError,
+} from '@/platform/messages/types';
 import { palette } from '@/screen/common/colors';
 import type { Reply } from '@/test/fakes';
 
@@ -21,6 +27,14 @@ const hanako = CitizenState.data({ id: '1001', name: 'はなこ', block: '' });
 
 const VISIT = 'solne_update_room_detail_lastaccess.php';
 const MINUTE = 60_000;
+/** A room read whole: nothing older to ask for. */
+const WHOLE: RoomPage = {
+  hasOlder: false,
+  reference: null,
+  loadingOlder: false,
+  fromCache: false,
+  loadOlder: () => undefined,
+};
 
 /** Lets a few frames pass, so that work scheduled after a frame has run. */
 const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
@@ -201,7 +215,7 @@ describe('the message stream', () => {
     let stopped = 0;
     const query: LiveQuery = (onNext, onError) => {
       // The test delivers whole rooms; the change lists do not matter to the page.
-      deliver = (docs) => onNext(docs, []);
+      deliver = (docs) => onNext(docs, [], WHOLE);
       fail = onError;
       return () => {
         stopped += 1;
@@ -223,6 +237,87 @@ describe('the message stream', () => {
     expect(screen.queryByText('エラーが発生しました')).toBeNull();
     view.unmount();
     expect(stopped).toBe(1);
+  });
+
+  it('keeps the list through a lost connection with a thin bar, and drops the bar when the store is back', async () => {
+    let deliver: (docs: readonly MessageSnapshot[]) => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    const first: MessageSnapshot = {
+      id: '1003_1',
+      data: documentOf({ from: '1003', message: 'エレベーターの中', name: 'けんた', minutesAgo: 2 }, Date.now()),
+    };
+    await openRoom({
+      query: (onNext, onError) => {
+        deliver = (docs) => onNext(docs, [], WHOLE);
+        fail = onError;
+        return () => undefined;
+      },
+    });
+    act(() => deliver([first]));
+    expect(await screen.findByText('エレベーターの中')).toBeTruthy();
+    act(() => fail(new StoreOfflineError()));
+    expect(await screen.findByText('オフラインです。接続が戻ると自動で更新・送信します')).toBeTruthy();
+    expect(screen.getByText('エレベーターの中')).toBeTruthy();
+    expect(screen.queryByText('エラーが発生しました')).toBeNull();
+    act(() => deliver([first]));
+    await waitFor(() => expect(screen.queryByText('オフラインです。接続が戻ると自動で更新・送信します')).toBeNull());
+  });
+
+  it('asks for the older page at the top of the list, with a small spinner, until the first message', async () => {
+    let loads = 0;
+    const now = Date.now();
+    const doc = (n: number, minutesAgo: number): MessageSnapshot => ({
+      id: `1003_${n}`,
+      data: documentOf({ from: '1003', message: `その${n}`, name: 'けんた', minutesAgo }, now),
+    });
+    let deliver: (docs: readonly MessageSnapshot[], page: RoomPage) => void = () => undefined;
+    await openRoom({
+      query: (onNext) => {
+        deliver = (docs, page) => onNext(docs, [], page);
+        return () => undefined;
+      },
+    });
+    const older: RoomPage = {
+      ...WHOLE,
+      hasOlder: true,
+      reference: doc(1, 3),
+      loadOlder: () => {
+        loads += 1;
+      },
+    };
+    act(() => deliver([doc(3, 1), doc(2, 2)], older));
+    expect(await screen.findByText('その2')).toBeTruthy();
+    expect(screen.getByLabelText('以前のメッセージを読み込み中')).toBeTruthy();
+    fireEvent(screen.getByTestId('talk_messages'), 'onEndReached');
+    expect(loads).toBe(1);
+    act(() => deliver([doc(3, 1), doc(2, 2), doc(1, 3)], WHOLE));
+    expect(await screen.findByText('その1')).toBeTruthy();
+    expect(screen.queryByLabelText('以前のメッセージを読み込み中')).toBeNull();
+  });
+
+  it.each([
+    ['the message before it on the page after', true, null],
+    ['the present time at the first message of the room', false, '昨日'],
+  ])('dates the oldest message shown against %s', async (_label, hasOlder, header) => {
+    jest.useFakeTimers({ now: new Date(2026, 3, 2, 9, 0), advanceTimers: true });
+    try {
+      const yesterday = (hour: number, n: number): MessageSnapshot => ({
+        id: `1003_${n}`,
+        data: { message: `昨日の${n}`, from: '1003', talk: '1', date: new Date(2026, 3, 1, hour), status: 1 },
+      });
+      const page: RoomPage = hasOlder ? { ...WHOLE, hasOlder: true, reference: yesterday(20, 1) } : WHOLE;
+      await openRoom({
+        query: (onNext) => {
+          onNext([yesterday(22, 2)], [], page);
+          return () => undefined;
+        },
+      });
+      expect(await screen.findByText('昨日の2')).toBeTruthy();
+      if (header === null) expect(screen.queryByText('昨日')).toBeNull();
+      else expect(screen.getByText(header)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('says so in place of the messages once the room was left on another device', async () => {
@@ -365,10 +460,11 @@ describe('the message stream', () => {
     let deliver: (docs: readonly MessageSnapshot[]) => void = () => undefined;
     await openRoom({
       query: (onNext) => {
-        deliver = (next) => onNext(next, []);
+        deliver = (next) => onNext(next, [], WHOLE);
         onNext(
           docs,
           docs.map((doc) => ({ type: 'added' as const, doc })),
+          WHOLE,
         );
         return () => undefined;
       },
@@ -430,13 +526,48 @@ describe('sending', () => {
     expect(server.posted('solne_update_unread.php')).toBe(0);
   });
 
+  it('shows a message written without a connection as waiting, deletable, and sends it once it is back', async () => {
+    const { messages, server, talk } = await openRoom({
+      server: { 'solne_update_unread.php': new HttpNoResponseError('down') },
+    });
+    fireEvent.changeText(field(), '圏外から');
+    press('送信');
+    expect(await screen.findByText('送信待ち')).toBeTruthy();
+    expect(button('圏外から')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(talk.state.sendFlg).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent.changeText(field(), '取り消す');
+    press('送信');
+    await waitFor(() => expect(talk.state.pending).toHaveLength(2));
+    doubleTap('取り消す');
+    const confirmation = await dialogText('メッセージの削除');
+    expect(within(confirmation).getByText('送信待ちのメッセージを削除します。よろしいですか？')).toBeTruthy();
+    fireEvent.press(within(confirmation).getByText('削除する'));
+    await waitFor(() => expect(screen.queryByText('取り消す')).toBeNull());
+
+    server.replies.set('solne_update_unread.php', '80');
+    await act(() => talk.deliverPending());
+    await waitFor(() => expect(screen.queryByText('送信待ち')).toBeNull());
+    expect([...(messages.collections.get(GROUP.en)?.values() ?? [])].map((doc) => doc.message)).toEqual(['圏外から']);
+    expect(button('圏外から')).toBeTruthy();
+  });
+
+  it('hands a waiting message refused for good back to the field with its reason', async () => {
+    const { server, talk } = await openRoom({ server: { 'solne_update_unread.php': new HttpNoResponseError('down') } });
+    fireEvent.changeText(field(), '届かない');
+    press('送信');
+    expect(await screen.findByText('送信待ち')).toBeTruthy();
+    server.replies.set('solne_update_unread.php', new HttpError(403, 'solne_update_unread.php', 'not in the room'));
+    await act(() => talk.deliverPending());
+    const alert = await dialogText('送信に失敗しました');
+    expect(within(alert).getByText('このトークから退出しているため、メッセージを送信できません')).toBeTruthy();
+    expect(field().props.value).toBe('届かない');
+    expect(screen.queryByText('送信待ち')).toBeNull();
+  });
+
   it.each([
-    [
-      'the server is out of reach',
-      { 'solne_update_unread.php': new HttpNoResponseError('down') },
-      false,
-      'インターネットに接続されていません',
-    ],
     [
       'the message store refuses the write',
       { 'solne_update_unread.php': '78' },

@@ -17,8 +17,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ChatMessage, PendingMessage } from '@/model/home/talk/home_talk_detail_state';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
-import type { MessageSnapshot } from '@/platform/messages/types';
+import type { MessageSnapshot, RoomPage } from '@/platform/messages/types';
 import { urlOpenerProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
 import { citizenViewModelProvider, UNEXPECTED_ERROR_MESSAGE } from '@/screen/citizen/citizen_viewmodel';
@@ -54,6 +55,8 @@ export const LEFT_ROOM_TEXT = 'このトークから退出したため、メッ�
 export const CANNOT_LEAVE_TITLE = '退出できません！';
 export const CANNOT_LEAVE_MESSAGE = 'ぽぷら先生とのトークは退出することができません';
 export const REMOVE_FAILED_TITLE = '削除に失敗しました';
+/** The thin bar over the messages while the store cannot be reached. */
+export const OFFLINE_TEXT = 'オフラインです。接続が戻ると自動で更新・送信します';
 export const REPORT_FAILED_TITLE = '通報できませんでした';
 
 type MenuChoice = 'note' | 'push' | 'out';
@@ -62,6 +65,7 @@ type BubbleRequest =
   | Readonly<{ kind: 'block'; from: string; name: string }>
   | Readonly<{ kind: 'report'; from: string; name: string }>
   | Readonly<{ kind: 'remove'; id: string; talk: string }>
+  | Readonly<{ kind: 'removePending'; id: string }>
   | Readonly<{ kind: 'link'; link: string }>;
 
 /** The confirmation's destructive action and "キャンセル"; true when the first was chosen. */
@@ -126,6 +130,23 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
   });
   const stream = useChatStream(route.params?.snapshots, state.en);
 
+  // Back from an outage: what waits goes out at once, not at the next try.
+  const wasOffline = useRef(false);
+  useEffect(() => {
+    if (wasOffline.current && !stream.offline) void talk.deliverPending();
+    wasOffline.current = stream.offline;
+  }, [stream.offline, talk]);
+
+  // A waiting message the back end refused for good: its reason is shown and its text comes back to the field.
+  const refusal = useDeferred<NonNullable<typeof state.refused>>(async (refused) => {
+    talk.clearRefused();
+    setText((current) => (current === '' ? refused.text : `${current}\n${refused.text}`));
+    await showDialog(SEND_FAILED_TITLE, refused.reason === SEND_FAILED_MESSAGE ? STORE_FAILED_TEXT : refused.reason);
+  });
+  useEffect(() => {
+    if (state.refused !== null) refusal(state.refused);
+  }, [state.refused, refusal]);
+
   // Back from any depth: every page above the home shell goes at once, and the
   // room is closed. A room joined from the group search leaves that search too,
   // so the next search starts empty and no late answer lands in it.
@@ -188,7 +209,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
     }
     let message: string;
     try {
-      message = await talk.sendMessage(citizen.name, citizen.id, sent);
+      message = await talk.sendMessage(citizen.name, citizen.id, sent, { waitOffline: true });
     } catch (error) {
       // The view model has already lowered the cover; the text stays for another try.
       await showDialog(SEND_FAILED_TITLE, UNEXPECTED_ERROR_MESSAGE);
@@ -233,6 +254,14 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
           if (message !== '') await showDialog(REPORT_FAILED_TITLE, message);
         }
         return;
+      case 'removePending':
+        if (
+          await confirm(showAlert, 'メッセージの削除', '送信待ちのメッセージを削除します。よろしいですか？', '削除する')
+        ) {
+          const message = await talk.removePending(request.id);
+          if (message !== '') await showDialog(REMOVE_FAILED_TITLE, message);
+        }
+        return;
       case 'remove':
         if (await confirm(showAlert, 'メッセージの削除', 'メッセージを削除します。よろしいですか？', '削除する')) {
           const message = await talk.removeMessage(request.id, request.talk);
@@ -257,6 +286,7 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
       block: (from, name) => bubble({ kind: 'block', from, name }),
       report: (from, name) => bubble({ kind: 'report', from, name }),
       remove: (id, talkId) => bubble({ kind: 'remove', id, talk: talkId }),
+      removePending: (id) => bubble({ kind: 'removePending', id }),
       openLink: (link) => bubble({ kind: 'link', link }),
     }),
     [bubble],
@@ -307,7 +337,18 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
               return false;
             }}
           >
-            <MessageArea stream={stream} en={state.en} lastaccess={state.lastaccess} actions={actions} />
+            {stream.offline && (
+              <View style={styles.offline} testID="offline_bar" accessibilityLiveRegion="polite">
+                <Text style={styles.offlineText}>{OFFLINE_TEXT}</Text>
+              </View>
+            )}
+            <MessageArea
+              stream={stream}
+              pending={state.pending}
+              en={state.en}
+              lastaccess={state.lastaccess}
+              actions={actions}
+            />
           </View>
           <ChatFooter text={text} onChangeText={setText} onSend={onSend} input={input} bottom={insets.bottom} />
         </KeyboardAvoidingView>
@@ -328,44 +369,86 @@ export function HomeTalkDetailView({ route }: StackScreenProps<HomeRoutes, 'home
 
 type MessageAreaProps = Readonly<{
   stream: ChatStream;
+  /** The citizen's messages waiting to be sent, oldest first. */
+  pending: readonly PendingMessage[];
   en: string;
   lastaccess: string;
   actions: BubbleActions;
 }>;
 
+/** A row of the list: a message of the room, or one of the citizen's still waiting to be sent. */
+type Row = MessageSnapshot | Readonly<{ waiting: ChatMessage; id: string }>;
+
+const isWaiting = (row: Row): row is Readonly<{ waiting: ChatMessage; id: string }> => 'waiting' in row;
+
+/** A waiting message as its bubble reads it. */
+const waitingRow = (pending: PendingMessage): Row => ({
+  id: pending.id,
+  waiting: {
+    message: pending.message,
+    from: pending.from,
+    talk: '',
+    date: pending.date,
+    display_name: pending.displayName,
+    status: 1,
+  },
+});
+
 /**
  * The stream's failure, the wait for its first delivery, or the messages,
- * newest at the bottom. Typing in the input bar does not draw it again.
+ * newest at the bottom, below them the citizen's waiting ones. Scrolling up
+ * to the oldest shown asks for the page before, with a small spinner at the
+ * top, until the room's first message. Typing in the input bar does not
+ * draw it again.
  */
-const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions }: MessageAreaProps) {
+const MessageArea = memo(function MessageArea({ stream, pending, en, lastaccess, actions }: MessageAreaProps) {
   const citizen = useWatch(citizenViewModelProvider);
   const citizenId = citizen.runtimeType === 'data' ? citizen.id : null;
   const block = citizen.runtimeType === 'data' ? citizen.block : '';
   const docs = stream.kind === 'list' ? stream.docs : EMPTY;
+  const page: RoomPage | null = stream.kind === 'list' ? stream.page : null;
   const messageOf = stream.kind === 'list' ? stream.messageOf : readNothing;
+  const rows = useMemo<readonly Row[]>(() => {
+    // A waiting message the room already holds has just been sent.
+    const unsent = pending.filter((item) => !docs.some((doc) => doc.id === item.id));
+    return unsent.length === 0 ? docs : [...unsent.map(waitingRow).reverse(), ...docs];
+  }, [pending, docs]);
   // "Today" is read once a delivery, for every bubble of it.
-  const now = useMemo(() => new Date(), [docs]); // eslint-disable-line react-hooks/exhaustive-deps
+  const now = useMemo(() => new Date(), [rows]); // eslint-disable-line react-hooks/exhaustive-deps
+  const reference = page?.reference ?? null;
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<MessageSnapshot>) => {
-      const message = messageOf(item);
+    ({ item, index }: ListRenderItemInfo<Row>) => {
+      const waiting = isWaiting(item);
+      const message = waiting ? item.waiting : messageOf(item);
       if (message === null) return null;
-      const older = docs[index + 1];
-      const reference = (older !== undefined ? messageOf(older)?.date : null) ?? now;
+      // The message before: the next row, or past the last one read the page's reference.
+      const older = rows[index + 1];
+      const olderDate =
+        older !== undefined
+          ? isWaiting(older)
+            ? older.waiting.date
+            : messageOf(older)?.date
+          : reference !== null
+            ? messageOf(reference)?.date
+            : null;
       return (
         <ChatBubble
           id={item.id}
           message={message}
-          header={dayHeaderText(message.date, reference, now)}
+          header={dayHeaderText(message.date, olderDate ?? now, now)}
           en={en}
           lastaccess={lastaccess}
           citizenId={citizenId}
           block={block}
           actions={actions}
+          pending={waiting}
         />
       );
     },
-    [docs, messageOf, now, en, lastaccess, citizenId, block, actions],
+    [rows, messageOf, reference, now, en, lastaccess, citizenId, block, actions],
   );
+  const loadOlder = page?.loadOlder;
+  const onEndReached = useCallback(() => loadOlder?.(), [loadOlder]);
   if (stream.kind === 'left') {
     return (
       <View style={styles.center}>
@@ -380,7 +463,7 @@ const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions 
       </View>
     );
   }
-  if (stream.kind === 'waiting') {
+  if (stream.kind === 'waiting' && pending.length === 0) {
     return (
       <View style={styles.center}>
         <ActivityIndicator color={colors.white} size="large" accessibilityLabel="読み込み中" />
@@ -390,13 +473,17 @@ const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions 
   return (
     <FlatList
       testID="talk_messages"
-      data={docs}
+      data={rows}
       inverted
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={15}
       maxToRenderPerBatch={10}
       windowSize={11}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      // The list is drawn flipped: its footer is the top, above the oldest message shown.
+      ListFooterComponent={page?.hasOlder === true ? OlderSpinner : null}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
@@ -404,9 +491,18 @@ const MessageArea = memo(function MessageArea({ stream, en, lastaccess, actions 
   );
 });
 
+/** The small spinner above the oldest message shown while older ones are still to come. */
+function OlderSpinner() {
+  return (
+    <View style={styles.older}>
+      <ActivityIndicator color={colors.white} size="small" accessibilityLabel="以前のメッセージを読み込み中" />
+    </View>
+  );
+}
+
 const EMPTY: readonly MessageSnapshot[] = [];
 const readNothing: MessageReader = () => null;
-const keyOf = (item: MessageSnapshot) => item.id;
+const keyOf = (item: Row) => item.id;
 
 type ChatFooterProps = Readonly<{
   text: string;
@@ -528,6 +624,9 @@ const styles = StyleSheet.create({
   error: { color: colors.red, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   notice: { color: colors.white, fontSize: 15, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
   listContent: { paddingVertical: 8 },
+  older: { paddingVertical: 10, alignItems: 'center' },
+  offline: { backgroundColor: colors.darkText, paddingVertical: 3, paddingHorizontal: 10 },
+  offlineText: { color: colors.white, fontSize: 11, textAlign: 'center' },
   footer: {
     flexDirection: 'row',
     alignItems: 'flex-end',

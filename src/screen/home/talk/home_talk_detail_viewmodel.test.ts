@@ -1,9 +1,15 @@
 import { initialHomeTalkDetailState } from '@/model/home/talk/home_talk_detail_state';
 import { HttpError, HttpNoResponseError } from '@/platform/errors';
+import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { fakeRoot } from '@/test/fake_root';
 import type { Reply } from '@/test/fakes';
 
-import { COMPANY_MESSAGE_SCRIPT, homeTalkDetailViewModelProvider, SEND_SETTLE_MS } from './home_talk_detail_viewmodel';
+import {
+  COMPANY_MESSAGE_SCRIPT,
+  homeTalkDetailViewModelProvider,
+  PENDING_RETRY_MS,
+  SEND_SETTLE_MS,
+} from './home_talk_detail_viewmodel';
 
 // 2026-04-01 09:00:00.250 in Japan.
 const START = Date.UTC(2026, 3, 1, 0, 0, 0, 250);
@@ -147,14 +153,6 @@ describe('sendMessage', () => {
     }
   });
 
-  it('answers the network message, writes nothing and lifts the cover when the server is out of reach', async () => {
-    const { talk, fakes } = setUp({ 'solne_update_unread.php': new HttpNoResponseError('offline') });
-    talk.startSending();
-    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe('インターネットに接続されていません');
-    expect(talk.state.sendFlg).toBe(false);
-    expect(documents(fakes)).toEqual({});
-  });
-
   it('takes the talk back off the server when the document cannot be written', async () => {
     const { talk, fakes } = setUp({ 'solne_update_unread.php': '91', 'solne_remove_message.php': 'success' });
     fakes.messages.failure = new Error('unavailable');
@@ -186,6 +184,161 @@ describe('sendMessage', () => {
     await expect(talk.sendMessage('はなこ', '1001', 'こんにちは')).rejects.toThrow('no talk id');
     expect(talk.state.sendFlg).toBe(false);
     expect(documents(fakes)).toEqual({});
+  });
+});
+
+describe('messages written without a connection', () => {
+  const WAIT = { waitOffline: true };
+  const offline = new HttpNoResponseError('offline');
+  const counts = (fakes: ReturnType<typeof setUp>['fakes']) => fakes.server.posted('solne_update_unread.php');
+
+  /** The room as setUp opens it; the visits the sent messages record are only counted. */
+  function offlineRoom(server: Record<string, Reply>) {
+    const set = setUp(server);
+    const lastaccess = jest.spyOn(set.root.read(citizenViewModelProvider), 'updateRoomDetailLastaccess');
+    lastaccess.mockResolvedValue('');
+    return { ...set, lastaccess };
+  }
+
+  /** Sends three messages one second apart, each answered at once. */
+  async function sendThree(talk: ReturnType<typeof setUp>['talk']): Promise<string[]> {
+    const answers: string[] = [];
+    for (const text of ['一', '二', '三']) {
+      const sent = talk.sendMessage('はなこ', '1001', text, WAIT);
+      await jest.advanceTimersByTimeAsync(1000);
+      answers.push(await sent);
+    }
+    return answers;
+  }
+
+  it('keeps them waiting, shown in the room, and sends each once, in order, when the back end is back', async () => {
+    const { talk, fakes, lastaccess } = offlineRoom({ 'solne_update_unread.php': offline });
+    talk.startSending();
+    expect(await sendThree(talk)).toEqual(['', '', '']);
+    expect(talk.state.sendFlg).toBe(false);
+    expect(talk.state.pending.map((message) => message.message)).toEqual(['一', '二', '三']);
+    expect((await fakes.pendingSends.entries()).length).toBe(3);
+    expect(documents(fakes)).toEqual({});
+
+    // Still out of reach at the next try: it stops at the oldest, and nothing is lost.
+    const tries = counts(fakes);
+    await jest.advanceTimersByTimeAsync(PENDING_RETRY_MS);
+    expect(counts(fakes)).toBe(tries + 1);
+    expect(talk.state.pending).toHaveLength(3);
+
+    const before = fakes.server.posts.length;
+    fakes.server.replies.set('solne_update_unread.php', talkIds);
+    await talk.deliverPending();
+    await talk.deliverPending();
+    const docs = documents(fakes);
+    expect(Object.values(docs).map((doc) => doc.message)).toEqual(['一', '二', '三']);
+    expect(Object.keys(docs)).toEqual([`1001_${SECOND}`, `1001_${SECOND + 1}`, `1001_${SECOND + 2}`]);
+    const sent = fakes.server.posts.slice(before).filter((post) => post.script === 'solne_update_unread.php');
+    expect(sent.map((post) => post.form.message)).toEqual(['一', '二', '三']);
+    expect(talk.state.pending).toEqual([]);
+    expect(await fakes.pendingSends.entries()).toEqual([]);
+    expect(lastaccess.mock.calls).toEqual([['group_shinjin'], ['group_shinjin'], ['group_shinjin']]);
+  });
+
+  it('writes only the document of one the back end counted before the store went out of reach', async () => {
+    const { talk, fakes } = offlineRoom({ 'solne_update_unread.php': '91' });
+    fakes.messages.failure = offline;
+    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは', WAIT)).toBe('');
+    expect(talk.state.pending).toHaveLength(1);
+    fakes.messages.failure = null;
+    await talk.deliverPending();
+    expect(documents(fakes)[`1001_${SECOND}`]).toMatchObject({ message: 'こんにちは', talk: '91' });
+    expect(counts(fakes)).toBe(1);
+    // Nothing was taken back: the count stands for the message now written.
+    expect(fakes.server.posted('solne_remove_message.php')).toBe(0);
+  });
+
+  it('hands a message refused for good back with its reason, and drops it', async () => {
+    const { talk, fakes } = offlineRoom({ 'solne_update_unread.php': offline });
+    await talk.sendMessage('はなこ', '1001', 'まだ届いていない', WAIT);
+    fakes.server.replies.set(
+      'solne_update_unread.php',
+      new HttpError(403, 'solne_update_unread.php', 'from: not a member of this room'),
+    );
+    await talk.deliverPending();
+    expect(talk.state.refused).toEqual({
+      reason: 'このトークから退出しているため、メッセージを送信できません',
+      text: 'まだ届いていない',
+    });
+    expect(talk.state.pending).toEqual([]);
+    expect(await fakes.pendingSends.entries()).toEqual([]);
+    talk.clearRefused();
+    expect(talk.state.refused).toBeNull();
+  });
+
+  it('deletes a waiting message so that it is never sent, but not one already on its way', async () => {
+    const { talk, fakes } = offlineRoom({ 'solne_update_unread.php': offline });
+    await talk.sendMessage('はなこ', '1001', '取り消す', WAIT);
+    await expect(talk.removePending(`1001_${SECOND}`)).resolves.toBe('');
+    expect(talk.state.pending).toEqual([]);
+    fakes.server.replies.set('solne_update_unread.php', talkIds);
+    await talk.deliverPending();
+    expect(documents(fakes)).toEqual({});
+
+    await jest.advanceTimersByTimeAsync(1000);
+    fakes.server.replies.set('solne_update_unread.php', offline);
+    await talk.sendMessage('はなこ', '1001', '送信中', WAIT);
+    const release = fakes.server.hold('solne_update_unread.php');
+    fakes.server.replies.set('solne_update_unread.php', talkIds);
+    const delivering = talk.deliverPending();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(talk.removePending(`1001_${SECOND + 1}`)).resolves.toBe(
+      '送信中のため削除できません。届いてから削除してください。',
+    );
+    release();
+    await delivering;
+    expect(Object.keys(documents(fakes))).toEqual([`1001_${SECOND + 1}`]);
+  });
+
+  it('sends what waited from before a restart, and shows it in its room until then', async () => {
+    const first = offlineRoom({ 'solne_update_unread.php': offline });
+    await first.talk.sendMessage('はなこ', '1001', '再起動前', WAIT);
+    const kept = await first.fakes.pendingSends.entries();
+
+    // A new run on the same device, still offline, then back.
+    const { root, fakes } = fakeRoot({
+      server: { 'solne_update_unread.php': offline },
+      local: { id: '1001' },
+      real: ['firebase'],
+    });
+    for (const [key, send] of kept) await fakes.pendingSends.put(key, send);
+    jest.spyOn(root.read(citizenViewModelProvider), 'updateRoomDetailLastaccess').mockResolvedValue('');
+    const talk = root.read(homeTalkDetailViewModelProvider);
+    talk.openRoom(room);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(talk.state.pending.map((message) => [message.id, message.message])).toEqual([
+      [`1001_${SECOND}`, '再起動前'],
+    ]);
+    fakes.server.replies.set('solne_update_unread.php', talkIds);
+    await jest.advanceTimersByTimeAsync(PENDING_RETRY_MS);
+    expect(Object.keys(documents(fakes))).toEqual([`1001_${SECOND}`]);
+    expect(talk.state.pending).toEqual([]);
+  });
+
+  it('drops what waits when the session ends', async () => {
+    const { root, talk, fakes } = offlineRoom({ 'solne_update_unread.php': offline });
+    await talk.sendMessage('はなこ', '1001', 'ログアウト前', WAIT);
+    await root.session.end();
+    expect(await fakes.pendingSends.entries()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(PENDING_RETRY_MS * 2);
+    expect(counts(fakes)).toBe(1);
+  });
+  it('fails a send that does not wait, taking back a count whose document could not be written', async () => {
+    const { talk, fakes } = offlineRoom({ 'solne_update_unread.php': offline });
+    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe('インターネットに接続されていません');
+    fakes.server.replies.set('solne_update_unread.php', '92');
+    fakes.server.replies.set('solne_remove_message.php', 'success');
+    fakes.messages.failure = offline;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await talk.sendMessage('はなこ', '1001', 'こんにちは')).toBe('送信に失敗しました');
+    expect(fakes.server.posted('solne_remove_message.php')).toBe(1);
+    expect(talk.state.pending).toEqual([]);
+    expect(await fakes.pendingSends.entries()).toEqual([]);
   });
 });
 

@@ -9,9 +9,14 @@ import {
   copyHomeTalkDetailState,
   type HomeTalkDetailState,
   initialHomeTalkDetailState,
+  type PendingMessage,
 } from '@/model/home/talk/home_talk_detail_state';
+import { HttpNoResponseError, SocketError, TimeoutError } from '@/platform/errors';
+import type { DeviceStore, PendingSend } from '@/platform/messages/device_store';
+import { pendingSendsProvider } from '@/platform/providers';
 import { provider } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
+import { type CitizenViewModel, citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { wait } from '@/utils/wait';
 
 import { refusedField, type RefusalText, talkExchange } from './talk_failures';
@@ -50,6 +55,41 @@ export const PUSH_FAILED_MESSAGE = '通知の設定を変更できませんで�
 /** How long the busy cover stays after a message was written, so the new bubble is seen arriving. */
 export const SEND_SETTLE_MS = 500;
 
+/** How long messages waiting to be sent wait before the next try, while the store cannot be reached. */
+export const PENDING_RETRY_MS = 3_000;
+
+/** Deleting a waiting message that is on its way out: it cannot be called back any more. */
+export const PENDING_IN_FLIGHT_MESSAGE = '送信中のため削除できません。届いてから削除してください。';
+
+/**
+ * A failure that means the store or the back end cannot be reached now: the
+ * message waits and is sent later. Any answer of the back end (a fault
+ * included) says what happened instead.
+ */
+const isUnreachable = (error: unknown): boolean =>
+  error instanceof HttpNoResponseError || error instanceof TimeoutError || error instanceof SocketError;
+
+/** Where a waiting message is kept: by room and id, so that two rooms never share one. */
+const pendingKey = (send: Pick<PendingSend, 'en' | 'id'>): string => `${send.en}/${send.id}`;
+
+const byDate = (a: PendingSend, b: PendingSend): number => a.date - b.date || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+const shownPending = (send: PendingSend): PendingMessage => ({
+  id: send.id,
+  from: send.from,
+  message: send.message,
+  date: new Date(send.date),
+  displayName: send.displayName,
+});
+
+/** How one try to send a message ended. */
+type Delivery =
+  | Readonly<{ kind: 'sent' }>
+  /** The store or the back end is out of reach: the message waits, or fails with `reason` for a send that does not wait. */
+  | Readonly<{ kind: 'unreachable'; send: PendingSend; reason: string }>
+  /** Refused for good, with the reason to show; the message will never be sent. */
+  | Readonly<{ kind: 'refused'; reason: string }>;
+
 const unixSeconds = (ms: number): number => Math.floor(ms / 1000);
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -76,10 +116,21 @@ export type RoomToOpen = Pick<HomeTalkDetailState, 'name' | 'en' | 'lastaccess' 
 export type SendOptions = Readonly<{
   /** Keeps the busy cover up after the send, for an action that sends twice. */
   keepSendFlg?: boolean;
+  /**
+   * Keeps a message that cannot get through on the device, to be sent when
+   * it can (the chat room's messages); without it such a send fails, for an
+   * action that must know it went through.
+   */
+  waitOffline?: boolean;
 }>;
 
 /**
- * The open talk room and the citizen's own chat messages. A company's
+ * The open talk room and the citizen's own chat messages. A message written
+ * while the store cannot be reached is kept on the device (`outbox`) and
+ * shown as waiting; the waiting messages are sent, oldest first and each
+ * once, as soon as the store is back (`deliverPending`, also tried every few
+ * seconds while any wait), with the counts and the visit of every sent
+ * message. A company's
  * messages (the offer pages' greeting and lottery answer) are written by the
  * back end, which the offer pages ask through `sendCompanyMessage`.
  *
@@ -90,21 +141,153 @@ export type SendOptions = Readonly<{
 export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
   /** The last second each sender's messages took, by sender id. */
   private readonly usedSeconds = new Map<string, number>();
+  /** The waiting messages being sent now, by key; the one on its way cannot be deleted. */
+  private inFlight: string | null = null;
+  private draining: Promise<void> | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
 
   constructor(
     private readonly firebase: FirebaseInteractor,
     private readonly local: LocalInteractor,
     private readonly server: ServerInteractor,
+    private readonly outbox: DeviceStore<PendingSend>,
+    private readonly citizen: Pick<CitizenViewModel, 'updateRoomDetailLastaccess'>,
   ) {
     super(initialHomeTalkDetailState);
+    // Messages kept from before (the app restarted offline) go out as soon as they can.
+    void this.deliverPending();
   }
 
   /**
    * Opens a room: every opening takes the room's push setting from its
-   * details and starts with no send and no offer modal of an earlier room.
+   * details and starts with no send and no offer modal of an earlier room;
+   * its messages still waiting to be sent are shown with it.
    */
   openRoom(room: RoomToOpen): void {
     this.setState({ ...initialHomeTalkDetailState, ...room });
+    void this.showPending(room.en);
+  }
+
+  /** Reads the room's waiting messages from the device into the state, unless another room was opened meanwhile. */
+  private async showPending(en: string): Promise<void> {
+    const waiting = await this.waiting();
+    if (this.state.en !== en) return;
+    const pending = waiting.filter((send) => send.en === en).map(shownPending);
+    this.setState(copyHomeTalkDetailState(this.state, { pending }));
+  }
+
+  /** Every message waiting to be sent, oldest first. */
+  private async waiting(): Promise<PendingSend[]> {
+    try {
+      return (await this.outbox.entries()).map(([, send]) => send).sort(byDate);
+    } catch (error) {
+      console.log('waiting messages not read', describe(error));
+      return [];
+    }
+  }
+
+  /** The refusal has been shown and its text handed back to the input field. */
+  clearRefused(): void {
+    if (this.state.refused !== null) this.setState(copyHomeTalkDetailState(this.state, { refused: null }));
+  }
+
+  /**
+   * Sends the messages waiting on the device, oldest first, one at a time,
+   * each once: the back end counts it (unless it already has), its document
+   * is written, then it leaves the device and the room's visit is recorded.
+   * Stops at the first that cannot get through and tries again later. One
+   * refused for good is dropped and handed to the page (`refused`) with its
+   * reason and text. Calls while it runs join it.
+   */
+  deliverPending(): Promise<void> {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.draining ??= this.drain().finally(() => {
+      this.draining = null;
+    });
+    return this.draining;
+  }
+
+  private async drain(): Promise<void> {
+    for (const send of await this.waiting()) {
+      if (this.disposed) return;
+      const key = pendingKey(send);
+      // Deleted meanwhile: it stays unsent.
+      if ((await this.outbox.get(key)) === undefined) continue;
+      this.inFlight = key;
+      let delivery: Delivery;
+      try {
+        delivery = await this.deliver(send);
+      } finally {
+        this.inFlight = null;
+      }
+      if (delivery.kind === 'unreachable') {
+        await this.keepWaiting(delivery.send);
+        this.retryLater();
+        return;
+      }
+      await this.forget(send);
+      if (delivery.kind === 'refused') {
+        if (this.state.en === send.en) {
+          this.setState(
+            copyHomeTalkDetailState(this.state, { refused: { reason: delivery.reason, text: send.message } }),
+          );
+        }
+      } else void this.citizen.updateRoomDetailLastaccess(send.en);
+    }
+  }
+
+  private retryLater(): void {
+    if (this.disposed || this.retry !== null) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.deliverPending();
+    }, PENDING_RETRY_MS);
+  }
+
+  /** Keeps a message on the device (again, with its talk id once counted), shown in its room while open. */
+  private async keepWaiting(send: PendingSend): Promise<void> {
+    try {
+      await this.outbox.put(pendingKey(send), send);
+    } catch (error) {
+      console.log('waiting message not kept', describe(error));
+    }
+    if (this.state.en === send.en && !this.state.pending.some((shown) => shown.id === send.id)) {
+      this.setState(copyHomeTalkDetailState(this.state, { pending: [...this.state.pending, shownPending(send)] }));
+    }
+  }
+
+  /** Takes a message off the device and out of the room's waiting ones. */
+  private async forget(send: Pick<PendingSend, 'en' | 'id'>): Promise<void> {
+    try {
+      await this.outbox.delete(pendingKey(send));
+    } catch (error) {
+      console.log('waiting message not dropped', describe(error));
+    }
+    if (this.state.en === send.en && this.state.pending.some((shown) => shown.id === send.id)) {
+      const pending = this.state.pending.filter((shown) => shown.id !== send.id);
+      this.setState(copyHomeTalkDetailState(this.state, { pending }));
+    }
+  }
+
+  /**
+   * Deletes a message of the open room that is still waiting: it is never
+   * sent. "" when done; a message already on its way cannot be called back.
+   */
+  async removePending(id: string): Promise<string> {
+    const key = pendingKey({ en: this.state.en, id });
+    if (this.inFlight === key) return PENDING_IN_FLIGHT_MESSAGE;
+    await this.forget({ en: this.state.en, id });
+    return '';
+  }
+
+  /** Stops trying: the session has ended, and what waits is the signed-out citizen's. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.outbox.clear().catch((error: unknown) => console.log('waiting messages not dropped', describe(error)));
   }
 
   /** The busy cover goes up as soon as send is tapped, before the send itself starts. */
@@ -143,38 +326,105 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
 
   /**
    * Posts a message of the citizen (`from` is their id) into the open room:
-   * the server counts it (and answers its talk id), then its document is written. "" when sent, else the
-   * message to show; the caller keeps the typed text on a failure. A document
-   * that could not be written takes its talk off the server again, so that
-   * sending once more does not count the message twice.
+   * the server counts it (and answers its talk id), then its document is
+   * written. "" when sent, or, with `waitOffline`, kept to be sent later
+   * when the store or the back end is out of reach (it shows as waiting, and
+   * goes out after the room's earlier waiting messages); else the message to
+   * show, and the caller keeps the typed text. A document that could not be written takes
+   * its talk off the server again, so that sending once more does not count
+   * the message twice.
    */
   async sendMessage(displayName: string, from: string, text: string, options: SendOptions = {}): Promise<string> {
     const { en } = this.state;
     const second = await this.takeSecond(from);
-    const date = new Date(Math.max(Date.now(), second * 1000));
-    let talk: string | null = null;
-    let message: string;
+    const date = Math.max(Date.now(), second * 1000);
+    const send: PendingSend = { id: chatMessageId(from, second), en, from, displayName, message: text, date };
+    const waitOffline = options.waitOffline ?? false;
+    // Earlier messages still wait: this one goes out after them.
+    if (waitOffline && (await this.waiting()).length > 0) {
+      await this.keepWaiting(send);
+      this.settle(en, false);
+      void this.deliverPending();
+      return '';
+    }
+    let delivery: Delivery;
     try {
-      message = await talkExchange(async () => {
-        talk = await this.server.getServerData({ room: en, message: text, from }, 'solne_update_unread.php');
-        if (talk === null) throw new Error('solne_update_unread.php answered with no body');
-        // The answer goes into the message's document; a page of HTML or JSON is not a talk id.
-        if (!TALK_ID.test(talk)) throw new Error('solne_update_unread.php answered with no talk id');
-        const document = chatMessageDocument({ message: text, from, talk, date, displayName });
-        await inStore(() => this.firebase.sendMessage(chatMessageId(from, second), document, en));
-        await wait(SEND_SETTLE_MS);
-        this.settle(en, options.keepSendFlg ?? false);
-      }, sendRefusal);
+      delivery = await this.deliver(send);
     } catch (error) {
       // Whatever went wrong, the busy cover must not stay up.
       this.settle(en, false);
+      throw error;
+    }
+    if (delivery.kind === 'unreachable' && !waitOffline) {
+      this.settle(en, false);
+      // Counted, but never to be written: the count is taken back.
+      if (delivery.send.talk !== undefined) await this.takeBack(en, delivery.send.talk, from);
+      return delivery.reason;
+    }
+    if (delivery.kind === 'unreachable') {
+      await this.keepWaiting(delivery.send);
+      this.settle(en, false);
+      this.retryLater();
+      return '';
+    }
+    if (delivery.kind === 'refused') {
+      this.settle(en, false);
+      return delivery.reason;
+    }
+    await wait(SEND_SETTLE_MS);
+    this.settle(en, options.keepSendFlg ?? false);
+    return '';
+  }
+
+  /**
+   * One try to send a message: the back end counts it, unless it has
+   * already (`talk`), then its document is written. An unreachable store or
+   * back end leaves it to wait, with its talk id once counted.
+   */
+  private async deliver(send: PendingSend): Promise<Delivery> {
+    const { en, from } = send;
+    let talk = send.talk ?? null;
+    let unreachable = false;
+    let message: string;
+    try {
+      message = await talkExchange(async () => {
+        if (talk === null) {
+          let answer: string | null;
+          try {
+            answer = await this.server.getServerData(
+              { room: en, message: send.message, from },
+              'solne_update_unread.php',
+            );
+          } catch (error) {
+            if (isUnreachable(error)) unreachable = true;
+            throw error;
+          }
+          if (answer === null) throw new Error('solne_update_unread.php answered with no body');
+          // The answer goes into the message's document; a page of HTML or JSON is not a talk id.
+          if (!TALK_ID.test(answer)) throw new Error('solne_update_unread.php answered with no talk id');
+          talk = answer;
+        }
+        const document = chatMessageDocument({
+          message: send.message,
+          from,
+          talk,
+          date: new Date(send.date),
+          displayName: send.displayName,
+        });
+        await inStore(() => this.firebase.sendMessage(send.id, document, en));
+      }, sendRefusal);
+    } catch (error) {
       if (!(error instanceof StoreFailure)) throw error;
       console.log('message write failed', describe(error.cause));
+      if (isUnreachable(error.cause)) {
+        const counted = talk === null ? send : { ...send, talk };
+        return { kind: 'unreachable', send: counted, reason: SEND_FAILED_MESSAGE };
+      }
       await this.takeBack(en, talk, from);
-      return SEND_FAILED_MESSAGE;
+      return { kind: 'refused', reason: SEND_FAILED_MESSAGE };
     }
-    if (message !== '') this.settle(en, false);
-    return message;
+    if (unreachable) return { kind: 'unreachable', send, reason: message };
+    return message === '' ? { kind: 'sent' } : { kind: 'refused', reason: message };
   }
 
   /**
@@ -280,6 +530,8 @@ export const homeTalkDetailViewModelProvider = provider(
       ref.read(firebaseInteractorProvider),
       ref.read(localInteractorProvider),
       ref.read(serverInteractorProvider),
+      ref.read(pendingSendsProvider),
+      ref.read(citizenViewModelProvider),
     ),
   // The open room is the signed-in citizen's: dropped on logout and withdrawal.
   { name: 'homeTalkDetail', scope: 'session' },

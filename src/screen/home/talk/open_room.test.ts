@@ -55,6 +55,8 @@ describe('openTalkRoom', () => {
       pushFlg: false,
       sendFlg: false,
       modalFlg: false,
+      pending: [],
+      refused: null,
     });
     expect(pushed.map((p) => p.name)).toEqual(['home_talk_detail_view']);
     const { snapshots } = pushed[0].args[0] as HomeRoutes['home_talk_detail_view'];
