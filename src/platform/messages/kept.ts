@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type DeviceStore, isPendingSend, type KeptRoom, type PendingSend } from './device_store';
+import { type DeviceStore, isKeptRoom, isPendingSend, type KeptRoom, type PendingSend } from './device_store';
 
 /** AsyncStorage entries under one prefix, each a JSON value. */
 function asyncStorageStore<T>(prefix: string, accepts: (value: unknown) => value is T): DeviceStore<T> {
@@ -31,9 +31,9 @@ function asyncStorageStore<T>(prefix: string, accepts: (value: unknown) => value
 }
 
 /**
- * On a device the local message store keeps no copy of the rooms (the
- * production store, Firestore, keeps its own); messages waiting to be sent
- * are kept in AsyncStorage, across restarts.
+ * On a device both live in AsyncStorage, across restarts: the newest messages
+ * of every room the local message store opened, and the messages waiting to
+ * be sent.
  */
-export const keptRooms: DeviceStore<KeptRoom> | null = null;
+export const keptRooms: DeviceStore<KeptRoom> | null = asyncStorageStore('vemrasolne.rooms.', isKeptRoom);
 export const pendingSends: DeviceStore<PendingSend> = asyncStorageStore('vemrasolne.pending.', isPendingSend);
