@@ -67,11 +67,6 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
     why: "the chat room's menu is a dialog without a name",
   },
   {
-    rule: 'scrollable-region-focusable',
-    where: /^talk-notes/,
-    why: "the room notes' list does not take the focus",
-  },
-  {
     rule: 'color-contrast',
     where: /^talk-room/,
     why: 'the chat room\'s red "このトークから退出する" and its grey blocked-message box',
