@@ -52,11 +52,6 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
     why: 'talk tab rooms and groups are named by name and count, not also by the last message and time they show',
   },
   {
-    rule: 'label-content-name-mismatch',
-    where: /^profile/,
-    why: 'the profile fields are named by their label alone, not also by the answer they show',
-  },
-  {
     rule: 'nested-interactive',
     where: /^(talk-room|offer-talk-room)/,
     why: 'a chat message is one button (for its menu) holding the links of its text',
