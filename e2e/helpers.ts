@@ -47,11 +47,6 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
     why: 'a seminar card is named by its title alone, not also by the date and status it shows',
   },
   {
-    rule: 'label-content-name-mismatch',
-    where: /^talk/,
-    why: 'talk tab rooms and groups are named by name and count, not also by the last message and time they show',
-  },
-  {
     rule: 'nested-interactive',
     where: /^(talk-room|offer-talk-room)/,
     why: 'a chat message is one button (for its menu) holding the links of its text',
