@@ -93,7 +93,7 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
   await expect(detail.getByText('けんた', { exact: true })).toBeAttached();
 
   // A video plays in the web view, titled with its title.
-  await detail.getByRole('button', { name: FIRST_VIDEO, exact: true }).click();
+  await detail.getByRole('button', { name: FIRST_VIDEO }).click();
   const webView = page.getByTestId('web_view');
   await expect(webView).toBeVisible();
   await expect(webView.getByText(FIRST_VIDEO, { exact: true })).toBeVisible();

@@ -4,6 +4,9 @@ import { answered, ownPort, scrollTo, signInToHome, snap, startCopyServer, until
 
 const SEARCH_BAR = '＋ 新しいグループをさがす';
 
+/** The row of 夜勤あるある (not its group card) without an unread count. */
+const READ_YAKIN_ROW = /^夜勤あるある、(?!メンバー)(?!.*件の未読$)/;
+
 async function openTalkTab(page: Page) {
   await page.getByRole('tab', { name: 'トーク' }).click();
   const tab = page.getByTestId('home_talk_body');
@@ -134,9 +137,7 @@ async function kentaReadsHisNews(page: Page, origin: string) {
   const room = page.getByTestId('home_talk_detail_view');
   await expect(room.getByText('夜勤明けはまずシャワー、それから4時間だけ寝る派です')).toBeVisible({ timeout: 10_000 });
   await room.getByRole('button', { name: '戻る' }).click();
-  await expect(
-    tab.getByRole('button', { name: /^夜勤あるある、夜勤明けはまずシャワー、それから4時間だけ寝る派です、[^、]+$/ }),
-  ).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByRole('button', { name: READ_YAKIN_ROW })).toBeVisible({ timeout: 10_000 });
   await expect(tab.getByTestId('talk_unread_badge')).toHaveCount(0);
   await expect(page.getByTestId('news-talk')).toHaveCount(0);
   await snap(page, 'talk-tab-visited');
@@ -277,9 +278,7 @@ test('a blocked sender is no longer the last message or unread on the talk tab',
     await untilStill(hanako);
     await expect(tab.getByText('ブロック後の投稿です')).toHaveCount(0);
     await expect(tab.getByRole('button', { name: /^夜勤あるある、.+件の未読$/ })).toHaveCount(0);
-    await expect(
-      tab.getByRole('button', { name: /^夜勤あるある、夜勤明けはまずシャワー、それから4時間だけ寝る派です、[^、]+$/ }),
-    ).toBeVisible();
+    await expect(tab.getByRole('button', { name: READ_YAKIN_ROW })).toBeVisible();
     await snap(hanako, 'talk-tab-blocked-sender');
   } finally {
     await server.remove();

@@ -99,7 +99,9 @@ function RoomRow({
         <MyText text={text(room.message)} size={13} color={palette.grey} maxLines={1} ellipsis />
       </View>
       <View style={styles.roomSide}>
-        <MyText text={time} size={12} color={palette.grey} />
+        {/* A zero-width space ends the time's word: text read off the row keeps it apart from the
+            badge's count below ("11:18" and "2", not "11:182"), as the row's name has them. */}
+        <MyText text={`${time}\u200B`} size={12} color={palette.grey} />
         {badge !== '' && (
           <View style={styles.unread} testID="talk_unread_badge">
             <Text style={styles.unreadText}>{badge}</Text>
