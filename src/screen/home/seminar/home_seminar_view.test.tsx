@@ -5,8 +5,8 @@ import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
 import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
-import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { opensSeminar, seminarCard, seminarOpener } from '@/screen/home/seminar/testing/seminar_cards';
+import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { UNCOVERED_PAUSE_MS } from '@/screen/navigation/page_layout';
 import type { FakeClipboard, FakeFirebase, FakeUrlOpener, Form, Reply } from '@/test/fakes';
 
