@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAboveTabBar, scrollTo, seminarCards, seminarOpeners, signInToHome, snap, untilStill } from './helpers';
+import { expectAboveTabBar, scrollTo, seminarCards, signInToHome, snap, untilStill } from './helpers';
 
 const APPLIED_SEMINAR = '国試直前！必修問題の解き方';
 
@@ -71,7 +71,8 @@ test('the seminar tab asks for no further page while a seminar’s page covers i
   await untilStill(page);
   expect(laterPages).toEqual([]);
 
-  await seminarOpeners(tab, APPLIED_SEMINAR).first().click();
+  // A tap on the card's picture, outside its buttons, opens the seminar as its opening button does.
+  await seminarCards(tab, APPLIED_SEMINAR).first().locator('img').first().click();
   const detail = page.getByTestId('home_seminar_detail_view');
   await expect(detail.getByText(APPLIED_SEMINAR).first()).toBeVisible({ timeout: 10_000 });
   await untilStill(page);

@@ -559,6 +559,12 @@ describe('the seminar block', () => {
     await waitFor(() => expect(tab.server.posted(LIST_SCRIPT)).toBe(2));
   });
 
+  it('opens its detail page from a tap on the card outside its buttons too', async () => {
+    const tab = await shownTab({ seminars: [row('行A', [block('9')]), row('行B')] });
+    fireEvent.press(card('セミナー9'));
+    await waitFor(() => expect(tab.navigation.getCurrentRoute()?.params).toEqual({ seminarId: '9' }));
+  });
+
   it('opens its detail page, and a tag chip opens the tag search', async () => {
     const tab = await shownTab({ seminars: [row('行A', [block('9')]), row('行B')], tags: [{ name: '夜勤' }] });
     fireEvent.press(opener('セミナー9'));
