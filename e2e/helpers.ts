@@ -38,26 +38,6 @@ export const KEPT_CONTRASTS: readonly Readonly<{ text: string; background: strin
 export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why: string }>[] = [
   {
     rule: 'nested-interactive',
-    where: /^seminar/,
-    why: 'a seminar card is one button holding its own 申込, zoom and bell controls; it wants its opening control beside them',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    where: /^seminar/,
-    why: 'a seminar card is named by its title alone, not also by the date and status it shows',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    where: /^talk/,
-    why: 'talk tab rooms and groups are named by name and count, not also by the last message and time they show',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    where: /^profile/,
-    why: 'the profile fields are named by their label alone, not also by the answer they show',
-  },
-  {
-    rule: 'nested-interactive',
     where: /^(talk-room|offer-talk-room)/,
     why: 'a chat message is one button (for its menu) holding the links of its text',
   },
@@ -65,11 +45,6 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
     rule: 'aria-dialog-name',
     where: /^talk-room/,
     why: "the chat room's menu is a dialog without a name",
-  },
-  {
-    rule: 'scrollable-region-focusable',
-    where: /^talk-notes/,
-    why: "the room notes' list does not take the focus",
   },
   {
     rule: 'color-contrast',
@@ -162,6 +137,19 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   }
   expect.soft(problems, `accessibility of ${where}`).toEqual([]);
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The name of a seminar card's opening button: the seminar's title among the other texts the card shows. */
+export const opensSeminar = (title: string): RegExp => new RegExp(`(^|、)${escaped(title)}(、|$)`);
+
+/** The buttons under `scope` that open the cards of the seminar titled `title`. */
+export const seminarOpeners = (scope: Locator, title: string): Locator =>
+  scope.getByRole('button', { name: opensSeminar(title) });
+
+/** The cards of the seminar titled `title` under `scope`: the frames their opening buttons sit in, beside their other controls. */
+export const seminarCards = (scope: Locator, title: string): Locator =>
+  scope.getByTestId('seminar_card').filter({ has: scope.page().getByRole('button', { name: opensSeminar(title) }) });
 
 /**
  * Saves a phone-sized screenshot under e2e/artifacts/ to look at after the run,

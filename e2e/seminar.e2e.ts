@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAboveTabBar, scrollTo, signInToHome, snap, untilStill } from './helpers';
+import { expectAboveTabBar, scrollTo, seminarCards, signInToHome, snap, untilStill } from './helpers';
 
 const APPLIED_SEMINAR = '国試直前！必修問題の解き方';
 
@@ -11,7 +11,7 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   const tab = page.getByTestId('home_seminar_body');
   await expect(tab.getByText('【オンエアー中】')).toBeVisible({ timeout: 10_000 });
   // はなこ holds a place in the seminar on the air: its card offers the meeting link.
-  const onAir = tab.getByRole('button').filter({ hasText: '【オンエアー中】' });
+  const onAir = tab.getByTestId('seminar_card').filter({ hasText: '【オンエアー中】' });
   await expect(onAir.getByRole('button', { name: 'zoomで参加する', exact: true })).toBeVisible();
   await expect(tab.getByText('【参加予定】').first()).toBeVisible();
   await expect(tab.getByText('これから開催のセミナー')).toBeVisible();
@@ -19,7 +19,7 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   await expect(tab.getByRole('button', { name: '#夜勤', exact: true })).toBeAttached();
   await snap(page, 'seminar-tab');
 
-  const block = tab.getByRole('button', { name: APPLIED_SEMINAR, exact: true }).first();
+  const block = seminarCards(tab, APPLIED_SEMINAR).first();
   await block.scrollIntoViewIfNeeded();
   await block.getByRole('button', { name: '申込', exact: true }).click();
   const dialog = page.getByRole('alert');
@@ -30,7 +30,7 @@ test('はなこ opens the seminar tab, applies for a seminar and scrolls to the 
   await expect(dialog).toBeHidden();
 
   // The reloaded tab shows the new application among the cards.
-  const application = tab.getByRole('button', { name: APPLIED_SEMINAR, exact: true }).first();
+  const application = seminarCards(tab, APPLIED_SEMINAR).first();
   await expect(application.getByText('【参加予定】')).toBeVisible({ timeout: 10_000 });
 
   // Scrolling down passes the popular tags, brings the further pages, then the end text above the tab bar.
@@ -49,7 +49,7 @@ test('さくら, without a place in the seminar on the air, is offered its hando
 
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
-  const onAir = tab.getByRole('button').filter({ hasText: '【オンエアー中】' });
+  const onAir = tab.getByTestId('seminar_card').filter({ hasText: '【オンエアー中】' });
   await expect(onAir).toBeVisible({ timeout: 10_000 });
   await expect(onAir.getByRole('button', { name: 'レジュメ', exact: true })).toBeVisible();
   await expect(onAir.getByRole('button', { name: 'zoomで参加する', exact: true })).toHaveCount(0);
@@ -71,7 +71,8 @@ test('the seminar tab asks for no further page while a seminar’s page covers i
   await untilStill(page);
   expect(laterPages).toEqual([]);
 
-  await tab.getByRole('button', { name: APPLIED_SEMINAR, exact: true }).first().click();
+  // A tap on the card's picture, outside its buttons, opens the seminar as its opening button does.
+  await seminarCards(tab, APPLIED_SEMINAR).first().locator('img').first().click();
   const detail = page.getByTestId('home_seminar_detail_view');
   await expect(detail.getByText(APPLIED_SEMINAR).first()).toBeVisible({ timeout: 10_000 });
   await untilStill(page);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { doubleTap, scrollTo, snap, untilStill } from './helpers';
+import { doubleTap, scrollTo, seminarOpeners, snap, untilStill } from './helpers';
 
 const ARCHIVED = 'ICUで働くということ';
 const FIRST_VIDEO = 'ICUで働くということ（前編）';
@@ -28,7 +28,7 @@ async function openArchivedFromTab(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'セミナー' }).click();
   const tab = page.getByTestId('home_seminar_body');
   await expect(tab.getByText('アーカイブ配信中')).toBeVisible({ timeout: 10_000 });
-  await tab.getByRole('button', { name: ARCHIVED, exact: true }).first().click();
+  await seminarOpeners(tab, ARCHIVED).first().click();
   return tab;
 }
 
@@ -93,7 +93,7 @@ test('はなこ opens a seminar with archives from the tab, plays a video, folds
   await expect(detail.getByText('けんた', { exact: true })).toBeAttached();
 
   // A video plays in the web view, titled with its title.
-  await detail.getByRole('button', { name: FIRST_VIDEO, exact: true }).click();
+  await detail.getByRole('button', { name: FIRST_VIDEO }).click();
   const webView = page.getByTestId('web_view');
   await expect(webView).toBeVisible();
   await expect(webView.getByText(FIRST_VIDEO, { exact: true })).toBeVisible();
@@ -164,6 +164,6 @@ test('a hurried double tap on the arrow of a seminar page closes it once and ope
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(tab.getByText('アーカイブ配信中')).toBeVisible();
   // A tap after the moment the page took to leave reaches the tab again.
-  await tab.getByRole('button', { name: ARCHIVED, exact: true }).first().click();
+  await seminarOpeners(tab, ARCHIVED).first().click();
   await expect(topDetail(page).getByText(ARCHIVED, { exact: true })).toBeVisible({ timeout: 10_000 });
 });

@@ -1,6 +1,15 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { doubleTap, pressBack, scrollTo, signInToHome, snap, untilStill } from './helpers';
+import {
+  doubleTap,
+  pressBack,
+  scrollTo,
+  seminarCards,
+  seminarOpeners,
+  signInToHome,
+  snap,
+  untilStill,
+} from './helpers';
 
 const STARTS_IN_30_MINUTES = 'はじめての急変対応 ― ABCDEで考える';
 const STARTS_IN_3_DAYS = '新人看護師のための夜勤サバイバル術';
@@ -68,17 +77,15 @@ test('a tag chip opens the seminars of the tag with their reviews, scrolled with
   const search = page.getByTestId('home_seminar_search_view');
   const title = search.getByText('#夜勤', { exact: true });
   await expect(title).toBeVisible({ timeout: 10_000 });
-  await expect(search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true })).toBeVisible();
+  await expect(seminarOpeners(search, STARTS_IN_3_DAYS)).toBeVisible();
   // はなこ holds a place in the one to come.
-  await expect(
-    search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true }).getByText('申込済', { exact: true }),
-  ).toBeVisible();
+  await expect(seminarCards(search, STARTS_IN_3_DAYS).getByText('申込済', { exact: true })).toBeVisible();
   // Let the cards fade in and their pictures arrive before the picture is taken.
   await page.waitForLoadState('networkidle');
   await snap(page, 'seminar-search');
 
   // The list scrolls under the bar down to the last card (two cards have no end text): the one with its review.
-  const reviewed = search.getByRole('button', { name: ENDED_WITH_REVIEWS, exact: true });
+  const reviewed = seminarCards(search, ENDED_WITH_REVIEWS);
   await scrollTo(page, search, reviewed.getByText('もっと見る'));
   await expect(reviewed.getByText('終了', { exact: true })).toBeVisible();
   await expect(reviewed.getByTestId('review_teaser')).toBeVisible();
@@ -100,15 +107,15 @@ test('a tag chip opens the seminars of the tag with their reviews, scrolled with
   await career.click();
   await expect(search.getByText('読み込み中...', { exact: true })).toBeVisible();
   await expect(search.getByText('#キャリア', { exact: true })).toBeVisible({ timeout: 10_000 });
-  await expect(search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true })).toHaveCount(0);
-  const full = search.getByRole('button', { name: FULL_SEMINAR, exact: true });
+  await expect(seminarOpeners(search, STARTS_IN_3_DAYS)).toHaveCount(0);
+  const full = seminarCards(search, FULL_SEMINAR);
   await expect(full.getByText('満席', { exact: true })).toBeVisible();
   await expect(full.getByRole('button', { name: 'キャンセル待ち申込', exact: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
   await snap(page, 'seminar-search-full');
 
   // The last card, past the second, is within reach (a list this short shows no end text) and opens its own page.
-  const last = search.getByRole('button', { name: '看護研究のはじめ方', exact: true });
+  const last = seminarCards(search, '看護研究のはじめ方');
   await scrollTo(page, search, last.getByText('もっと見る'));
   await expect(search.getByText(ALL_SHOWN, { exact: true })).toHaveCount(0);
   await expect(search.getByText('#キャリア', { exact: true })).toBeInViewport();
@@ -162,7 +169,7 @@ test('a tag search whose page cannot be fetched keeps its bar and its way back, 
   await page.unroute(pageFile);
   await failed.getByRole('button', { name: '再読み込み', exact: true }).click();
   const search = page.getByTestId('home_seminar_search_view');
-  await expect(search.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(seminarOpeners(search, STARTS_IN_3_DAYS)).toBeVisible({ timeout: 10_000 });
   await search.getByRole('button', { name: '戻る', exact: true }).click();
   await expect(search).toBeHidden({ timeout: 5_000 });
   await expect(tab.getByText('人気のタグ')).toBeVisible();
@@ -175,7 +182,7 @@ test('はなこ opens the link of the seminar about to start, waits for the late
   await signInToHome(page, 'hanako@example.jp', 'hanako1234');
   const tab = await openSeminarTab(page);
 
-  const soon = tab.getByRole('button', { name: STARTS_IN_30_MINUTES, exact: true }).first();
+  const soon = seminarCards(tab, STARTS_IN_30_MINUTES).first();
   await expect(soon.getByText('【参加予定】')).toBeVisible();
   // The meeting service is outside this machine: a stand-in page answers for it.
   await context.route('https://meeting.example.com/**', (route) =>
@@ -188,7 +195,7 @@ test('はなこ opens the link of the seminar about to start, waits for the late
   expect(meeting.url()).toMatch(/^https:\/\/meeting\.example\.com\/j\/8\d{9}$/);
   await meeting.close();
 
-  const later = tab.getByRole('button', { name: STARTS_IN_3_DAYS, exact: true }).first();
+  const later = seminarCards(tab, STARTS_IN_3_DAYS).first();
   await later.getByRole('button', { name: 'zoomで参加する', exact: true }).click();
   const dialog = page.getByRole('alert');
   await expect(dialog.getByText('準備中')).toBeVisible();
@@ -216,7 +223,7 @@ test('さくら joins the waiting list of the full seminar and follows its news'
   await signInToHome(page, 'sakura@example.jp', 'sakura1234');
   const tab = await openSeminarTab(page);
 
-  const full = tab.getByRole('button', { name: FULL_SEMINAR, exact: true }).first();
+  const full = seminarCards(tab, FULL_SEMINAR).first();
   await full.scrollIntoViewIfNeeded();
   await expect(full.getByText('満席', { exact: true })).toBeVisible();
   await snap(page, 'seminar-full');

@@ -4,6 +4,9 @@ import { answered, ownPort, scrollTo, signInToHome, snap, startCopyServer, until
 
 const SEARCH_BAR = '＋ 新しいグループをさがす';
 
+/** The row of 夜勤あるある (not its group card) without an unread count. */
+const READ_YAKIN_ROW = /^夜勤あるある、(?!メンバー)(?!.*件の未読$)/;
+
 async function openTalkTab(page: Page) {
   await page.getByRole('tab', { name: 'トーク' }).click();
   const tab = page.getByTestId('home_talk_body');
@@ -25,25 +28,25 @@ test('はなこ sees her rooms with unread counts, joins a group she found and r
   await expect(tab.getByRole('button', { name: '参加中のグループ(3)を閉じる' })).toBeVisible({ timeout: 10_000 });
   // 訪問看護ステーション has two messages since her last visit (the chat room's test
   // visits 新人ナースの集い before this one runs).
-  await expect(tab.getByRole('button', { name: '訪問看護ステーション、未読2件' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: /^訪問看護ステーション、.+、2件の未読$/ })).toBeVisible();
   await expect(tab.getByTestId('talk_unread_badge').first()).toBeVisible();
-  await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '夜勤あるある、メンバー3人' })).toBeVisible();
   await expect(page.getByTestId('news-talk')).toBeVisible();
   await expect(page.getByRole('button', { name: SEARCH_BAR })).toBeInViewport();
   await snap(page, 'talk-tab');
 
   // A room opens in the chat room.
-  await tab.getByRole('button', { name: /^夜勤あるある、未読/ }).click();
+  await tab.getByRole('button', { name: /^夜勤あるある、.+件の未読$/ }).click();
   await expect(page.getByTestId('home_talk_detail_view')).toBeVisible();
   await page.getByRole('button', { name: '戻る' }).last().click();
   await expect(tab).toBeVisible();
 
   // Folding the groups away is remembered by the server.
   await tab.getByRole('button', { name: '参加中のグループ(3)を閉じる' }).click();
-  await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeHidden();
+  await expect(tab.getByRole('button', { name: '夜勤あるある、メンバー3人' })).toBeHidden();
   await snap(page, 'talk-tab-folded');
   await tab.getByRole('button', { name: '参加中のグループ(3)を開く' }).click();
-  await expect(tab.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '夜勤あるある、メンバー3人' })).toBeVisible();
 
   const search = await openGroupSearch(page);
   await snap(page, 'talk-join-empty');
@@ -125,7 +128,7 @@ async function kentaReadsHisNews(page: Page, origin: string) {
   await signInToHome(page, 'kenta@example.jp', 'kenta1234', origin);
   const tab = await openTalkTab(page);
   // はなこ wrote into 夜勤あるある after his last visit; his other rooms have no news.
-  const yakin = tab.getByRole('button', { name: '夜勤あるある、未読1件' });
+  const yakin = tab.getByRole('button', { name: /^夜勤あるある、.+、1件の未読$/ });
   await expect(yakin).toBeVisible({ timeout: 10_000 });
   await expect(tab.getByTestId('talk_unread_badge')).toHaveCount(1);
   await expect(page.getByTestId('news-talk')).toBeVisible();
@@ -134,13 +137,13 @@ async function kentaReadsHisNews(page: Page, origin: string) {
   const room = page.getByTestId('home_talk_detail_view');
   await expect(room.getByText('夜勤明けはまずシャワー、それから4時間だけ寝る派です')).toBeVisible({ timeout: 10_000 });
   await room.getByRole('button', { name: '戻る' }).click();
-  await expect(tab.getByRole('button', { name: '夜勤あるある', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByRole('button', { name: READ_YAKIN_ROW })).toBeVisible({ timeout: 10_000 });
   await expect(tab.getByTestId('talk_unread_badge')).toHaveCount(0);
   await expect(page.getByTestId('news-talk')).toHaveCount(0);
   await snap(page, 'talk-tab-visited');
 
   // The notes of 新人ナースの集い, opened from its group card and the room's menu, run over two pages.
-  await tab.getByRole('button', { name: '新人ナースの集い（メンバー4人）' }).click();
+  await tab.getByRole('button', { name: '新人ナースの集い、メンバー4人' }).click();
   await expect(room).toBeVisible();
   await room.getByRole('button', { name: 'メニュー' }).click();
   await page.getByRole('menuitem', { name: 'ノートを読む' }).click();
@@ -274,8 +277,8 @@ test('a blocked sender is no longer the last message or unread on the talk tab',
     await refreshed;
     await untilStill(hanako);
     await expect(tab.getByText('ブロック後の投稿です')).toHaveCount(0);
-    await expect(tab.getByRole('button', { name: /^夜勤あるある、未読/ })).toHaveCount(0);
-    await expect(tab.getByRole('button', { name: '夜勤あるある', exact: true })).toBeVisible();
+    await expect(tab.getByRole('button', { name: /^夜勤あるある、.+件の未読$/ })).toHaveCount(0);
+    await expect(tab.getByRole('button', { name: READ_YAKIN_ROW })).toBeVisible();
     await snap(hanako, 'talk-tab-blocked-sender');
   } finally {
     await server.remove();

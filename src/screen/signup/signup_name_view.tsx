@@ -10,6 +10,7 @@ import { MyQuestionTitle, MyText } from '@/screen/common/composed_view';
 import { useDialog } from '@/screen/common/dialog_view';
 import { PickerPanel, usePickerPanelHeight } from '@/screen/common/picker_panel';
 import { PrimaryButton } from '@/screen/common/primary_button';
+import { shownName } from '@/screen/common/shown_name';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
 import { useDeferred } from '@/utils/frame';
 import { useMounted } from '@/utils/mounted';
@@ -281,7 +282,7 @@ function PickerFormSet({ label, note, value, open, marked, onTap }: PickerFormSe
         <Pressable
           accessibilityRole="button"
           // The field's name, then the answer the box shows.
-          accessibilityLabel={value === '' ? label : `${label}、${value}`}
+          accessibilityLabel={shownName(label, value)}
           onPress={onTap}
           style={[styles.box, styles.boxBorder, styles.pickerBox, { backgroundColor: argb(fill) }]}
         >

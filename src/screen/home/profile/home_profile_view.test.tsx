@@ -50,7 +50,8 @@ function turnWheel(steps: number) {
 }
 
 async function openPicker(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  // A row is named by its label, then the value it shows.
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
   await waitFor(() => expect(screen.getByTestId('picker_area')).toBeTruthy());
   await pause(250);
 }
@@ -79,8 +80,8 @@ describe('the layout', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    expect(screen.getByRole('button', { name: '看護師 or 看護学生' })).toHaveTextContent(/看護師$/);
-    expect(screen.getByRole('button', { name: 'エリア' })).toHaveTextContent(/東京都$/);
+    expect(screen.getByRole('button', { name: '看護師 or 看護学生、看護師' })).toHaveTextContent(/看護師$/);
+    expect(screen.getByRole('button', { name: 'エリア、東京都' })).toHaveTextContent(/東京都$/);
     expect(screen.getByLabelText('ニックネーム').props.value).toBe('はなこ');
     expect(screen.getByRole('button', { name: 'ログアウトする' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '退会する' })).toBeTruthy();
@@ -96,7 +97,7 @@ describe('the picker panel', () => {
     turnWheel(2);
     await pause(50);
     expect(citizenViewModel.state.runtimeType === 'data' && citizenViewModel.state.place).toBe('新潟県');
-    expect(screen.getByRole('button', { name: 'エリア' })).toHaveTextContent(/新潟県$/);
+    expect(screen.getByRole('button', { name: 'エリア、新潟県' })).toHaveTextContent(/新潟県$/);
     await pressDone();
     await waitFor(() => expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe(''));
     // The server ends with the value shown.
@@ -122,7 +123,7 @@ describe('the picker panel', () => {
     turnWheel(-1);
     await pause(50);
     const before = sentUpdates(fakes).length;
-    fireEvent.press(screen.getByRole('button', { name: 'エリア' }));
+    fireEvent.press(screen.getByRole('button', { name: /^エリア/ }));
     expect(await screen.findByText('インターネットに接続されていません')).toBeTruthy();
     expect(sentUpdates(fakes).slice(before)).toEqual(['student=看護学生']);
     expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('');
@@ -140,7 +141,7 @@ describe('the picker panel', () => {
     await screen.findByTestId('home_profile_body');
     await pause(400);
     expect(screen.queryByTestId('picker_area')).toBeNull();
-    expect(screen.getByRole('button', { name: 'エリア' })).toHaveTextContent(/東京都$/);
+    expect(screen.getByRole('button', { name: 'エリア、東京都' })).toHaveTextContent(/東京都$/);
   });
 
   it('the nickname field being edited is no open picker: opening a picker saves no nickname through it', async () => {
@@ -149,7 +150,7 @@ describe('the picker panel', () => {
     fireEvent(field, 'focus');
     fireEvent.changeText(field, 'はなこ2');
     expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('name');
-    fireEvent.press(screen.getByRole('button', { name: 'エリア' }));
+    fireEvent.press(screen.getByRole('button', { name: /^エリア/ }));
     fireEvent(field, 'blur');
     await pause(300);
     expect(root.read(homeProfileViewModelProvider).state.currentKey).toBe('place');
@@ -298,7 +299,7 @@ describe('the workplace', () => {
         allDone: true,
       });
     const { fakes, citizenViewModel, home, top } = await mount({ 'solne_search_hospital_list.php': search });
-    fireEvent.press(screen.getByRole('button', { name: '勤務先' }));
+    fireEvent.press(screen.getByRole('button', { name: /^勤務先/ }));
     await waitFor(() => expect(top()).toBe('home_profile_hospital_view'));
     expect(home.state.pageLevel).toBe(1);
     const box = await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）');
@@ -313,7 +314,7 @@ describe('the workplace', () => {
     expect(home.state.pageLevel).toBe(0);
     await waitFor(() => expect(sentUpdates(fakes)).toEqual(['hospital=なにわ記念病院']));
     expect(citizenViewModel.state.runtimeType === 'data' && citizenViewModel.state.hospital).toBe('なにわ記念病院');
-    expect(screen.getByRole('button', { name: '勤務先' })).toHaveTextContent(/なにわ記念病院/);
+    expect(screen.getByRole('button', { name: '勤務先、なにわ記念病院' })).toHaveTextContent(/なにわ記念病院/);
   });
 
   it('a workplace the server did not take goes back to the saved one, with "エラー"', async () => {
@@ -325,14 +326,14 @@ describe('the workplace', () => {
       'solne_update_citizen.php': updates(new HttpNoResponseError()),
     });
     act(() => citizenViewModel.setLocalValue('hospital', 'もとの病院'));
-    fireEvent.press(screen.getByRole('button', { name: '勤務先' }));
+    fireEvent.press(screen.getByRole('button', { name: /^勤務先/ }));
     fireEvent.changeText(await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）'), '病院');
     fireEvent.press(await screen.findByRole('button', { name: 'A病院' }));
     await waitFor(() => expect(top()).toBe('home_view'));
     expect(await screen.findByText('エラー')).toBeTruthy();
     expect(screen.getByText('インターネットに接続されていません')).toBeTruthy();
     expect(citizenViewModel.state.runtimeType === 'data' && citizenViewModel.state.hospital).toBe('もとの病院');
-    expect(screen.getByRole('button', { name: '勤務先' })).toHaveTextContent(/^勤務先もとの病院/);
+    expect(screen.getByRole('button', { name: '勤務先、もとの病院' })).toHaveTextContent(/^勤務先もとの病院/);
   });
 
   it('a workplace is sent once', async () => {
@@ -342,7 +343,7 @@ describe('the workplace', () => {
         allDone: true,
       }),
     });
-    fireEvent.press(screen.getByRole('button', { name: '勤務先' }));
+    fireEvent.press(screen.getByRole('button', { name: /^勤務先/ }));
     fireEvent.changeText(await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）'), '病院');
     fireEvent.press(await screen.findByRole('button', { name: 'A病院' }));
     await waitFor(() => expect(top()).toBe('home_view'));
@@ -357,7 +358,7 @@ describe('the workplace', () => {
         allDone: true,
       }),
     });
-    fireEvent.press(screen.getByRole('button', { name: '勤務先' }));
+    fireEvent.press(screen.getByRole('button', { name: /^勤務先/ }));
     const box = await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）');
     fireEvent.changeText(box, '病院');
     expect(await screen.findByRole('button', { name: 'A病院' })).toBeTruthy();
@@ -367,7 +368,7 @@ describe('the workplace', () => {
     await pause(UNCOVERED_PAUSE_MS + 100);
     expect(sentUpdates(fakes)).toEqual([]);
     expect(root.read(citizenHospitalViewModelProvider).state).toEqual(initialCitizenHospitalState);
-    fireEvent.press(screen.getByRole('button', { name: '勤務先' }));
+    fireEvent.press(screen.getByRole('button', { name: /^勤務先/ }));
     expect((await screen.findByPlaceholderText('勤務先の名前（アプリ内では非公開）')).props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'A病院' })).toBeNull();
   });

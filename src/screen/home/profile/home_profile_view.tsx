@@ -10,6 +10,7 @@ import { colors, palette } from '@/screen/common/colors';
 import { MyText, MyTitle } from '@/screen/common/composed_view';
 import { useAlert, useDialog } from '@/screen/common/dialog_view';
 import { PickerPanel, usePickerPanelHeight } from '@/screen/common/picker_panel';
+import { shownName } from '@/screen/common/shown_name';
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { useOpenPageForResult } from '@/screen/navigation/page_protocol';
 import { useReplaceRoot } from '@/screen/navigation/root_navigation';
@@ -35,7 +36,12 @@ type PickerContainerProps = Readonly<{ label: string; value: string; open: boole
 /** One profile value taken from a picker: its label, and the value (the wheel's, in blue, while open). */
 function PickerContainer({ label, value, open, onTap }: PickerContainerProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shownName(label, value)}
+      onPress={onTap}
+      style={styles.row}
+    >
       <MyText text={label} size={12} color={palette.grey} />
       <MyText text={value} color={open ? palette.primary : palette.darkText} />
     </Pressable>
@@ -278,7 +284,7 @@ export function HomeProfileBody() {
           {pickerRow('place')}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="勤務先"
+            accessibilityLabel={shownName('勤務先', data?.hospital ?? '')}
             onPress={() => openHospital()}
             style={[styles.row, styles.linkRow]}
           >

@@ -5,6 +5,7 @@ import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
 import { clipboardProvider, urlOpenerProvider } from '@/platform/providers';
+import { opensSeminar, seminarCard, seminarOpener } from '@/screen/home/seminar/testing/seminar_cards';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { UNCOVERED_PAUSE_MS } from '@/screen/navigation/page_layout';
 import type { FakeClipboard, FakeFirebase, FakeUrlOpener, Form, Reply } from '@/test/fakes';
@@ -116,13 +117,15 @@ function control(name: string, scope: Scope = screen, role: 'button' | 'switch' 
   expect(found).toHaveLength(1);
   return found[0];
 }
-const card = (name: string) => control(name);
-const inCard = (cardName: string, name: string) => control(name, within(card(cardName)));
-const labelsIn = (cardName: string) =>
-  within(card(cardName))
+const opener = (title: string) => seminarOpener(title);
+const card = (title: string) => seminarCard(title);
+const inCard = (title: string, name: string) => control(name, within(card(title)));
+/** The names of a card's own controls, beside its opening button. */
+const labelsIn = (title: string) =>
+  within(card(title))
     .getAllByRole('button')
-    .map((node) => node.props.accessibilityLabel as string)
-    .slice(1);
+    .filter((node) => !opensSeminar(title).test(String(node.props.accessibilityLabel)))
+    .map((node) => node.props.accessibilityLabel as string);
 
 type Drawn = ReturnType<typeof screen.toJSON>;
 /** The texts drawn, top to bottom. */
@@ -346,7 +349,7 @@ describe('the on-air card', () => {
     await waitFor(() => expect(tab.opener.opened).toEqual([onAir.zoom, onAir.resume]));
     expect(tab.server.posted(SEND_SCRIPT)).toBe(2);
 
-    fireEvent.press(card(onAir.name));
+    fireEvent.press(opener(onAir.name));
     await waitFor(() => expect(tab.top()).toBe('home_seminar_detail_view'));
     expect(tab.navigation.getCurrentRoute()?.params).toEqual({ seminarId: '1' });
     expect(tab.home.state.pageLevel).toBe(1);
@@ -409,7 +412,7 @@ describe('the application card', () => {
     expect(tab.opener.opened).toEqual([soon.zoom]);
     expect(tab.server.posted(SEND_SCRIPT)).toBe(2);
 
-    fireEvent.press(card(later.name));
+    fireEvent.press(opener(later.name));
     await waitFor(() => expect(tab.navigation.getCurrentRoute()?.params).toEqual({ seminarId: '8' }));
   });
 
@@ -455,23 +458,65 @@ describe('the seminar block', () => {
       .queryAllByText(statusWords)
       .map((node) => String(node.props.children));
 
-  it.each<[string, Record<string, string>, readonly string[]]>([
-    ['started 1 h 59 min ago: still current', { date: at(-(2 * HOUR - MINUTE)) }, ['申込', '残り3席']],
-    ['started 2 h 1 min ago: ended', { date: at(-(2 * HOUR + MINUTE)) }, ['終了']],
-    ['started 30 min ago, ended a minute ago: ended', { date: at(-30 * MINUTE), end_date: at(-MINUTE) }, ['終了']],
+  // The opening button is named by the title, the date and what the status items say (their buttons are named apart).
+  it.each<[string, Record<string, string>, readonly string[], string]>([
+    ['started 1 h 59 min ago: still current', { date: at(-(2 * HOUR - MINUTE)) }, ['申込', '残り3席'], '、残り3席'],
+    ['started 2 h 1 min ago: ended', { date: at(-(2 * HOUR + MINUTE)) }, ['終了'], '、終了'],
+    [
+      'started 30 min ago, ended a minute ago: ended',
+      { date: at(-30 * MINUTE), end_date: at(-MINUTE) },
+      ['終了'],
+      '、終了',
+    ],
     [
       'started 2 h 1 min ago, ends in an hour: still current',
       { date: at(-(2 * HOUR + MINUTE)), end_date: at(HOUR) },
       ['申込', '残り3席'],
+      '、残り3席',
     ],
-    ['a vacancy that is not a whole number: neither full nor open', { vacancy: '1.5' }, []],
-    ['ended with archives', { date: at(-30 * 24 * HOUR), vimeos: '900000003' }, ['終了', 'アーカイブあり']],
-    ['full', { vacancy: '0' }, ['満席', 'キャンセル待ち申込']],
-    ['applied', { status: '2' }, ['申込済']],
-    ['on the waiting list', { status: '3' }, ['キャンセル\n待ち中']],
-  ])('%s', async (_case, extra, shown) => {
+    ['a vacancy that is not a whole number: neither full nor open', { vacancy: '1.5' }, [], ''],
+    [
+      'ended with archives',
+      { date: at(-30 * 24 * HOUR), vimeos: '900000003' },
+      ['終了', 'アーカイブあり'],
+      '、終了、アーカイブあり',
+    ],
+    ['full', { vacancy: '0' }, ['満席', 'キャンセル待ち申込'], '、満席'],
+    ['applied', { status: '2' }, ['申込済'], '、申込済'],
+    ['on the waiting list', { status: '3' }, ['キャンセル\n待ち中'], '、キャンセル待ち中'],
+  ])('%s', async (_case, extra, shown, said) => {
     await shownTab({ seminars: [row('行A', [block('1', extra)]), row('行B')] });
     expect(items('セミナー1')).toEqual(shown);
+    expect(opener('セミナー1').props.accessibilityLabel).toBe(`セミナー1、日程1${said}`);
+  });
+
+  it('opens from a button beside the controls of its card, named by what it shows, as every card does', async () => {
+    const mine = audience('3', '7', 3 * 24 * HOUR);
+    await shownTab({
+      on_airs: [onAir],
+      audiences: [mine],
+      seminars: [row('行A', [block('15'), block('6', { vacancy: '0' })]), row('行B')],
+    });
+    expect(opener(onAir.name).props.accessibilityLabel).toBe(
+      'オンエアー中、12月20日(日) 19:00〜20:30、フィジカルアセスメント入門',
+    );
+    expect(opener(mine.name).props.accessibilityLabel).toBe('参加予定、日程3、申込セミナー3');
+    for (const [title, inside] of [
+      [onAir.name, 'zoomで参加する'],
+      [mine.name, 'URLコピー'],
+      ['セミナー15', '申込'],
+      ['セミナー6', 'キャンセル待ち申込'],
+    ] as const) {
+      // The card's own controls sit beside its opening button, which holds no control …
+      expect(inCard(title, inside)).toBeTruthy();
+      const button = opener(title);
+      expect(within(button).getAllByRole('button')).toEqual([button]);
+      // … and the card around them is no control itself.
+      expect(card(title).props).toMatchObject({ accessible: false });
+      expect(card(title).props.accessibilityRole).toBeUndefined();
+    }
+    expect(within(opener(mine.name)).queryByRole('switch')).toBeNull();
+    expect(within(card(mine.name)).getByRole('switch', { name: '開始前のお知らせ' })).toBeTruthy();
   });
 
   it('applies once for a double tap, busy meanwhile, then says "申込完了" and reloads the list', async () => {
@@ -514,9 +559,15 @@ describe('the seminar block', () => {
     await waitFor(() => expect(tab.server.posted(LIST_SCRIPT)).toBe(2));
   });
 
+  it('opens its detail page from a tap on the card outside its buttons too', async () => {
+    const tab = await shownTab({ seminars: [row('行A', [block('9')]), row('行B')] });
+    fireEvent.press(card('セミナー9'));
+    await waitFor(() => expect(tab.navigation.getCurrentRoute()?.params).toEqual({ seminarId: '9' }));
+  });
+
   it('opens its detail page, and a tag chip opens the tag search', async () => {
     const tab = await shownTab({ seminars: [row('行A', [block('9')]), row('行B')], tags: [{ name: '夜勤' }] });
-    fireEvent.press(card('セミナー9'));
+    fireEvent.press(opener('セミナー9'));
     await waitFor(() => expect(tab.navigation.getCurrentRoute()?.params).toEqual({ seminarId: '9' }));
     act(() => tab.home.requestPop());
     await waitFor(() => expect(tab.top()).toBe('home_view'));

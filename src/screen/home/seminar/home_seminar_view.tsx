@@ -10,6 +10,7 @@ import { type MaterialIconName, MyChip, MyIconText, MyImage, MyText } from '@/sc
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { useEndlessPaging } from '@/screen/common/endless_paging';
 import { PrimaryButton } from '@/screen/common/primary_button';
+import { shownName } from '@/screen/common/shown_name';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
@@ -28,7 +29,11 @@ import {
   isCurrent,
   isLinkReady,
   offersMeetingLink,
+  SeminarCardFrame,
+  SeminarOpener,
+  type SeminarStatusProps,
   SeminarStatusItems,
+  seminarStatusWords,
   startOf,
   statusOf,
   useJoinSeminar,
@@ -158,18 +163,20 @@ function OnAirRow({ record, showDialog }: CardProps) {
       await links.launch(field(record, 'resume'));
     }
   });
+  const open = () => act('open');
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={field(record, 'name')}
-      style={styles.card}
-      onPress={() => act('open')}
-    >
-      <MyText text="【オンエアー中】" color={palette.crimson} bold center />
-      <MyIconText text={field(record, 'display_date')} icon="calendar-today" size={14} center />
-      <Speaker seminarId={id} name={field(record, 'name')} />
+    <SeminarCardFrame style={styles.card} onOpen={open}>
+      <SeminarOpener
+        name={shownName('オンエアー中', field(record, 'display_date'), field(record, 'name'))}
+        style={styles.cardOpener}
+        onOpen={open}
+      >
+        <MyText text="【オンエアー中】" color={palette.crimson} bold center />
+        <MyIconText text={field(record, 'display_date')} icon="calendar-today" size={14} center />
+        <Speaker seminarId={id} name={field(record, 'name')} />
+      </SeminarOpener>
       <LinkButtons kinds={withLink ? ['zoom', 'copy', 'resume'] : ['resume']} onPress={act} />
-    </Pressable>
+    </SeminarCardFrame>
   );
 }
 
@@ -215,20 +222,26 @@ function AudienceRow({ record, showDialog }: CardProps) {
     switchBell();
   };
 
+  const open = () => act('open');
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={field(record, 'name')}
-      style={styles.card}
-      onPress={() => act('open')}
-    >
-      {confirmed ? (
-        <MyText text="【参加予定】" color={palette.darkText} bold center />
-      ) : (
-        <MyText text="【キャンセル待ち】" color={palette.teal} bold center />
-      )}
-      <MyIconText text={field(record, 'display_date')} icon="calendar-today" size={14} center />
-      <Speaker seminarId={seminarId} name={field(record, 'name')} />
+    <SeminarCardFrame style={styles.card} onOpen={open}>
+      <SeminarOpener
+        name={shownName(
+          confirmed ? '参加予定' : 'キャンセル待ち',
+          field(record, 'display_date'),
+          field(record, 'name'),
+        )}
+        style={styles.cardOpener}
+        onOpen={open}
+      >
+        {confirmed ? (
+          <MyText text="【参加予定】" color={palette.darkText} bold center />
+        ) : (
+          <MyText text="【キャンセル待ち】" color={palette.teal} bold center />
+        )}
+        <MyIconText text={field(record, 'display_date')} icon="calendar-today" size={14} center />
+        <Speaker seminarId={seminarId} name={field(record, 'name')} />
+      </SeminarOpener>
       <LinkButtons kinds={confirmed ? ['zoom', 'copy', 'resume'] : ['resume']} onPress={act} />
       {confirmed && (
         <Pressable
@@ -248,7 +261,7 @@ function AudienceRow({ record, showDialog }: CardProps) {
           />
         </Pressable>
       )}
-    </Pressable>
+    </SeminarCardFrame>
   );
 }
 
@@ -262,15 +275,17 @@ function SeminarBlock({ record, showDialog }: CardProps) {
   // Taken or refused, the list is read again to show what the server now holds.
   const { running, join } = useJoinSeminar(id, showDialog, () => void seminar.getList());
   const openDetail = useDeferred(() => openPage('home_seminar_detail_view', { seminarId: id }));
+  const status: SeminarStatusProps = {
+    seminar: statusOf(record),
+    running,
+    onJoin: join,
+    waitingListText: WAITING_LIST_LABEL,
+    showArchive: true,
+  };
 
   return (
     <FadeIn>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={field(record, 'name')}
-        style={styles.block}
-        onPress={() => openDetail()}
-      >
+      <SeminarCardFrame style={styles.block} onOpen={openDetail}>
         <View style={styles.thumbnail}>
           <MyImage message={seminarThumbnailUrl(id)} width={BLOCK_WIDTH} height={(BLOCK_WIDTH * 9) / 16} />
           {open && (
@@ -280,21 +295,21 @@ function SeminarBlock({ record, showDialog }: CardProps) {
           )}
         </View>
         <View style={styles.blockTexts}>
-          <View style={styles.blockName}>
-            <MyText text={field(record, 'name')} size={14} bold ellipsis maxLines={2} />
-          </View>
-          <MyText text={field(record, 'display_date')} size={12} color={palette.grey} />
+          <SeminarOpener
+            name={shownName(field(record, 'name'), field(record, 'display_date'), ...seminarStatusWords(status))}
+            style={styles.blockOpener}
+            onOpen={openDetail}
+          >
+            <View style={styles.blockName}>
+              <MyText text={field(record, 'name')} size={14} bold ellipsis maxLines={2} />
+            </View>
+            <MyText text={field(record, 'display_date')} size={12} color={palette.grey} />
+          </SeminarOpener>
           <View style={styles.statusLine}>
-            <SeminarStatusItems
-              seminar={statusOf(record)}
-              running={running}
-              onJoin={join}
-              waitingListText={WAITING_LIST_LABEL}
-              showArchive
-            />
+            <SeminarStatusItems {...status} />
           </View>
         </View>
-      </Pressable>
+      </SeminarCardFrame>
     </FadeIn>
   );
 }
@@ -448,6 +463,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
   },
+  cardOpener: { alignSelf: 'stretch', alignItems: 'center', gap: 8 },
   speaker: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24 },
   speakerIcon: { width: 28, height: 28, borderRadius: 14, overflow: 'hidden' },
   linkRow: { flexDirection: 'row', gap: 8, alignSelf: 'stretch' },
@@ -465,6 +481,7 @@ const styles = StyleSheet.create({
   thumbnail: { width: BLOCK_WIDTH, height: (BLOCK_WIDTH * 9) / 16 },
   newFlag: { position: 'absolute', top: 0, right: 0 },
   blockTexts: { padding: 8, gap: 4 },
+  blockOpener: { gap: 4 },
   blockName: { minHeight: 38 },
   statusLine: {
     flexDirection: 'row',

@@ -1,9 +1,9 @@
 // What the seminar tab's blocks, the tag search's cards and the detail page
 // share: reading a seminar record, whether it is current and its link ready,
 // its status items with the application and waiting-list requests, the
-// fade-in, and the texts of their dialogs.
+// fade-in, the cards' frame and opening button, and the texts of their dialogs.
 import { type ReactNode, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { SeminarRecord } from '@/model/home/seminar/home_seminar_state';
 import { useRead } from '@/registry/react';
@@ -90,6 +90,35 @@ export function FadeIn({ children }: Readonly<{ children: ReactNode }>) {
     }).start();
   }, []);
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
+type CardPieceProps = Readonly<{ onOpen: () => void; style?: StyleProp<ViewStyle>; children: ReactNode }>;
+
+/**
+ * A seminar card: a tap anywhere on it outside its own buttons opens the
+ * seminar, as a finger expects of a card. The frame itself is no control for
+ * screen readers and the keyboard, which open the seminar with the card's
+ * `SeminarOpener`: beside the card's other buttons (申込, zoom, the bell)
+ * rather than around them, so that each is a control of its own.
+ */
+export function SeminarCardFrame({ onOpen, style, children }: CardPieceProps) {
+  return (
+    <Pressable accessible={false} tabIndex={-1} onPress={onOpen} style={style} testID="seminar_card">
+      {children}
+    </Pressable>
+  );
+}
+
+/**
+ * The button that opens a card's seminar: the texts that say which seminar it
+ * is, named by them (and by the card's status) in the order they are drawn.
+ */
+export function SeminarOpener({ name, onOpen, style, children }: CardPieceProps & Readonly<{ name: string }>) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onOpen} style={style}>
+      {children}
+    </Pressable>
+  );
 }
 
 export function StatusTag({ text, color, fill }: Readonly<{ text: string; color: Color; fill: Color }>) {
@@ -195,70 +224,105 @@ export type SeminarStatusProps = Readonly<{
   applyWidth?: number;
 }>;
 
-/**
- * A seminar's status items in their order: what the citizen holds, whether it
- * ended, and the request the seminar allows with its busy button.
- */
-export function SeminarStatusItems({
+type StatusItem = Readonly<{
+  node: ReactNode;
+  /** What the item says, for the card's name; a button says its own name. */
+  says?: string;
+}>;
+
+function statusItemsOf({
   seminar,
   running,
   onJoin,
   waitingListText,
   showArchive = false,
   applyWidth = 64,
-}: SeminarStatusProps) {
+}: SeminarStatusProps): StatusItem[] {
   const { status, current } = seminar;
   const vacancy = integerOf(seminar.vacancy);
   const open = current && status === '1';
+  const tag = (key: string, text: string, color: Color, fill: Color): StatusItem => ({
+    node: <StatusTag key={key} text={text} color={color} fill={fill} />,
+    says: text,
+  });
 
-  const items: ReactNode[] = [];
-  if (current && status === '2') {
-    items.push(<StatusTag key="applied" text="申込済" color={palette.darkText} fill={palette.lightGrey} />);
-  }
-  if (!current) items.push(<StatusTag key="ended" text="終了" color={palette.crimson} fill={palette.white} />);
+  const items: StatusItem[] = [];
+  if (current && status === '2') items.push(tag('applied', '申込済', palette.darkText, palette.lightGrey));
+  if (!current) items.push(tag('ended', '終了', palette.crimson, palette.white));
   if (showArchive && !current && seminar.archived) {
-    items.push(<StatusTag key="archive" text="アーカイブあり" color={palette.white} fill={palette.primary} />);
+    items.push(tag('archive', 'アーカイブあり', palette.white, palette.primary));
   }
   if (open && running !== '2' && vacancy < 1) {
-    items.push(<StatusTag key="full" text="満席" color={palette.crimson} fill={palette.white} />);
-    items.push(
-      <Pressable
-        key="wait"
-        accessibilityRole="button"
-        accessibilityLabel={WAITING_LIST_LABEL}
-        hitSlop={6}
-        onPress={() => onJoin('2')}
-      >
-        <MyText text={waitingListText} size={12} color={palette.blueText} bold center />
-      </Pressable>,
-    );
+    items.push(tag('full', '満席', palette.crimson, palette.white));
+    items.push({
+      node: (
+        <Pressable
+          key="wait"
+          accessibilityRole="button"
+          accessibilityLabel={WAITING_LIST_LABEL}
+          hitSlop={6}
+          onPress={() => onJoin('2')}
+        >
+          <MyText text={waitingListText} size={12} color={palette.blueText} bold center />
+        </Pressable>
+      ),
+    });
   }
   if (current && status === '3') {
-    items.push(<MyText key="waiting" text={'キャンセル\n待ち中'} size={12} color={palette.blueText} bold center />);
+    items.push({
+      node: <MyText key="waiting" text={'キャンセル\n待ち中'} size={12} color={palette.blueText} bold center />,
+      says: 'キャンセル待ち中',
+    });
   }
   if (open && vacancy > 0) {
-    items.push(
-      <View key="apply" style={{ width: applyWidth }}>
-        {running === '1' ? (
-          <BusyButton label="申込" fill={palette.teal} />
-        ) : (
-          <PrimaryButton label="申込" fillColor={palette.teal} textSize={13} height={28} onPress={() => onJoin('1')} />
-        )}
-      </View>,
-    );
+    items.push({
+      node: (
+        <View key="apply" style={{ width: applyWidth }}>
+          {running === '1' ? (
+            <BusyButton label="申込" fill={palette.teal} />
+          ) : (
+            <PrimaryButton
+              label="申込"
+              fillColor={palette.teal}
+              textSize={13}
+              height={28}
+              onPress={() => onJoin('1')}
+            />
+          )}
+        </View>
+      ),
+    });
     if (running !== '1') {
-      items.push(<MyText key="left" text={`残り${vacancy}席`} size={12} color={palette.crimson} bold center />);
+      const left = `残り${vacancy}席`;
+      items.push({
+        node: <MyText key="left" text={left} size={12} color={palette.crimson} bold center />,
+        says: left,
+      });
     }
   }
   if (open && running === '2' && vacancy < 1) {
-    items.push(
-      <View key="waiting-busy" style={styles.waitButton}>
-        <BusyButton label={WAITING_LIST_LABEL} fill={palette.crimson} />
-      </View>,
-    );
+    items.push({
+      node: (
+        <View key="waiting-busy" style={styles.waitButton}>
+          <BusyButton label={WAITING_LIST_LABEL} fill={palette.crimson} />
+        </View>
+      ),
+    });
   }
-  return <>{items}</>;
+  return items;
 }
+
+/**
+ * A seminar's status items in their order: what the citizen holds, whether it
+ * ended, and the request the seminar allows with its busy button.
+ */
+export function SeminarStatusItems(props: SeminarStatusProps) {
+  return <>{statusItemsOf(props).map((item) => item.node)}</>;
+}
+
+/** What the status items say, in their order, leaving out their buttons, which are named on their own. */
+export const seminarStatusWords = (props: SeminarStatusProps): string[] =>
+  statusItemsOf(props).flatMap((item) => (item.says === undefined ? [] : [item.says]));
 
 const styles = StyleSheet.create({
   tag: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },

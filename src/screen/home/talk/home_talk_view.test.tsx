@@ -81,7 +81,8 @@ async function showTalkTab(citizen = hanako()) {
   return { ...shell, seminar, badge: shell.root.read(badgeProvider) as FakeBadge };
 }
 
-const rowOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}(、|$)`) });
+/** A room's row, named by what it shows: the room's name, its last message, the time and the unread count. */
+const rowOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}、(?!メンバー)`) });
 
 describe('the room list', () => {
   it('lists every room with its last message, time and unread badge, and the groups in the strip', async () => {
@@ -92,11 +93,16 @@ describe('the room list', () => {
     }
     expect(within(rowOf('ぽぷら先生')).getByText('99+')).toBeTruthy();
     expect(within(rowOf('新人ナースの集い')).getByText('99')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: '夜勤あるある' })).queryByTestId('talk_unread_badge')).toBeNull();
+    expect(within(rowOf('夜勤あるある')).queryByTestId('talk_unread_badge')).toBeNull();
+    expect(rowOf('新人ナースの集い').props.accessibilityLabel).toMatch(
+      /^新人ナースの集い、メモ作戦、[^、]+、99件の未読$/,
+    );
+    expect(rowOf('ぽぷら先生').props.accessibilityLabel).toMatch(/^ぽぷら先生、ようこそ、[^、]+、99\+件の未読$/);
+    expect(rowOf('夜勤あるある').props.accessibilityLabel).toMatch(/^夜勤あるある、それ試してみます！、[^、]+$/);
     // Groups only: the operator's room with two members has no card.
-    expect(screen.getByRole('button', { name: '新人ナースの集い（メンバー4人）' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^ぽぷら先生（メンバー/ })).toBeNull();
+    expect(screen.getByRole('button', { name: '新人ナースの集い、メンバー4人' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '夜勤あるある、メンバー3人' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^ぽぷら先生、メンバー/ })).toBeNull();
     // A room changed after the last visit marks the talk tab.
     expect(screen.getByTestId('news-talk')).toBeTruthy();
   });
@@ -127,10 +133,14 @@ describe('the room list', () => {
 
 describe('opening rooms', () => {
   it.each([
-    ['a row', '夜勤あるある', { name: '夜勤あるある', en: 'group_yakin', count: '3', pushFlg: true }],
+    [
+      'a row',
+      /^夜勤あるある、それ試してみます！/,
+      { name: '夜勤あるある', en: 'group_yakin', count: '3', pushFlg: true },
+    ],
     [
       'a group card',
-      '新人ナースの集い（メンバー4人）',
+      '新人ナースの集い、メンバー4人',
       { name: '新人ナースの集い', en: 'group_shinjin', count: '4', pushFlg: false },
     ],
   ])('opens the room of %s at its position in the list', async (_, label, opened) => {
@@ -146,7 +156,7 @@ describe('opening rooms', () => {
 
   it('opens no room before the operator offer is accepted', async () => {
     const { root, top, home } = await showTalkTab(hanako({ acceptFlg: false }));
-    fireEvent.press(screen.getByRole('button', { name: '夜勤あるある' }));
+    fireEvent.press(rowOf('夜勤あるある'));
     expect(await screen.findByText('オファータブを確認してください')).toBeTruthy();
     expect(
       screen.getByText('アプリを利用するためには、ぽぷら先生からのオファーを開き、承認する必要があります'),
@@ -162,11 +172,11 @@ describe('opening rooms', () => {
 describe('the group strip', () => {
   it('folds away when shown folded, and unfolding it shows the groups and tells the server', async () => {
     const { server } = await showTalkTab(hanako({ showGroup: 'false' }));
-    expect(screen.queryByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '夜勤あるある、メンバー3人' })).toBeNull();
     const heading = screen.getByRole('button', { name: '参加中のグループ(2)を開く' });
     expect(heading.props.accessibilityState).toMatchObject({ expanded: false });
     fireEvent.press(heading);
-    expect(await screen.findByRole('button', { name: '夜勤あるある（メンバー3人）' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '夜勤あるある、メンバー3人' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '参加中のグループ(2)を閉じる' }).props.accessibilityState).toMatchObject({
       expanded: true,
     });

@@ -19,6 +19,7 @@ import { colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
 import { useDialog } from '@/screen/common/dialog_view';
 import { ExpandableHeader } from '@/screen/common/expandable_header_view';
+import { shownName } from '@/screen/common/shown_name';
 import { homeSeminarViewModelProvider } from '@/screen/home/seminar/home_seminar_viewmodel';
 import { useOpenPage } from '@/screen/navigation/page_protocol';
 import type { HomeRoutes } from '@/screen/navigation/routes';
@@ -58,7 +59,8 @@ function GroupCard({ room, onPress }: Readonly<{ room: CitizenListElement; onPre
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${text(room.name)}（メンバー${member}人）`}
+      // The group's name (its picture's), then the member count the card shows.
+      accessibilityLabel={shownName(text(room.name), `メンバー${member}人`)}
       onPress={onPress}
       style={styles.groupCard}
     >
@@ -80,10 +82,12 @@ function RoomRow({
 }: Readonly<{ room: CitizenListElement; first: boolean; onPress: () => void }>) {
   const badge = unreadBadgeText(text(room.unread));
   const name = text(room.name);
+  const time = returnTimeStrByRoomUpdate(text(room.update));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={badge === '' ? name : `${name}、未読${badge}件`}
+      // What the row shows in its order: the badge's count comes last, so it leads its words.
+      accessibilityLabel={shownName(name, text(room.message), time, badge === '' ? '' : `${badge}件の未読`)}
       onPress={onPress}
       style={[styles.roomRow, !first && styles.roomDivider]}
     >
@@ -95,7 +99,9 @@ function RoomRow({
         <MyText text={text(room.message)} size={13} color={palette.grey} maxLines={1} ellipsis />
       </View>
       <View style={styles.roomSide}>
-        <MyText text={returnTimeStrByRoomUpdate(text(room.update))} size={12} color={palette.grey} />
+        {/* A zero-width space ends the time's word: text read off the row keeps it apart from the
+            badge's count below ("11:18" and "2", not "11:182"), as the row's name has them. */}
+        <MyText text={`${time}\u200B`} size={12} color={palette.grey} />
         {badge !== '' && (
           <View style={styles.unread} testID="talk_unread_badge">
             <Text style={styles.unreadText}>{badge}</Text>

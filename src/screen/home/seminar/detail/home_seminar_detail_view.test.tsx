@@ -334,6 +334,8 @@ describe('archive videos', () => {
     await act(async () => answers['11'].resolve(oembed('前編', 3725)));
     await waitFor(() => expect(page().getByText('前編')).toBeOnTheScreen());
     expect(page().getByText('▶\uFE0E 62:05')).toBeOnTheScreen();
+    // The row is named by what it shows: its tag, title and length.
+    expect(page().getByTestId('vimeo_row_0').props.accessibilityLabel).toBe('期間限定公開、前編、62:05');
     await waitFor(() => expect(shell.vimeo.requests).toEqual(['11', '12']));
 
     await act(async () => answers['12'].reject(new HttpNoResponseError('offline')));
@@ -382,7 +384,7 @@ describe('archive videos', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(shell.top()).toBe('home_seminar_detail_view');
 
-    fireEvent.press(button('前編'));
+    fireEvent.press(page().getByRole('button', { name: /^前編、/ }));
     await waitFor(() => expect(shell.top()).toBe('web_view'));
     expect(shell.navigation.getCurrentRoute()?.params).toEqual({ title: '前編' });
     expect(shell.root.read(webViewModelProvider).state.url).toBe(videoFileUrl('11'));

@@ -31,6 +31,7 @@ import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { type ExpandableKey, ExpandableHeader } from '@/screen/common/expandable_header_view';
 import { PagingFailure } from '@/screen/common/paging_failure_view';
 import { PrimaryButton } from '@/screen/common/primary_button';
+import { shownName } from '@/screen/common/shown_name';
 import { Star } from '@/screen/common/star_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import {
@@ -332,6 +333,11 @@ function VimeoRow({
   };
 
   const label = video.runtimeType === 'data' ? video.title : `アーカイブ動画${index + 1}`;
+  // A row shown is named by what it shows: its tag, the title and the length.
+  const name =
+    video.runtimeType === 'data'
+      ? shownName(state.open === '1' ? LIMITED_TAG : '', video.title, MyUtils.secondsToHis(video.duration))
+      : label;
   if (video.runtimeType === 'error') {
     return (
       <View style={[styles.videoRow, styles.videoFailure]} testID={`vimeo_row_${index}`}>
@@ -342,7 +348,7 @@ function VimeoRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       accessibilityState={{ busy: video.runtimeType !== 'data' }}
       onPress={() => play()}
       style={styles.videoRow}

@@ -4,6 +4,7 @@ import { firebaseInteractorProvider } from '@/interactor/providers';
 import { CitizenState } from '@/model/citizen/citizen_state';
 import { HttpError } from '@/platform/errors';
 import { Star, starIcon } from '@/screen/common/star_view';
+import { opensSeminar, seminarCard } from '@/screen/home/seminar/testing/seminar_cards';
 import { mountHomeShell } from '@/screen/home/testing/home_shell';
 import { deferred, type FakeFirebase, type Form, type Reply } from '@/test/fakes';
 
@@ -59,7 +60,7 @@ function control(name: string, scope = page()) {
   expect(found).toHaveLength(1);
   return found[0];
 }
-const card = (name: string) => control(name);
+const card = (title: string) => seminarCard(title, page());
 const inCard = (cardName: string, name: string) => control(name, within(card(cardName)));
 
 async function closeDialog(title: string, message?: string) {
@@ -91,7 +92,7 @@ describe('the page', () => {
     expect(page().queryByLabelText('読み込み中')).toBeNull();
     fail = false;
     fireEvent.press(page().getByRole('button', { name: '再読み込み' }));
-    expect(await page().findByRole('button', { name: 'セミナー2' }, { timeout: 3000 })).toBeTruthy();
+    expect(await page().findByRole('button', { name: opensSeminar('セミナー2') }, { timeout: 3000 })).toBeTruthy();
     expect(shell.server.posted(SEARCH_SCRIPT)).toBe(2);
   });
 
@@ -102,7 +103,7 @@ describe('the page', () => {
 
   it('opens a card’s seminar', async () => {
     const shell = await openSearch('夜勤', answer([seminar('2')]));
-    fireEvent.press(await page().findByRole('button', { name: 'セミナー2' }, { timeout: 3000 }));
+    fireEvent.press(await page().findByRole('button', { name: opensSeminar('セミナー2') }, { timeout: 3000 }));
     await waitFor(() => expect(shell.top()).toBe('home_seminar_detail_view'));
     expect(shell.navigation.getCurrentRoute()?.params).toEqual({ seminarId: '2' });
     expect(shell.home.state.pageLevel).toBe(2);
@@ -110,6 +111,20 @@ describe('the page', () => {
 });
 
 describe('the card', () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['open, with places', {}, 'セミナー1、日程1、残り3席', '申込'],
+    ['full', { vacancy: '0' }, 'セミナー1、日程1、満席', 'キャンセル待ち申込'],
+  ])('%s, opens from a button named by what it shows, beside its request', async (_case, extra, name, request) => {
+    await openSearch('夜勤', answer([seminar('1', extra)]));
+    const opener = await page().findByRole('button', { name: opensSeminar('セミナー1') }, { timeout: 3000 });
+    expect(opener.props.accessibilityLabel).toBe(name);
+    // The request is a control of its own beside the opening button, and the card around both is none.
+    expect(within(opener).getAllByRole('button')).toEqual([opener]);
+    expect(inCard('セミナー1', request)).toBeTruthy();
+    expect(card('セミナー1').props).toMatchObject({ accessible: false });
+    expect(card('セミナー1').props.accessibilityRole).toBeUndefined();
+  });
+
   const statusWords = /^(申込済|終了|アーカイブあり|満席|キャンセル\s待ち申込|キャンセル\s待ち中|申込|残り\d+席)$/;
   const items = (name: string) =>
     within(card(name))
@@ -129,7 +144,7 @@ describe('the card', () => {
     ['started 1 h 59 min ago', { date: at(-(2 * HOUR - 60)) }, ['申込', '残り3席'], true],
   ])('%s', async (_case, extra, shown, newFlag) => {
     await openSearch('夜勤', answer([seminar('1', extra)]));
-    await page().findByRole('button', { name: 'セミナー1' }, { timeout: 3000 });
+    await page().findByRole('button', { name: opensSeminar('セミナー1') }, { timeout: 3000 });
     expect(items('セミナー1')).toEqual(shown);
     expect(hasNewFlag('セミナー1')).toBe(newFlag);
   });
@@ -137,7 +152,8 @@ describe('the card', () => {
   it('shows a review teaser with initial, name, half stars, body and "もっと見る", and none without a reviewer', async () => {
     const review = { name: 'さくら', score: '5', body: '学生にも役立つ内容でした。もう少し時間が欲しかったです。' };
     await openSearch('夜勤', answer([seminar('10', { review }), seminar('2')]));
-    const reviewed = within(await page().findByRole('button', { name: 'セミナー10' }, { timeout: 3000 }));
+    await page().findByRole('button', { name: opensSeminar('セミナー10') }, { timeout: 3000 });
+    const reviewed = within(card('セミナー10'));
     expect(reviewed.getByText('さ')).toBeTruthy();
     expect(reviewed.getByText('さくら')).toBeTruthy();
     expect(reviewed.getByText(review.body).props.numberOfLines).toBe(3);
@@ -150,7 +166,7 @@ describe('the card', () => {
 
   it('applies through the seminar tab once for a double tap, then shows "申込済" and reloads the tab', async () => {
     const shell = await openSearch('夜勤', answer([seminar('15'), seminar('16')]), { [JOIN_SCRIPT]: 'success' });
-    await page().findByRole('button', { name: 'セミナー15' }, { timeout: 3000 });
+    await page().findByRole('button', { name: opensSeminar('セミナー15') }, { timeout: 3000 });
     const apply = () => inCard('セミナー15', '申込');
     fireEvent.press(apply());
     fireEvent.press(apply());
@@ -170,7 +186,7 @@ describe('the card', () => {
 
   it('joins the waiting list of a full seminar and shows the whole text', async () => {
     const shell = await openSearch('キャリア', answer([seminar('6', { vacancy: '0' })]), { [JOIN_SCRIPT]: 'success' });
-    await page().findByRole('button', { name: 'セミナー6' }, { timeout: 3000 });
+    await page().findByRole('button', { name: opensSeminar('セミナー6') }, { timeout: 3000 });
     fireEvent.press(inCard('セミナー6', 'キャンセル待ち申込'));
     expect(inCard('セミナー6', 'キャンセル待ち申込').props.accessibilityState).toMatchObject({ busy: true });
     await closeDialog('登録完了', WAITING_BODY);
@@ -189,7 +205,7 @@ describe('the card', () => {
       },
       { [JOIN_SCRIPT]: 'full' },
     );
-    await page().findByRole('button', { name: 'セミナー6' }, { timeout: 3000 });
+    await page().findByRole('button', { name: opensSeminar('セミナー6') }, { timeout: 3000 });
     fireEvent.press(inCard('セミナー6', '申込'));
     await closeDialog('エラー', '満席のため申し込めませんでした。キャンセル待ちにご登録いただけます');
     expect(shell.firebase.topics).not.toContain('seminar6');
@@ -199,7 +215,7 @@ describe('the card', () => {
 
   it('keeps the card as it was when the request did not go through', async () => {
     await openSearch('夜勤', answer([seminar('15')]), { [JOIN_SCRIPT]: new HttpError(500, JOIN_SCRIPT) });
-    await page().findByRole('button', { name: 'セミナー15' }, { timeout: 3000 });
+    await page().findByRole('button', { name: opensSeminar('セミナー15') }, { timeout: 3000 });
     fireEvent.press(inCard('セミナー15', '申込'));
     await closeDialog('エラー', CONNECTION_ERROR);
     expect(inCard('セミナー15', '申込')).toBeTruthy();
@@ -215,7 +231,7 @@ describe('paging', () => {
 
   it('asks for the next page near the end, for the same tag, then shows the end text', async () => {
     const shell = await openSearch('夜勤', pages);
-    await page().findByRole('button', { name: 'セミナー1' }, { timeout: 3000 });
+    await page().findByRole('button', { name: opensSeminar('セミナー1') }, { timeout: 3000 });
     const list = screen.getByTestId('home_seminar_search_view').children[1] as never;
     fireEvent.scroll(list, {
       nativeEvent: {
@@ -250,11 +266,11 @@ describe('leaving', () => {
     // The old tag's answer turns up late: it is not this page's.
     await act(async () => oldAnswer.resolve(answer([seminar('2', { name: '夜勤のセミナー' })])));
     titleShown('読み込み中...');
-    expect(page().queryByRole('button', { name: '夜勤のセミナー' })).toBeNull();
+    expect(page().queryByRole('button', { name: opensSeminar('夜勤のセミナー') })).toBeNull();
 
     await waitFor(() => titleShown('#キャリア'), { timeout: 3000 });
     expect(card('キャリアのセミナー')).toBeTruthy();
-    expect(page().queryByRole('button', { name: '夜勤のセミナー' })).toBeNull();
+    expect(page().queryByRole('button', { name: opensSeminar('夜勤のセミナー') })).toBeNull();
   });
 
   it('after a shown list, starts the next visit of the same tag afresh', async () => {

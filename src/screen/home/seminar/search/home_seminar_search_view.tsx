@@ -15,6 +15,7 @@ import { argb, colors, palette } from '@/screen/common/colors';
 import { MyImage, MyText } from '@/screen/common/composed_view';
 import { type ShowDialog, useDialog } from '@/screen/common/dialog_view';
 import { useEndlessPaging } from '@/screen/common/endless_paging';
+import { shownName } from '@/screen/common/shown_name';
 import { Star } from '@/screen/common/star_view';
 import { homeViewModelProvider } from '@/screen/home/home_viewmodel';
 import { useOpenPage, usePageLevel } from '@/screen/navigation/page_protocol';
@@ -33,7 +34,11 @@ import {
   isCurrent,
   type JoinKind,
   type JoinOutcome,
+  SeminarCardFrame,
+  SeminarOpener,
+  type SeminarStatusProps,
   SeminarStatusItems,
+  seminarStatusWords,
   statusOf,
   useJoinSeminar,
 } from '../seminar_parts';
@@ -123,15 +128,17 @@ function SeminarCard({ record, showDialog, onAnswered }: CardProps) {
   const { running, join } = useJoinSeminar(id, showDialog, (outcome, kind) => onAnswered(id, outcome, kind));
   const openDetail = useDeferred(() => openPage('home_seminar_detail_view', { seminarId: id }));
   const teaser = reviewTeaserOf(record);
+  const status: SeminarStatusProps = {
+    seminar: statusOf(record),
+    running,
+    onJoin: join,
+    waitingListText: 'キャンセル\n待ち申込',
+    applyWidth: 72,
+  };
 
   return (
     <FadeIn>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={field(record, 'name')}
-        style={styles.card}
-        onPress={() => openDetail()}
-      >
+      <SeminarCardFrame style={styles.card} onOpen={openDetail}>
         <View style={styles.thumbnail}>
           <MyImage message={seminarThumbnailUrl(id)} />
           {open && (
@@ -144,22 +151,20 @@ function SeminarCard({ record, showDialog, onAnswered }: CardProps) {
           <View style={styles.speakerIcon}>
             <MyImage message={seminarIconUrl(id)} width={40} height={40} />
           </View>
-          <View style={styles.grow}>
+          <SeminarOpener
+            name={shownName(field(record, 'name'), field(record, 'display_date'), ...seminarStatusWords(status))}
+            style={styles.grow}
+            onOpen={openDetail}
+          >
             <MyText text={field(record, 'name')} size={15} bold maxLines={2} ellipsis />
             <MyText text={field(record, 'display_date')} size={12} color={palette.grey} />
-          </View>
+          </SeminarOpener>
           <View style={styles.statusColumn}>
-            <SeminarStatusItems
-              seminar={statusOf(record)}
-              running={running}
-              onJoin={join}
-              waitingListText={'キャンセル\n待ち申込'}
-              applyWidth={72}
-            />
+            <SeminarStatusItems {...status} />
           </View>
         </View>
         {teaser.name !== '' && <ReviewTeaserView teaser={teaser} />}
-      </Pressable>
+      </SeminarCardFrame>
     </FadeIn>
   );
 }

@@ -52,6 +52,16 @@ async function openNotes(reply: Reply) {
 }
 
 describe('the notes page', () => {
+  it('lets a keyboard reach and scroll the notes, a named region', async () => {
+    await openNotes(notePage(1, 2, true));
+    const { focusable, role, accessibilityLabel } = screen.getByTestId('home_talk_note_list').props;
+    expect({ focusable, role, accessibilityLabel }).toEqual({
+      focusable: true,
+      role: 'region',
+      accessibilityLabel: 'ノート一覧',
+    });
+  });
+
   it("reads the open room's first page as its citizen and shows each note", async () => {
     const { pages } = await openNotes(notePage(1, 2, true));
     expect(await screen.findByText('ノート1')).toBeTruthy();

@@ -112,6 +112,10 @@ export function HomeTalkDetailNoteView() {
         style={styles.page}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
         testID="home_talk_note_list"
+        // A keyboard scrolls the notes too: the list takes the focus.
+        focusable
+        role="region"
+        accessibilityLabel="ノート一覧"
       />
     </TalkPageFrame>
   );
