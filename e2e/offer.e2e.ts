@@ -257,3 +257,37 @@ test('the new-offers announcement, once closed, comes back only for offers that 
   await untilStill(page);
   await expect(modal).toBeHidden();
 });
+
+test('on a signed-in start the picture below the offers does not move when the list arrives', async ({ page }) => {
+  await signInToHome(page, 'hanako@example.jp', 'hanako1234');
+  // Every layout shift of the next start, with the elements it moved.
+  await page.addInitScript(() => {
+    const shifts: { value: number; sources: string[] }[] = [];
+    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        sources: { node: Node | null }[];
+      })[]) {
+        const sources = entry.sources.map((source) => {
+          const node = source.node as HTMLElement | null;
+          return node?.closest?.('[data-testid]')?.getAttribute('data-testid') ?? String(node?.nodeName);
+        });
+        shifts.push({ value: entry.value, sources });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The record now comes from the store, without its lists, and the server's refresh brings them.
+  await page.reload();
+  const picture = page.getByTestId('offer_how_to');
+  await expect(page.getByTestId('offer_list')).toBeVisible({ timeout: 15_000 });
+  await expect(picture).toBeAttached();
+  await expect(picture.locator('img')).toHaveJSProperty('complete', true);
+  // Two frames, so that a shift of the last one is reported.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const shifts = await page.evaluate(
+    () => (window as unknown as { shifts: { value: number; sources: string[] }[] }).shifts,
+  );
+  expect(shifts.filter((shift) => shift.sources.includes('offer_how_to'))).toEqual([]);
+  expect(shifts.reduce((sum, shift) => sum + shift.value, 0)).toBeLessThan(0.01);
+});

@@ -9,6 +9,9 @@
 // uncompressed. The start waits 500 ms before reading the launch link and the
 // splash shows for 1 s, so 1.5 s is the floor no build can beat.
 //
+// BENCH_CPU=4 slows the page's processor fourfold (as Lighthouse's mobile
+// figures do), for work that hides inside the floor on a fast machine.
+//
 // BENCH_WEB_DIRS=a,b compares builds: each folder is served by a back end of
 // its own (on BENCH_PORT, BENCH_PORT + 1, …) and the cold starts take turns,
 // one of each build in every round, so that whatever else the machine does
@@ -25,6 +28,7 @@ import { ensureChromium, ensureDependencies, repo } from './setup.mjs';
 const RUNS = 10;
 const PORT = Number(process.env.BENCH_PORT ?? 8840);
 const WEB_DIRS = process.env.BENCH_WEB_DIRS?.split(',').filter((dir) => dir !== '') ?? [];
+const CPU_RATE = Number(process.env.BENCH_CPU ?? 1);
 const FLOOR_MS = 1500;
 const HOME_TARGET_MS = FLOOR_MS + 200;
 const JS_TARGET_KB = 450;
@@ -101,6 +105,10 @@ const firstPage = {
 async function coldStart(browser, origin, scenario, storageState) {
   const context = await browser.newContext({ ...CONTEXT, storageState });
   const page = await context.newPage();
+  if (CPU_RATE > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  }
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const shown = await (
     await page.waitForFunction(firstPage[scenario], null, { polling: 'raf', timeout: 30_000 })
@@ -188,7 +196,9 @@ try {
     }
   }
   const served = builds.length > 1 ? 'builds taking turns' : 'web build as npm start serves it';
-  console.log(`\nCold starts in Chromium, median of ${RUNS} (${served})\n`);
+  console.log(
+    `\nCold starts in Chromium${CPU_RATE > 1 ? ` (CPU ${CPU_RATE}× slower)` : ''}, median of ${RUNS} (${served})\n`,
+  );
   console.log(table(rows));
 } finally {
   await browser.close();

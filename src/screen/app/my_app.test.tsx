@@ -104,7 +104,9 @@ describe('a stored citizen the back end no longer knows', () => {
     const fakes = mountApp(local);
     // Everything is refused, the news line the shell beneath the logo reads first included.
     fakes.server.fallback = refused('no session');
-    await advance(1100);
+    // The shell beneath the logo is built in slices, between the clock's steps.
+    await advance(100);
+    await advance(1000);
     await advance(100);
     expect(drawn('signin_view')).toBe(true);
     expect(drawn('home_view')).toBe(false);

@@ -147,6 +147,25 @@ describe('getCitizenVariable', () => {
     expect(vm.state).toEqual(signedIn);
   });
 
+  it.each<[string, Reply | Error]>([
+    ['an answer', '{"id":"12","offers":[]}'],
+    ['a network failure', new HttpNoResponseError()],
+    ['an answer that is not JSON', 'Fatal error'],
+  ])('knows the lists of a stored record only once the refresh has %s', async (_case, reply) => {
+    const { vm, server } = await setUp({ stored: { id: '12', name: 'はなこ' } });
+    expect(vm.state.runtimeType).toBe('data');
+    expect(vm.listsRead.state).toBe(false);
+    server.replies.set(script, reply);
+    await vm.getCitizenVariable().catch(() => undefined);
+    expect(vm.listsRead.state).toBe(true);
+  });
+
+  it('knows the lists of a record put in whole, as at a sign-in', async () => {
+    const { vm } = await setUp({ stored: { id: '12', name: 'はなこ' } });
+    vm.setState(signedIn);
+    expect(vm.listsRead.state).toBe(true);
+  });
+
   it('asks nothing before a record is loaded', async () => {
     const { vm, server } = await setUp();
     vm.setState(CitizenState.logout());

@@ -147,6 +147,12 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
    * back only when more offers arrive.
    */
   private announcedOffers = 0;
+  /**
+   * Whether the record's offer and room lists come from the server in this
+   * run. The stored record carries none: until the first refresh has been
+   * answered (or has failed) an empty list is not yet known to be empty.
+   */
+  readonly listsRead = new ViewModel<boolean>(false);
 
   constructor(
     private readonly local: LocalInteractor,
@@ -163,6 +169,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
 
   override dispose(): void {
     this.stopListening();
+    this.listsRead.dispose();
     super.dispose();
   }
 
@@ -180,6 +187,8 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     this.written.clear();
     this.announcedOffers = 0;
     super.setState(next);
+    // A whole record (a sign-in's, a registration's) brings its lists with it.
+    this.listsRead.setState(true);
     this.followSession(next);
   }
 
@@ -258,6 +267,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
         id === null ? emptyCitizen : decodeCitizenData(JSON.parse(await this.local.getJsonData(CITIZEN_KEYS)));
       // A record put in while the store was read (a sign-in) is newer.
       if (this.state.runtimeType === 'loading') {
+        this.listsRead.setState(false);
         super.setState(stored);
         this.followSession(stored);
       }
@@ -281,19 +291,25 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     }
     const script = 'solne_get_citizen_variable_01_02.php';
     const sent = this.send();
-    const message = await MyClient.errorHandler(async () => {
-      const text = await this.server.getServerData(
-        { citizen_id: data.id, citizen_version: version, citizen_device: device, citizen_token: token },
-        script,
-      );
-      const answer = parseAnswer(text, script);
-      const { runtimeType: _tag, ...fields } = decodeCitizenData(answer);
-      const applied = this.applyAnswer(sent, fields);
-      // Only what was applied is stored: a late answer must not bring back a
-      // stored name the citizen changed since, nor a signed-out citizen's id.
-      const stored = Object.fromEntries(Object.entries(answer).filter(([key]) => applied.has(key as FieldName)));
-      await copyCitizenKeys(this.local, stored);
-    });
+    let message: string;
+    try {
+      message = await MyClient.errorHandler(async () => {
+        const text = await this.server.getServerData(
+          { citizen_id: data.id, citizen_version: version, citizen_device: device, citizen_token: token },
+          script,
+        );
+        const answer = parseAnswer(text, script);
+        const { runtimeType: _tag, ...fields } = decodeCitizenData(answer);
+        const applied = this.applyAnswer(sent, fields);
+        // Only what was applied is stored: a late answer must not bring back a
+        // stored name the citizen changed since, nor a signed-out citizen's id.
+        const stored = Object.fromEntries(Object.entries(answer).filter(([key]) => applied.has(key as FieldName)));
+        await copyCitizenKeys(this.local, stored);
+      });
+    } finally {
+      // Answered, failed or refused, the lists are as known as they will be until the next refresh.
+      this.listsRead.setState(true);
+    }
     if (message !== '') console.log(message);
   }
 
@@ -667,3 +683,8 @@ export const citizenViewModelProvider = provider(
     ),
   { name: 'citizen' },
 );
+
+/** Whether the citizen's offer and room lists have come from the server in this run. */
+export const citizenListsReadProvider = provider((ref) => ref.read(citizenViewModelProvider).listsRead, {
+  name: 'citizen lists read',
+});

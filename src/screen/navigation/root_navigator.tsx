@@ -13,7 +13,7 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { unseenPageProps } from '@/platform/unseen';
@@ -51,6 +51,12 @@ type RootNavigatorProps = DefaultNavigatorOptions<
  * out and mounted, unseen, out of reach of touches and of screen readers, and
  * the work it starts when it appears (`useShownEffect`, `useAfterFrame`)
  * waits until it is the current page, which then only has to be made visible.
+ *
+ * React Navigation's own stack with its `preload` action (and `useIsFocused`
+ * holding the same work back) does the same job, more slowly: an interleaved
+ * run of bench:start at 4× CPU measured 1,663 ms against 1,696 ms to the home
+ * shell and 1,659 ms against 1,714 ms to the sign-in page (medians of 10; at
+ * 1× CPU 1,576 against 1,562 and 1,550 against 1,552, inside the spread).
  */
 function RootNavigator({
   id,
@@ -87,7 +93,7 @@ function RootNavigator({
               {...(shown ? {} : unseen)}
               style={[styles.page, { backgroundColor: colors.background }, shown ? null : unseenStyle]}
             >
-              {descriptors[route.key].render()}
+              <BuiltInSlices shown={shown}>{descriptors[route.key].render()}</BuiltInSlices>
             </View>
           </PageShownContext.Provider>
         );
@@ -114,6 +120,23 @@ function usePageGates(keys: readonly string[], currentKey: string): ReadonlyMap<
     gates.get(currentKey)?.open();
   }, [gates, joined, currentKey]);
   return gates;
+}
+
+/**
+ * A page first drawn beneath the current one is built in a transition, which
+ * React carries out in short slices between the browser's other work instead
+ * of in one long task that would hold up taps and drawing meanwhile. Should
+ * the page be shown before it is built, it is built there and then. Lighthouse
+ * (mobile, two rounds of three) measured total blocking time 356 and 341 ms
+ * against 442 and 519 ms on a first visit, 411 and 482 against 480 and 558 ms
+ * signed in; bench:start at 4× CPU the same (1,716 against 1,714 ms).
+ */
+function BuiltInSlices({ shown, children }: Readonly<{ shown: boolean; children: ReactNode }>) {
+  const [built, setBuilt] = useState(shown);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built || shown ? children : null;
 }
 
 type RootTypeBag<ParamList extends ParamListBase> = {

@@ -10,7 +10,7 @@ import type { FakeCrash, FakeUrlOpener, Reply } from '@/test/fakes';
 
 import { BALANCE_LIST_SCRIPT, homeOfferBalanceViewModelProvider } from './home_offer_balance_viewmodel';
 import { NEWS_SCRIPT } from './home_offer_news_viewmodel';
-import { citizenWith, type FixtureOffer, fixtureOffers } from './testing/offer_fixtures';
+import { citizenWith, type FixtureOffer, fixtureOffers, recordJson } from './testing/offer_fixtures';
 
 const HOUR = 3600;
 const ago = (seconds: number) => String(Math.floor(Date.now() / 1000) - seconds);
@@ -165,10 +165,40 @@ describe('layouts', () => {
   it.each([
     ['an empty list', citizenWith([])],
     ['no record yet', CitizenState.loading()],
-  ])('shows the spinner and the picture for %s', async (_, citizen) => {
+  ])('shows the spinner for %s', async (_, citizen) => {
     await showTab(citizen);
     expect(screen.getByLabelText('読み込み中')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /からのオファー/ })).toHaveLength(0);
+  });
+
+  // The record read from the store at start-up has no lists: the server's refresh brings them.
+  it.each<[string, boolean, readonly FixtureOffer[], boolean]>([
+    ['an empty list before the refresh', false, [], false],
+    ['an empty list the refresh confirmed', true, [], true],
+    ['offers before the refresh', false, [offerIn('1', '0', '0')], true],
+    ['offers the refresh brought', true, [offerIn('1', '0', '0')], true],
+  ])('holds the picture below the offers until the list is known: %s', async (_, read, offers, shown) => {
+    const shell = await showTab(citizenWith(offers));
+    act(() => shell.citizenViewModel.listsRead.setState(read));
+    expect(screen.queryByTestId('offer_how_to') !== null).toBe(shown);
+  });
+
+  it('shows the picture below the list once the refresh brings it, never above', async () => {
+    const shell = await showTab(citizenWith([]));
+    act(() => shell.citizenViewModel.listsRead.setState(false));
+    expect(screen.queryByTestId('offer_how_to')).toBeNull();
+    await act(async () => {
+      shell.server.replies.set('solne_get_citizen_variable_01_02.php', recordJson([offerIn('1', '0', '0')]));
+      await shell.citizenViewModel.getCitizenVariable();
+    });
+    // Host nodes in the order they are drawn, top to bottom.
+    const order = screen
+      .getByTestId('home_offer_body')
+      .findAll(
+        (node) => typeof node.type === 'string' && ['offer_list', 'offer_how_to'].includes(node.props.testID as string),
+      )
+      .map((node) => node.props.testID as string);
+    expect([...new Set(order)]).toEqual(['offer_list', 'offer_how_to']);
   });
 });
 

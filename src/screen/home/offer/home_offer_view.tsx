@@ -17,7 +17,7 @@ import type { CrashPort } from '@/platform/crash/types';
 import { LottiePlayer } from '@/platform/lottie';
 import { crashProvider, urlOpenerProvider } from '@/platform/providers';
 import { useRead, useWatch } from '@/registry/react';
-import { citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
+import { citizenListsReadProvider, citizenViewModelProvider } from '@/screen/citizen/citizen_viewmodel';
 import { colors, palette } from '@/screen/common/colors';
 import { MyBasicTextButtonContainer, MyImage, MyText } from '@/screen/common/composed_view';
 import { useDialog } from '@/screen/common/dialog_view';
@@ -323,6 +323,7 @@ type Request = Readonly<{ kind: 'url'; url: string }> | Readonly<{ kind: 'offer'
 /** The offer tab: the news line, the layout switch, the citizen's offers and the new-offers announcement. */
 export function HomeOfferBody() {
   const citizen = useWatch(citizenViewModelProvider);
+  const listsRead = useWatch(citizenListsReadProvider);
   const citizenViewModel = useRead(citizenViewModelProvider);
   const seminar = useRead(homeSeminarViewModelProvider);
   const balance = useRead(homeOfferBalanceViewModelProvider);
@@ -357,6 +358,9 @@ export function HomeOfferBody() {
 
   const data = citizen.runtimeType === 'data' ? citizen : null;
   const count = data === null ? 0 : newOfferCount(data);
+  // The picture below the offers waits until the list it sits under is known, so that the list
+  // arriving does not push it down the page: until then the spinner alone holds the place.
+  const listKnown = data !== null && (listsRead || data.offers.length > 0);
   return (
     <View style={styles.body} testID="home_offer_body">
       <ScrollView contentContainerStyle={styles.content}>
@@ -370,9 +374,11 @@ export function HomeOfferBody() {
         {(data === null || data.offers.length === 0) && (
           <ActivityIndicator style={styles.spinner} color={colors.primary} accessibilityLabel="読み込み中" />
         )}
-        <View style={styles.howTo}>
-          <MyImage message="how_to_offer.png" />
-        </View>
+        {listKnown && (
+          <View style={styles.howTo} testID="offer_how_to">
+            <MyImage message="how_to_offer.png" />
+          </View>
+        )}
       </ScrollView>
       {count > 0 && <NewOffersModal count={count} />}
       {dialog}
