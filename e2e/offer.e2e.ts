@@ -175,6 +175,15 @@ test('はなこ deletes an expired offer, and the grid layout survives a reload'
   await dismissNewOffers(page);
   await expect(page.getByTestId('offer_list')).toBeVisible();
   await snap(page, 'offer-tab-list');
+  // The news is one line, cut with an ellipsis where it is too long.
+  const news = page.getByText(/^【お知らせ】/);
+  const lines = await news.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    line: parseFloat(getComputedStyle(element).lineHeight) || parseFloat(getComputedStyle(element).fontSize) * 1.5,
+    cut: element.scrollWidth > element.clientWidth,
+  }));
+  expect(lines.height).toBeLessThan(lines.line * 1.5);
+  expect(lines.cut).toBe(true);
 
   // An open offer without a deadline, with its video.
   await offerCell(page, VIDEO_OFFER).click();

@@ -53,6 +53,8 @@ export function MyText({
   center = false,
   maxLines = 0,
 }: MyTextProps) {
+  // A text held to one line never breaks: it is cut with its ellipsis as it stands.
+  const oneLine = maxLines === 1;
   return (
     <Text
       numberOfLines={maxLines > 0 ? maxLines : undefined}
@@ -61,10 +63,10 @@ export function MyText({
         textStyle(size, color, bold),
         { textAlign: center ? 'center' : 'left' },
         height !== undefined && { lineHeight: size * height },
-        japaneseLineStyle,
+        !oneLine && japaneseLineStyle,
       ]}
     >
-      {japaneseLines(text)}
+      {oneLine ? text : japaneseLines(text)}
     </Text>
   );
 }
