@@ -112,21 +112,35 @@ test('with the back end stopped a room opened before still reads, and a message 
     await expect(hanako.getByRole('alert')).toHaveCount(0);
     await snap(hanako, 'talk-room-pending');
 
-    // A reload while the back end is away: the kept build starts again, and the message is still kept.
+    // A reload while the back end is away: the kept build starts again with the rooms last known,
+    // and the room opens with its kept messages and the one still waiting.
     await hanako.reload();
     await expect(hanako.getByRole('tab', { name: /トーク/ })).toBeVisible({ timeout: 15_000 });
     await hanako.getByRole('tab', { name: /トーク/ }).click();
+    await expect(hanako.getByRole('button', { name: new RegExp(`^${GROUP}`) }).first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await snap(hanako, 'talk-tab-offline-reloaded');
+    await openRoom(hanako, GROUP);
+    await expect(hanako.getByText(GROUP_MESSAGE)).toBeVisible({ timeout: 15_000 });
+    await expect(hanako.getByText(OFFLINE_TEXT)).toBeVisible({ timeout: 15_000 });
+    await expect(bubble(hanako, '地下の病棟から送ります')).toHaveCount(1);
+    await expect(hanako.getByText('送信待ち')).toHaveCount(1);
+    await expect(hanako.getByText('エラーが発生しました')).toHaveCount(0);
     await snap(hanako, 'talk-room-pending-reloaded');
-    await hanako.waitForTimeout(4_000);
     await expect(bubble(kenta, '地下の病棟から送ります')).toHaveCount(0);
 
     // Back again: it is sent, once, and けんた sees it once.
     await server.start();
     await expect(bubble(kenta, '地下の病棟から送ります')).toHaveCount(1, { timeout: 30_000 });
+    await expect(hanako.getByText('送信待ち')).toHaveCount(0, { timeout: 30_000 });
+    await expect(hanako.getByText(OFFLINE_TEXT)).toHaveCount(0, { timeout: 30_000 });
+    await expect(bubble(hanako, '地下の病棟から送ります')).toHaveCount(1);
+    // Nothing more comes after it: one count, one document.
     await kenta.waitForTimeout(4_000);
     await expect(bubble(kenta, '地下の病棟から送ります')).toHaveCount(1);
     await snap(kenta, 'talk-room-pending-arrived');
-    // Read again online (a reload offline keeps only her id and name until the record is fetched).
+    // Read again online, from the record the server sends.
     await hanako.reload();
     await openRoom(hanako, GROUP);
     await expect(bubble(hanako, '地下の病棟から送ります')).toHaveCount(1, { timeout: 15_000 });

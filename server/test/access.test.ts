@@ -141,7 +141,11 @@ const table: readonly Row[] = [
   ['solne_change_audience_subscribe.php', 'citizen_id', () => ({ audience_id: audienceOf(1) })],
   ['solne_search_seminar_list.php', 'citizen_id', { p: '1', search_tag: '夜勤' }],
   ['solne_get_seminar_detail.php', 'citizen_id', { seminar_id: '1' }],
-  ['solne_update_unread.php', 'from', { room: 'group_yakin', message: 'おつかれさまです' }],
+  [
+    'solne_update_unread.php',
+    'from',
+    { room: 'group_yakin', message: 'おつかれさまです', message_id: 'access-table-1' },
+  ],
   ['solne_update_room_detail_lastaccess.php', 'citizen_id', { room_en: 'group_yakin' }],
   ['solne_get_out_room.php', 'citizen_id', { room_en: 'group_houmon' }],
   ['solne_toggle_push.php', 'citizen_id', { room_en: 'group_yakin', value: '0' }],

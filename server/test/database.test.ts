@@ -71,6 +71,28 @@ describe('the database', () => {
     db.close();
   });
 
+  it('keeps the talks recorded before message ids, and counts a message id once per room and sender', () => {
+    const db = new BetterSqlite3(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 7),
+    );
+    db.exec(`INSERT INTO rooms (id, en, name, kind, created_at) VALUES (1, 'group_a', 'A', 'group', 1);
+             INSERT INTO talks (room_id, sender, message, created_at) VALUES (1, '1001', '前からの話', 10);`);
+    expect(migrate(db)).toEqual([7]);
+    expect(db.prepare('SELECT sender, message, message_id FROM talks').all()).toEqual([
+      { sender: '1001', message: '前からの話', message_id: null },
+    ]);
+    const insert = db.prepare(
+      "INSERT INTO talks (room_id, sender, message, created_at, message_id) VALUES (1, ?, 'x', 11, ?)",
+    );
+    insert.run('1001', null);
+    insert.run('1001', 'm1');
+    insert.run('1002', 'm1');
+    expect(() => insert.run('1001', 'm1')).toThrow(/UNIQUE/);
+    db.close();
+  });
+
   it("reads a room's listing in order from an index, sorting nothing", () => {
     const db = new BetterSqlite3(':memory:');
     migrate(db);

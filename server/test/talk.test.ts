@@ -88,6 +88,75 @@ describe('sending, visiting and unread counts', () => {
   });
 });
 
+describe('a message counted once by its id', () => {
+  const sendOnce = (room: string, from: string, message: string, messageId: string, as?: number | null) =>
+    postScript(
+      server,
+      'solne_update_unread.php',
+      { room, from, message, message_id: messageId },
+      {},
+      as === undefined ? {} : { as },
+    );
+  const talksOf = (messageId: string) => count('SELECT COUNT(*) AS n FROM talks WHERE message_id = ?', messageId);
+
+  it('answers the same talk id to a repeat and counts the message unread once', async () => {
+    const before = Number((await roomOf('1001', 'group_yakin'))?.room.unread);
+    const first = await sendOnce('group_yakin', '1006', '休憩室にお菓子あります', 'msg-once-1');
+    expect(first.status).toBe(200);
+    const talkId = await first.text();
+    expect(talkId).toMatch(/^[1-9][0-9]*$/);
+    // The answer was lost on its way back: the app asks again with the same id.
+    const again = await sendOnce('group_yakin', '1006', '休憩室にお菓子あります', 'msg-once-1');
+    expect([again.status, await again.text()]).toEqual([200, talkId]);
+    expect(talksOf('msg-once-1')).toBe(1);
+    expect(Number((await roomOf('1001', 'group_yakin'))?.room.unread)).toBe(before + 1);
+  });
+
+  it("counts another citizen's message under the same id as theirs, and never answers the other's talk", async () => {
+    const hers = await (await sendOnce('group_yakin', '1006', '申し送り終わりました', 'msg-shared-id')).text();
+    const before = Number((await roomOf('1006', 'group_yakin'))?.room.unread);
+    const his = await sendOnce('group_yakin', '1001', 'おつかれさまでした', 'msg-shared-id');
+    expect(his.status).toBe(200);
+    const hisTalk = await his.text();
+    expect(hisTalk).not.toBe(hers);
+    expect(queryOne(server, 'SELECT sender, message FROM talks WHERE id = ?', Number(hisTalk))).toEqual({
+      sender: '1001',
+      message: 'おつかれさまでした',
+    });
+    expect(Number((await roomOf('1006', 'group_yakin'))?.room.unread)).toBe(before + 1);
+  });
+
+  it('counts nothing for a request without a session, nor for one posing as another citizen', async () => {
+    const talks = count('SELECT COUNT(*) AS n FROM talks');
+    const nobody = await sendOnce('group_yakin', '1006', '誰かいますか', 'msg-nobody', null);
+    expect([nobody.status, await nobody.json()]).toEqual([401, { error: 'no session' }]);
+    const posing = await sendOnce('group_yakin', '1006', '誰かいますか', 'msg-nobody', 1001);
+    expect([posing.status, await posing.json()]).toEqual([403, { error: 'from: not the signed-in citizen' }]);
+    expect(count('SELECT COUNT(*) AS n FROM talks')).toBe(talks);
+  });
+
+  it('counts every send that names no id, as before', async () => {
+    const a = await (await send('group_yakin', '1006', '同じ文です')).text();
+    const b = await (await send('group_yakin', '1006', '同じ文です')).text();
+    expect(Number(b)).toBeGreaterThan(Number(a));
+  });
+
+  it.each([
+    ['a slash', 'msg/1'],
+    ['a control character', 'msg\u00001'],
+    ['an empty id', ''],
+    ['an id too long', 'm'.repeat(201)],
+  ])('refuses %s in message_id and counts nothing', async (_case, messageId) => {
+    const talks = count('SELECT COUNT(*) AS n FROM talks');
+    const response = await sendOnce('group_yakin', '1006', 'テスト', messageId);
+    expect([response.status, await response.json()]).toEqual([
+      400,
+      { error: 'message_id: must be 1 to 200 characters without "/" or control characters' },
+    ]);
+    expect(count('SELECT COUNT(*) AS n FROM talks')).toBe(talks);
+  });
+});
+
 describe('push, leaving, removing, blocking and reporting', () => {
   it("switches a room's push and answers the new flag", async () => {
     for (const value of ['0', '1', '0']) {

@@ -364,6 +364,14 @@ CREATE TABLE login_failures (
 CREATE INDEX login_failures_last ON login_failures(last_failed_at);
 `;
 
+// The id of the document the app writes for a talk, when it sent one: the
+// app may ask twice for one message (an answer lost on its way back), which
+// counts once per room and sender. Talks recorded before have none.
+const talkMessageIds = `
+ALTER TABLE talks ADD COLUMN message_id TEXT;
+CREATE UNIQUE INDEX talks_message ON talks(room_id, sender, message_id) WHERE message_id IS NOT NULL;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'blog post pictures', up: (db) => db.exec(blogPostPictures) },
@@ -371,6 +379,7 @@ export const migrations: readonly Migration[] = [
   { version: 4, name: 'message listing order', up: (db) => db.exec(messageListingOrder) },
   { version: 5, name: 'company messages', up: (db) => db.exec(companyMessages) },
   { version: 6, name: 'sign-in proof', up: (db) => db.exec(signInProof) },
+  { version: 7, name: 'talks counted once by message id', up: (db) => db.exec(talkMessageIds) },
 ];
 
 /** Applies every migration newer than the database, oldest first. Returns the versions applied. */

@@ -15,6 +15,9 @@ const CONNECTION_ERROR = '接続エラーが発生しました。お手数です
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The store's writes but the talk list's, which every change of the rooms writes too (see its own tests). */
+const storedWrites = (local: Fakes['local']) => local.writes.filter(([key]) => key !== 'talkList');
+
 type Setup = {
   stored?: Record<string, string>;
   platform?: PlatformKind;
@@ -120,7 +123,7 @@ describe('getCitizenVariable', () => {
     server.replies.set(script, JSON.stringify(answer));
     await vm.getCitizenVariable();
     expect(vm.state).toEqual({ ...emptyCitizen, id: '12', name: 'たろう', showOffer: 'grid' });
-    expect(local.writes).toEqual([
+    expect(storedWrites(local)).toEqual([
       ['id', '12'],
       ['name', 'たろう'],
       ['showOffer', 'grid'],
@@ -133,7 +136,7 @@ describe('getCitizenVariable', () => {
     await vm.getCitizenVariable();
     expect(log).toHaveBeenCalledWith('インターネットに接続されていません');
     expect(vm.state).toEqual(signedIn);
-    expect(local.writes).toEqual([]);
+    expect(storedWrites(local)).toEqual([]);
   });
 
   it.each([
@@ -184,7 +187,7 @@ describe('getCitizenVariable', () => {
     held.resolve(JSON.stringify({ id: '12', name: 'はなこ', place: '27', wish: '1' }));
     await done;
     expect(vm.state).toEqual({ ...emptyCitizen, id: '12', name: 'たろう', place: '13', wish: '1' });
-    expect(local.writes).toEqual([
+    expect(storedWrites(local)).toEqual([
       ['name', 'たろう'],
       ['id', '12'],
     ]);
@@ -311,7 +314,7 @@ describe('setValue', () => {
     vm.setValue(key, 'v2');
     expect(vm.state).toEqual({ ...signedIn, [key]: 'v2' });
     await settle();
-    expect(local.writes).toEqual(stored ? [[key, 'v2']] : []);
+    expect(storedWrites(local)).toEqual(stored ? [[key, 'v2']] : []);
     expect(server.posts).toEqual(
       sent ? [{ script: 'solne_update_citizen.php', form: { citizen_id: '12', target: key, val: 'v2' } }] : [],
     );
@@ -323,7 +326,7 @@ describe('setValue', () => {
     await settle();
     expect(vm.state).toEqual(signedIn);
     expect(log).toHaveBeenCalledWith(`setValue error has occurred. key:${key}, value:2`);
-    expect(local.writes).toEqual([]);
+    expect(storedWrites(local)).toEqual([]);
     expect(server.posts).toEqual([]);
   });
 
@@ -333,7 +336,7 @@ describe('setValue', () => {
     vm.setValue('name', 'たろう');
     await settle();
     expect(vm.state).toEqual(CitizenState.dead());
-    expect(local.writes).toEqual([]);
+    expect(storedWrites(local)).toEqual([]);
   });
 });
 
@@ -408,7 +411,7 @@ describe('setProfileImage', () => {
     await vm.setProfileImage();
     expect(server.uploads).toEqual([{ path: '/documents/p.png', citizenId: '12' }]);
     expect(server.downloads).toEqual([]);
-    expect(local.writes).toEqual([]);
+    expect(storedWrites(local)).toEqual([]);
   });
 
   it('prints a failed upload and keeps the cached path', async () => {
@@ -431,7 +434,7 @@ describe('setProfileImage', () => {
     await vm.setProfileImage();
     expect(server.downloads).toEqual(['12']);
     expect(files.written).toEqual([{ name: 'profile-1680307200123.png', bytes: picture }]);
-    expect(local.writes).toEqual([['filename', '/documents/profile-1680307200123.png']]);
+    expect(storedWrites(local)).toEqual([['filename', '/documents/profile-1680307200123.png']]);
     expect(server.uploads).toEqual([]);
   });
 
@@ -444,7 +447,7 @@ describe('setProfileImage', () => {
     server.picture = outcome;
     await vm.setProfileImage();
     expect(files.written).toEqual([]);
-    expect(local.writes).toEqual([['filename', '']]);
+    expect(storedWrites(local)).toEqual([['filename', '']]);
   });
 
   it('leaves the picture alone before a record is loaded', async () => {
@@ -452,7 +455,7 @@ describe('setProfileImage', () => {
     vm.setState(CitizenState.loading());
     await vm.setProfileImage();
     expect(server.downloads).toEqual([]);
-    expect(local.writes).toEqual([]);
+    expect(storedWrites(local)).toEqual([]);
   });
 });
 
@@ -791,5 +794,140 @@ describe("the message store's session", () => {
     await vm.logout();
     vm.setState(signedIn);
     expect(firebase.sessionStarts).toEqual(['12', '12']);
+  });
+});
+
+describe('the talk list kept on the device', () => {
+  const VARIABLE = 'solne_get_citizen_variable_01_02.php';
+  const OFFERS = 'solne_get_offer_and_talk.php';
+  const refreshed = {
+    id: '12',
+    name: 'はなこ',
+    student: '看護師',
+    block: '/1003/',
+    show_group: 'false',
+    accept_flg: true,
+    room_count: '2',
+    rooms: [
+      { id: '1', en: 'group_shinjin', name: '新人ナースの集い', message: 'おはようございます', update: '1680307300' },
+      { id: '2', en: '2_12', name: '運営事務局', message: 'ようこそ', update: '1680307200' },
+    ],
+    room_details: [
+      { lastaccess: '1680307200', push: '1' },
+      { lastaccess: '1680307200', push: '0' },
+    ],
+  };
+  const talkListOf = (state: CitizenState) =>
+    state.runtimeType !== 'data'
+      ? null
+      : {
+          rooms: state.rooms,
+          roomDetails: state.roomDetails,
+          roomCount: state.roomCount,
+          acceptFlg: state.acceptFlg,
+          showGroup: state.showGroup,
+          student: state.student,
+          block: state.block,
+        };
+  const expected = {
+    rooms: refreshed.rooms,
+    roomDetails: refreshed.room_details,
+    roomCount: '2',
+    acceptFlg: true,
+    showGroup: 'false',
+    student: '看護師',
+    block: '/1003/',
+  };
+
+  /** A start of the app on the store `local` left, with the server out of reach. */
+  async function restartOffline(local: Fakes['local']) {
+    const next = await setUp({ stored: Object.fromEntries(local.store) });
+    next.server.replies.set(VARIABLE, new HttpNoResponseError());
+    next.server.replies.set(OFFERS, new HttpNoResponseError());
+    await next.vm.getCitizenVariable();
+    await next.vm.getOfferAndTalk();
+    return next;
+  }
+
+  it('lists the rooms of the last refresh at a start without a connection, until the server answers anew', async () => {
+    const first = await setUp({ stored: { id: '12', name: 'はなこ' } });
+    first.server.replies.set(VARIABLE, JSON.stringify(refreshed));
+    await first.vm.getCitizenVariable();
+
+    const offline = await restartOffline(first.local);
+    expect(offline.vm.state).toMatchObject({ runtimeType: 'data', id: '12', name: 'はなこ' });
+    expect(talkListOf(offline.vm.state)).toEqual(expected);
+    // Nothing to write back: the list is as it was kept.
+    expect(offline.local.writes).toEqual([]);
+
+    // The server answers again: its list replaces the kept one, on screen and in the store.
+    const left = {
+      ...refreshed,
+      room_count: '1',
+      rooms: [refreshed.rooms[1]],
+      room_details: [refreshed.room_details[1]],
+    };
+    offline.server.replies.set(OFFERS, JSON.stringify(left));
+    await offline.vm.getOfferAndTalk();
+    expect(talkListOf(offline.vm.state)).toMatchObject({ rooms: [refreshed.rooms[1]], roomCount: '1' });
+    const again = await restartOffline(offline.local);
+    expect(talkListOf(again.vm.state)).toMatchObject({
+      rooms: [refreshed.rooms[1]],
+      roomDetails: [refreshed.room_details[1]],
+      roomCount: '1',
+    });
+  });
+
+  it('keeps the rooms changed on the device too, such as the group section folded', async () => {
+    const first = await setUp({ stored: { id: '12', name: 'はなこ' } });
+    first.server.replies.set(VARIABLE, JSON.stringify(refreshed));
+    first.server.replies.set('solne_update_citizen.php', '{"id":"12"}');
+    await first.vm.getCitizenVariable();
+    first.vm.changeValue();
+    expect(talkListOf((await restartOffline(first.local)).vm.state)).toMatchObject({ showGroup: 'true' });
+  });
+
+  it.each([
+    ['kept for another citizen', JSON.stringify({ ...refreshed, id: '13' })],
+    ['that is not JSON', '{"id":"12","rooms":['],
+    ['with a value of the wrong type', JSON.stringify({ id: '12', rooms: 'group_shinjin' })],
+  ])('starts with no rooms from a talk list %s', async (_case, text) => {
+    const { vm } = await setUp({ stored: { id: '12', name: 'はなこ', talkList: text } });
+    expect(vm.state).toEqual({ ...emptyCitizen, id: '12', name: 'はなこ' });
+  });
+
+  it.each<[string, (vm: Setup2['vm']) => Promise<unknown>]>([
+    ['a logout', (vm) => vm.logout()],
+    ['a withdrawal', (vm) => vm.die()],
+    ['the back end ending the session', (vm) => vm.getCitizenVariable().catch(() => undefined)],
+  ])('keeps nothing after %s, nor from an answer that arrives while the store is cleared', async (_case, signOut) => {
+    const { vm, server, local } = await setUp({ stored: { id: '12', name: 'はなこ' } });
+    server.replies.set(VARIABLE, JSON.stringify(refreshed));
+    await vm.getCitizenVariable();
+    expect(local.store.has('talkList')).toBe(true);
+
+    server.replies.set(LOGOUT, 'success');
+    server.replies.set('solne_die.php', '');
+    server.replies.set(VARIABLE, new HttpError(401, VARIABLE, 'no session'));
+    const late = deferred<string>();
+    server.replies.set(OFFERS, late.promise);
+    const refreshing = vm.getOfferAndTalk();
+    // The store empties at once and finishes its clearing a moment later, as the device's does.
+    const cleared = deferred<void>();
+    local.clearLocalDB = async () => {
+      local.clears += 1;
+      local.store.clear();
+      await cleared.promise;
+    };
+    const signingOut = signOut(vm);
+    await settle();
+    expect(local.clears).toBe(1);
+    late.resolve(JSON.stringify({ ...refreshed, room_count: '3' }));
+    await refreshing;
+    cleared.resolve();
+    await signingOut;
+    await settle();
+    expect(local.store.has('talkList')).toBe(false);
+    expect(talkListOf((await restartOffline(local)).vm.state)).toEqual(talkListOf(emptyCitizen));
   });
 });

@@ -22,6 +22,8 @@ import { provider, type Session } from '@/registry/registry';
 import { ViewModel } from '@/registry/view_model';
 import { type RefusalText, talkExchange } from '@/screen/home/talk/talk_failures';
 
+import { decodeTalkList, encodeTalkList, TALK_LIST_KEY } from './kept_talk_list';
+
 export const NAME_EMPTY_MESSAGE = 'ニックネームを入力してください';
 export const NAME_LENGTH_MESSAGE = 'ニックネームは2〜10字で入力してください';
 export const SELECT_EMPTY_MESSAGE = '項目を選択してください';
@@ -141,6 +143,8 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   /** The sign-out on its way (a logout, a withdrawal, or the back end's), which every later one joins. */
   private signingOut: Promise<void> | null = null;
   private readonly stopListening: () => void;
+  /** The talk list last written to the store (or read from it), so that an unchanged one is not written again. */
+  private keptTalkList: string | null = null;
   /**
    * The new offers the citizen has been told of: the count the announcement
    * was last closed at, lowered as those offers are opened, so that it comes
@@ -186,6 +190,8 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     this.replaced = ++this.clock;
     this.written.clear();
     this.announcedOffers = 0;
+    // Kept anew from the next answer: the rooms of the home screen's refresh.
+    this.keptTalkList = null;
     super.setState(next);
     // A whole record (a sign-in's, a registration's) brings its lists with it.
     this.listsRead.setState(true);
@@ -217,6 +223,24 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
     const stamp = ++this.clock;
     for (const field of Object.keys(fields) as FieldName[]) this.written.set(field, stamp);
     super.setState(copyCitizen(data, fields));
+    this.keepTalkList();
+  }
+
+  /**
+   * Keeps the record's talk list in the store, for a start without a
+   * connection. Nothing is kept for nobody, for the server's markers in
+   * place of an id, nor while a sign-out clears the store.
+   */
+  private keepTalkList(): void {
+    const data = this.data;
+    if (!data || data.id === '' || data.id === 'killed' || data.id === 'no_data') return;
+    if (this.signingOut !== null) return;
+    const text = encodeTalkList(data);
+    if (text === this.keptTalkList) return;
+    this.keptTalkList = text;
+    this.local
+      .setSingleData(TALK_LIST_KEY, text)
+      .catch((error: unknown) => console.log('talk list not kept', describeError(error)));
   }
 
   /**
@@ -236,6 +260,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
       this.written.set(field, sent);
     }
     super.setState(copyCitizen(data, patch as Partial<CitizenFields>));
+    this.keepTalkList();
     return applied;
   }
 
@@ -256,18 +281,23 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
   }
 
   /**
-   * Rebuilds the record from the store. Only `id` and `name` survive: the
-   * stored display preferences travel under camel-case names the decoder does
-   * not read, and come back with the next server refresh.
+   * Rebuilds the record from the store. Of the citizen keys only `id` and
+   * `name` survive: the stored display preferences travel under camel-case
+   * names the decoder does not read, and come back with the next server
+   * refresh. The talk list kept for the same citizen comes back with them, so
+   * that the rooms are listed until the server answers (or without it).
    */
   private async readStoredCitizen(): Promise<void> {
     try {
       const id = await this.local.getSingleData('id');
-      const stored =
+      let stored =
         id === null ? emptyCitizen : decodeCitizenData(JSON.parse(await this.local.getJsonData(CITIZEN_KEYS)));
+      const kept = id === null ? null : decodeTalkList(await this.local.getSingleData(TALK_LIST_KEY), stored.id);
+      if (kept !== null) stored = copyCitizen(stored, kept);
       // A record put in while the store was read (a sign-in) is newer.
       if (this.state.runtimeType === 'loading') {
         this.listsRead.setState(false);
+        if (kept !== null) this.keptTalkList = encodeTalkList(stored);
         super.setState(stored);
         this.followSession(stored);
       }
@@ -648,6 +678,7 @@ export class CitizenViewModel extends ViewModel<CitizenState> {
       try {
         await this.local.clearLocalDB();
       } finally {
+        this.keptTalkList = null;
         this.sessionCitizen = null;
         this.setState(final);
         await this.session.end();

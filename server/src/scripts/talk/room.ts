@@ -11,6 +11,9 @@ const ROOM_KEY_PROBLEM = 'must be 1 to 200 characters without "/" or control cha
 /** A room key (`en`): what the message store accepts as a collection name. */
 export const roomKey = () => text().refine(isValidName, ROOM_KEY_PROBLEM);
 
+/** The id of a message document, which follows the same rule. */
+export const messageId = () => text().refine(isValidName, ROOM_KEY_PROBLEM);
+
 /** A record id as the app sends it: a positive decimal number. */
 export const recordId = () => text().regex(/^[1-9][0-9]{0,14}$/, 'must be a positive number');
 

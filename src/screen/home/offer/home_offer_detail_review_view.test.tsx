@@ -94,7 +94,9 @@ describe('sending a review', () => {
         { citizen_id: '1001', offer_detail_id: detailId, offer_review: review },
       ]);
       // The room of the offer's company with the citizen: the review as the citizen's own message…
-      expect(posts('solne_update_unread.php')).toEqual([{ room: '4_1001', message: review, from: '1001' }]);
+      expect(posts('solne_update_unread.php')).toEqual([
+        { room: '4_1001', message: review, from: '1001', message_id: expect.stringMatching(/^1001_\d+$/) },
+      ]);
       expect(
         firebase.sent.map(({ collection, document }) => [collection, document.display_name, document.message]),
       ).toEqual([['4_1001', 'はなこ', review]]);

@@ -100,7 +100,10 @@ describe('sendMessage', () => {
     const sent = talk.sendMessage('はなこ', '1001', ' ');
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.server.posts).toEqual([
-      { script: 'solne_update_unread.php', form: { room: 'group_shinjin', message: ' ', from: '1001' } },
+      {
+        script: 'solne_update_unread.php',
+        form: { room: 'group_shinjin', message: ' ', from: '1001', message_id: `1001_${SECOND}` },
+      },
     ]);
     expect(documents(fakes)).toEqual({
       [`1001_${SECOND}`]: {
@@ -238,6 +241,18 @@ describe('messages written without a connection', () => {
     expect(talk.state.pending).toEqual([]);
     expect(await fakes.pendingSends.entries()).toEqual([]);
     expect(lastaccess.mock.calls).toEqual([['group_shinjin'], ['group_shinjin'], ['group_shinjin']]);
+  });
+
+  it('names the document in every try of its count, so that a count whose answer was lost is not counted again', async () => {
+    const { talk, fakes } = offlineRoom({ 'solne_update_unread.php': offline });
+    await talk.sendMessage('はなこ', '1001', '届いたかな', WAIT);
+    await jest.advanceTimersByTimeAsync(PENDING_RETRY_MS);
+    fakes.server.replies.set('solne_update_unread.php', '91');
+    await talk.deliverPending();
+    const tries = fakes.server.posts.filter((post) => post.script === 'solne_update_unread.php');
+    expect(tries.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(tries.map((post) => post.form.message_id))).toEqual(new Set([`1001_${SECOND}`]));
+    expect(Object.keys(documents(fakes))).toEqual([`1001_${SECOND}`]);
   });
 
   it('writes only the document of one the back end counted before the store went out of reach', async () => {

@@ -391,8 +391,10 @@ export class HomeTalkDetailViewModel extends ViewModel<HomeTalkDetailState> {
         if (talk === null) {
           let answer: string | null;
           try {
+            // The document's id makes the count once only: asked again after
+            // an answer lost on its way back, the back end answers the same talk.
             answer = await this.server.getServerData(
-              { room: en, message: send.message, from },
+              { room: en, message: send.message, from, message_id: send.id },
               'solne_update_unread.php',
             );
           } catch (error) {
