@@ -57,11 +57,6 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
     why: 'the profile fields are named by their label alone, not also by the answer they show',
   },
   {
-    rule: 'nested-interactive',
-    where: /^(talk-room|offer-talk-room)/,
-    why: 'a chat message is one button (for its menu) holding the links of its text',
-  },
-  {
     rule: 'aria-dialog-name',
     where: /^talk-room/,
     why: "the chat room's menu is a dialog without a name",

@@ -112,11 +112,12 @@ type BubbleContainerProps = Readonly<{
 /** The body: a picture, or the text with its mentions and links. */
 function BubbleContainer({ id, message, own, name, actions, pending }: BubbleContainerProps) {
   const text = message.message;
-  const onPress = useDoubleTap(() => {
+  const request = () => {
     if (pending) actions.removePending(id);
     else if (own) actions.remove(id, message.talk);
     else actions.report(message.from, name);
-  });
+  };
+  const onTap = useDoubleTap(request);
   if (isPictureMessage(text)) {
     return (
       <View style={styles.picture} accessible accessibilityRole="image" accessibilityLabel="画像">
@@ -124,36 +125,43 @@ function BubbleContainer({ id, message, own, name, actions, pending }: BubbleCon
       </View>
     );
   }
+  // The bubble itself is no control, so that the links of its text stay
+  // controls of their own. Its surface takes the double tap (a tap on a link
+  // goes to the link); beneath the surface, as large as the bubble, a
+  // labelled button offers the same request to the keyboard and to screen
+  // readers, which press it once.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityHint={own ? 'ダブルタップで削除' : 'ダブルタップで通報'}
-      onPress={onPress}
-      style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}
-    >
-      <Text style={styles.bubbleText}>
-        {splitHighlights(text).map((part, index) =>
-          part.kind === 'plain' ? (
-            part.text
-          ) : part.kind === 'mention' ? (
-            <Text key={index} style={styles.mention}>
-              {part.text}
-            </Text>
-          ) : (
-            <Text
-              key={index}
-              accessibilityRole="link"
-              accessibilityLabel={linkLabel(part.text)}
-              onPress={() => actions.openLink(part.text)}
-              style={styles.link}
-            >
-              {part.text}
-            </Text>
-          ),
-        )}
-      </Text>
-    </Pressable>
+    <View testID={`bubble_${id}`} style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
+      <View style={styles.bubbleSurface} onStartShouldSetResponder={() => true} onResponderRelease={onTap}>
+        <Text style={styles.bubbleText}>
+          {splitHighlights(text).map((part, index) =>
+            part.kind === 'plain' ? (
+              part.text
+            ) : part.kind === 'mention' ? (
+              <Text key={index} style={styles.mention}>
+                {part.text}
+              </Text>
+            ) : (
+              <Text
+                key={index}
+                accessibilityRole="link"
+                accessibilityLabel={linkLabel(part.text)}
+                onPress={() => actions.openLink(part.text)}
+                style={styles.link}
+              >
+                {part.text}
+              </Text>
+            ),
+          )}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={own ? 'このメッセージを削除' : 'このメッセージを通報'}
+        onPress={request}
+        style={styles.bubbleAction}
+      />
+    </View>
   );
 }
 
@@ -251,7 +259,10 @@ const styles = StyleSheet.create({
   newMark: { color: colors.crimson, fontSize: 10, fontWeight: '700' },
   time: { color: colors.white, fontSize: 10 },
   pendingMark: { color: colors.white, fontSize: 10, fontWeight: '700' },
-  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubble: { borderRadius: 16 },
+  // Above the bubble's button, which it covers.
+  bubbleSurface: { paddingHorizontal: 12, paddingVertical: 8, zIndex: 1 },
+  bubbleAction: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
   ownBubble: { backgroundColor: colors.ownBubble },
   otherBubble: { backgroundColor: colors.white },
   bubbleText: { color: colors.darkText, fontSize: 15, lineHeight: 21 },
