@@ -57,11 +57,6 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
     why: 'the profile fields are named by their label alone, not also by the answer they show',
   },
   {
-    rule: 'aria-dialog-name',
-    where: /^talk-room/,
-    why: "the chat room's menu is a dialog without a name",
-  },
-  {
     rule: 'scrollable-region-focusable',
     where: /^talk-notes/,
     why: "the room notes' list does not take the focus",

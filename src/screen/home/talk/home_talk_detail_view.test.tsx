@@ -149,6 +149,8 @@ describe('app bar', () => {
   it('opens the notes page from the menu, one level up', async () => {
     const { top, home } = await openRoom();
     press('メニュー');
+    // The menu's dialog is named for screen readers.
+    expect(screen.UNSAFE_getByProps({ accessibilityLabel: 'トークのメニュー', visible: true })).toBeTruthy();
     fireEvent.press(await screen.findByRole('menuitem', { name: 'ノートを読む' }));
     await waitFor(() => expect(top()).toBe('home_talk_detail_note_view'));
     expect(home.state.pageLevel).toBe(2);

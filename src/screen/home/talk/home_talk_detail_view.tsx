@@ -583,7 +583,14 @@ function RoomMenu({ visible, pushFlg, top, onChoose, onClose }: RoomMenuProps) {
     },
   ];
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      // Names the menu's dialog for screen readers.
+      accessibilityLabel="トークのメニュー"
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.menuLayer}>
         <Pressable
           style={StyleSheet.absoluteFill}
