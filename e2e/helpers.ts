@@ -61,11 +61,6 @@ export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why
     where: /^talk-notes/,
     why: "the room notes' list does not take the focus",
   },
-  {
-    rule: 'color-contrast',
-    where: /^talk-room/,
-    why: 'the chat room\'s red "このトークから退出する" and its grey blocked-message box',
-  },
 ];
 
 // Roles whose names the user hears when reaching a control.

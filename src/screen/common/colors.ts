@@ -27,6 +27,8 @@ const table = {
   orange: 0xffff9800,
   teal: 0xff4cb1ad,
   red: 0xffeb5757,
+  /** Small text in the red: its darker shade, 5.2:1 on white (4.6:1 pressed); the red itself reads at 3.5:1. */
+  redText: 0xffc23f3f,
   /** The news badge, the sign-in fields' error border and the withdrawal row. */
   crimson: 0xffbb001f,
   /** The fill of a field in error. */

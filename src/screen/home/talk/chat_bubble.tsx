@@ -270,5 +270,5 @@ const styles = StyleSheet.create({
   link: { color: colors.chatLink },
   picture: { borderRadius: 12, overflow: 'hidden' },
   blocked: { backgroundColor: colors.lightGrey, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  blockedText: { color: colors.grey, fontSize: 13 },
+  blockedText: { color: colors.greyText, fontSize: 13 },
 });

@@ -149,8 +149,9 @@ describe('app bar', () => {
   it('opens the notes page from the menu, one level up', async () => {
     const { top, home } = await openRoom();
     press('メニュー');
-    // The menu's dialog is named for screen readers.
+    // The menu's dialog is named, and its red entry is in the red's darker shade, for small text.
     expect(screen.UNSAFE_getByProps({ accessibilityLabel: 'トークのメニュー', visible: true })).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('このトークから退出する').props.style).color).toBe('#c23f3f');
     fireEvent.press(await screen.findByRole('menuitem', { name: 'ノートを読む' }));
     await waitFor(() => expect(top()).toBe('home_talk_detail_note_view'));
     expect(home.state.pageLevel).toBe(2);
@@ -408,6 +409,8 @@ describe('the message stream', () => {
     expect(await screen.findByText('ふつうの投稿')).toBeTruthy();
     expect(within(screen.getByTestId('message_1003_a')).getByText('ブロック中のため非表示')).toBeTruthy();
     expect(screen.queryByText('ブロックされた人の投稿')).toBeNull();
+    // The grey box's text in the grey's darker shade, which reads on the box's light grey.
+    expect(StyleSheet.flatten(screen.getByText('ブロック中のため非表示').props.style).color).toBe('#6b6b6b');
     blocked.view.unmount();
 
     await openRoom({ citizen: CitizenState.loading(), docs });

@@ -674,5 +674,5 @@ const styles = StyleSheet.create({
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   menuPressed: { backgroundColor: colors.pressedTint },
   menuText: { fontSize: 15, color: colors.darkText },
-  menuDanger: { color: colors.red },
+  menuDanger: { color: colors.redText },
 });
