@@ -27,7 +27,7 @@ export const KEPT_CONTRASTS: readonly Readonly<{ text: string; background: strin
   { text: '#ffffff', background: '#93a4cc', why: "names and times on the chat room's blue-grey" },
   { text: '#bb001f', background: '#93a4cc', why: '"New!" on the chat room\'s blue-grey' },
   { text: '#eb5757', background: '#93a4cc', why: "the send failure on the chat room's blue-grey" },
-  { text: '#007aff', background: '#76de3d', why: "a link in the citizen's own green bubble" },
+  { text: '#0062cc', background: '#76de3d', why: "a link in the citizen's own green bubble" },
 ];
 
 /**

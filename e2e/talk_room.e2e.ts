@@ -112,6 +112,7 @@ test('two members talk live: messages, a mention, a link, a deletion and a block
   // From the keyboard, the bubble's own button asks for the same as a double tap.
   const linkRow = kenta.getByTestId(/^message_1001_/).filter({ hasText: LINK_MESSAGE });
   await linkRow.getByRole('button', { name: 'このメッセージを通報' }).focus();
+  await snap(kenta, 'talk-room-message-focused');
   await kenta.keyboard.press('Enter');
   const report = kenta.getByRole('alert');
   await expect(

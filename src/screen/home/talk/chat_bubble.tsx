@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '@/model/home/talk/home_talk_detail_state';
@@ -118,6 +118,7 @@ function BubbleContainer({ id, message, own, name, actions, pending }: BubbleCon
     else actions.report(message.from, name);
   };
   const onTap = useDoubleTap(request);
+  const [focused, setFocused] = useState(false);
   if (isPictureMessage(text)) {
     return (
       <View style={styles.picture} accessible accessibilityRole="image" accessibilityLabel="画像">
@@ -131,7 +132,10 @@ function BubbleContainer({ id, message, own, name, actions, pending }: BubbleCon
   // labelled button offers the same request to the keyboard and to screen
   // readers, which press it once.
   return (
-    <View testID={`bubble_${id}`} style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
+    <View
+      testID={`bubble_${id}`}
+      style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble, focused && styles.bubbleFocused]}
+    >
       <View style={styles.bubbleSurface} onStartShouldSetResponder={() => true} onResponderRelease={onTap}>
         <Text style={styles.bubbleText}>
           {splitHighlights(text).map((part, index) =>
@@ -159,6 +163,8 @@ function BubbleContainer({ id, message, own, name, actions, pending }: BubbleCon
         accessibilityRole="button"
         accessibilityLabel={own ? 'このメッセージを削除' : 'このメッセージを通報'}
         onPress={request}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.bubbleAction}
       />
     </View>
@@ -259,9 +265,11 @@ const styles = StyleSheet.create({
   newMark: { color: colors.crimson, fontSize: 10, fontWeight: '700' },
   time: { color: colors.white, fontSize: 10 },
   pendingMark: { color: colors.white, fontSize: 10, fontWeight: '700' },
-  bubble: { borderRadius: 16 },
+  // The transparent border is drawn when the bubble's button has the focus.
+  bubble: { borderRadius: 16, borderWidth: 2, borderColor: colors.transparent },
+  bubbleFocused: { borderColor: colors.primary },
   // Above the bubble's button, which it covers.
-  bubbleSurface: { paddingHorizontal: 12, paddingVertical: 8, zIndex: 1 },
+  bubbleSurface: { paddingHorizontal: 10, paddingVertical: 6, zIndex: 1 },
   bubbleAction: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
   ownBubble: { backgroundColor: colors.ownBubble },
   otherBubble: { backgroundColor: colors.white },

@@ -669,6 +669,8 @@ describe('bubble actions', () => {
       expect(node.props.role).not.toBe('button');
     }
     // One press of the labelled button asks what a double tap asks.
+    // Links in the link blue's darker shade, which reads at 4.5:1 in a white bubble.
+    expect(StyleSheet.flatten(link.props.style).color).toBe('#0062cc');
     fireEvent.press(within(screen.getByTestId('message_1003_a')).getByRole('button', { name: 'このメッセージを通報' }));
     const report = await dialogText('通報');
     fireEvent.press(within(report).getByRole('button', { name: 'キャンセル' }));
