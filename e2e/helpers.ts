@@ -27,30 +27,7 @@ export const KEPT_CONTRASTS: readonly Readonly<{ text: string; background: strin
   { text: '#ffffff', background: '#93a4cc', why: "names and times on the chat room's blue-grey" },
   { text: '#bb001f', background: '#93a4cc', why: '"New!" on the chat room\'s blue-grey' },
   { text: '#eb5757', background: '#93a4cc', why: "the send failure on the chat room's blue-grey" },
-  { text: '#007aff', background: '#76de3d', why: "a link in the citizen's own green bubble" },
-];
-
-/**
- * Findings still open on screens whose own work mends them, each with the
- * pages (by the name given to the check) where it stands and why: the check
- * lets them pass there and nowhere else. Remove an entry with its mend.
- */
-export const OPEN_FINDINGS: readonly Readonly<{ rule: string; where: RegExp; why: string }>[] = [
-  {
-    rule: 'nested-interactive',
-    where: /^(talk-room|offer-talk-room)/,
-    why: 'a chat message is one button (for its menu) holding the links of its text',
-  },
-  {
-    rule: 'aria-dialog-name',
-    where: /^talk-room/,
-    why: "the chat room's menu is a dialog without a name",
-  },
-  {
-    rule: 'color-contrast',
-    where: /^talk-room/,
-    why: 'the chat room\'s red "このトークから退出する" and its grey blocked-message box',
-  },
+  { text: '#0062cc', background: '#76de3d', why: "a link in the citizen's own green bubble" },
 ];
 
 // Roles whose names the user hears when reaching a control.
@@ -109,7 +86,6 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const problems = results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
-    .filter((violation) => !OPEN_FINDINGS.some((open) => open.rule === violation.id && open.where.test(where)))
     .flatMap((violation) =>
       violation.nodes
         .map((node) => ({

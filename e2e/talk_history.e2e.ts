@@ -41,7 +41,8 @@ async function openRoom(page: Page, name: string): Promise<void> {
 }
 
 const numbered = (n: number) => `メッセージ ${n} / 230：今日の申し送りの確認です。`;
-const bubble = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+// A message's text: the bubble is no control of its own (its links are).
+const bubble = (page: Page, text: string) => page.getByTestId(/^message_/).getByText(text, { exact: true });
 
 test('a long room opens with one page and loads the older ones, scrolled up, to its very first message', async ({
   browser,

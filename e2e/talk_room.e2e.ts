@@ -32,7 +32,8 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 /** The bubble of a text message: the button named by its text. */
-const bubble = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+// A message's text: the bubble is no control of its own (its links are).
+const bubble = (page: Page, text: string) => page.getByTestId(/^message_/).getByText(text, { exact: true });
 
 const hhmm = (date: Date) =>
   `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
@@ -107,6 +108,18 @@ test('two members talk live: messages, a mention, a link, a deletion and a block
   await confirm.getByRole('button', { name: '削除する' }).click();
   await expect(bubble(hanako, DELETED_MESSAGE)).toHaveCount(0, { timeout: 10_000 });
   await expect(bubble(kenta, DELETED_MESSAGE)).toHaveCount(0, { timeout: 10_000 });
+
+  // From the keyboard, the bubble's own button asks for the same as a double tap.
+  const linkRow = kenta.getByTestId(/^message_1001_/).filter({ hasText: LINK_MESSAGE });
+  await linkRow.getByRole('button', { name: 'このメッセージを通報' }).focus();
+  await snap(kenta, 'talk-room-message-focused');
+  await kenta.keyboard.press('Enter');
+  const report = kenta.getByRole('alert');
+  await expect(
+    report.getByText('悪質なユーザーとしてはなこさんを運営会社に報告します。よろしいですか？'),
+  ).toBeVisible();
+  await report.getByRole('button', { name: 'キャンセル' }).click();
+  await expect(report).toHaveCount(0);
 
   // けんた blocks her from her picture: her messages are hidden from him.
   await kenta.getByRole('button', { name: 'はなこさんの画像' }).first().dblclick();

@@ -259,7 +259,7 @@ test('a blocked sender is no longer the last message or unread on the talk tab',
       .first()
       .click();
     const room = hanako.getByTestId('home_talk_detail_view');
-    await expect(room.getByRole('button', { name: 'ブロック前の投稿です' })).toBeVisible({ timeout: 10_000 });
+    await expect(room.getByText('ブロック前の投稿です', { exact: true })).toBeVisible({ timeout: 10_000 });
     await room.getByRole('button', { name: 'けんたさんの画像' }).first().dblclick();
     await hanako.getByRole('alert').getByRole('button', { name: 'ブロックする' }).click();
     await expect(room.getByText('ブロック中のため非表示').first()).toBeVisible({ timeout: 10_000 });

@@ -14,6 +14,8 @@ const table = {
   /** Body text, dark bars and dark buttons. */
   darkText: 0xff263438,
   white: 0xffffffff,
+  /** Nothing drawn: a border kept for when it shows. */
+  transparent: 0x00000000,
   black: 0xff000000,
   grey: 0xff9e9e9e,
   /**
@@ -27,6 +29,8 @@ const table = {
   orange: 0xffff9800,
   teal: 0xff4cb1ad,
   red: 0xffeb5757,
+  /** Small text in the red: its darker shade, 5.2:1 on white (4.6:1 pressed); the red itself reads at 3.5:1. */
+  redText: 0xffc23f3f,
   /** The news badge, the sign-in fields' error border and the withdrawal row. */
   crimson: 0xffbb001f,
   /** The fill of a field in error. */
@@ -64,8 +68,11 @@ const table = {
   chatBackground: 0xff93a4cc,
   /** The citizen's own message bubbles. */
   ownBubble: 0xff76de3d,
-  /** Web links inside chat messages. */
-  chatLink: 0xff007aff,
+  /**
+   * Web links inside chat messages: the design's link blue (0xFF007AFF) in its
+   * darker shade, 5.8:1 in a white bubble (the blue itself reads at 4.0:1).
+   */
+  chatLink: 0xff0062cc,
   /** White at 60 %, for an icon that is switched off on a dark bar. */
   dimmedWhite: 0x99ffffff,
   /** The lottery result page: the beige of a win, the blues a loss runs from top to bottom, the win card's brown. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '@/model/home/talk/home_talk_detail_state';
@@ -112,11 +112,13 @@ type BubbleContainerProps = Readonly<{
 /** The body: a picture, or the text with its mentions and links. */
 function BubbleContainer({ id, message, own, name, actions, pending }: BubbleContainerProps) {
   const text = message.message;
-  const onPress = useDoubleTap(() => {
+  const request = () => {
     if (pending) actions.removePending(id);
     else if (own) actions.remove(id, message.talk);
     else actions.report(message.from, name);
-  });
+  };
+  const onTap = useDoubleTap(request);
+  const [focused, setFocused] = useState(false);
   if (isPictureMessage(text)) {
     return (
       <View style={styles.picture} accessible accessibilityRole="image" accessibilityLabel="画像">
@@ -124,36 +126,48 @@ function BubbleContainer({ id, message, own, name, actions, pending }: BubbleCon
       </View>
     );
   }
+  // The bubble itself is no control, so that the links of its text stay
+  // controls of their own. Its surface takes the double tap (a tap on a link
+  // goes to the link); beneath the surface, as large as the bubble, a
+  // labelled button offers the same request to the keyboard and to screen
+  // readers, which press it once.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityHint={own ? 'ダブルタップで削除' : 'ダブルタップで通報'}
-      onPress={onPress}
-      style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}
+    <View
+      testID={`bubble_${id}`}
+      style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble, focused && styles.bubbleFocused]}
     >
-      <Text style={styles.bubbleText}>
-        {splitHighlights(text).map((part, index) =>
-          part.kind === 'plain' ? (
-            part.text
-          ) : part.kind === 'mention' ? (
-            <Text key={index} style={styles.mention}>
-              {part.text}
-            </Text>
-          ) : (
-            <Text
-              key={index}
-              accessibilityRole="link"
-              accessibilityLabel={linkLabel(part.text)}
-              onPress={() => actions.openLink(part.text)}
-              style={styles.link}
-            >
-              {part.text}
-            </Text>
-          ),
-        )}
-      </Text>
-    </Pressable>
+      <View style={styles.bubbleSurface} onStartShouldSetResponder={() => true} onResponderRelease={onTap}>
+        <Text style={styles.bubbleText}>
+          {splitHighlights(text).map((part, index) =>
+            part.kind === 'plain' ? (
+              part.text
+            ) : part.kind === 'mention' ? (
+              <Text key={index} style={styles.mention}>
+                {part.text}
+              </Text>
+            ) : (
+              <Text
+                key={index}
+                accessibilityRole="link"
+                accessibilityLabel={linkLabel(part.text)}
+                onPress={() => actions.openLink(part.text)}
+                style={styles.link}
+              >
+                {part.text}
+              </Text>
+            ),
+          )}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={own ? 'このメッセージを削除' : 'このメッセージを通報'}
+        onPress={request}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.bubbleAction}
+      />
+    </View>
   );
 }
 
@@ -251,7 +265,12 @@ const styles = StyleSheet.create({
   newMark: { color: colors.crimson, fontSize: 10, fontWeight: '700' },
   time: { color: colors.white, fontSize: 10 },
   pendingMark: { color: colors.white, fontSize: 10, fontWeight: '700' },
-  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  // The transparent border is drawn when the bubble's button has the focus.
+  bubble: { borderRadius: 16, borderWidth: 2, borderColor: colors.transparent },
+  bubbleFocused: { borderColor: colors.primary },
+  // Above the bubble's button, which it covers.
+  bubbleSurface: { paddingHorizontal: 10, paddingVertical: 6, zIndex: 1 },
+  bubbleAction: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
   ownBubble: { backgroundColor: colors.ownBubble },
   otherBubble: { backgroundColor: colors.white },
   bubbleText: { color: colors.darkText, fontSize: 15, lineHeight: 21 },
@@ -259,5 +278,5 @@ const styles = StyleSheet.create({
   link: { color: colors.chatLink },
   picture: { borderRadius: 12, overflow: 'hidden' },
   blocked: { backgroundColor: colors.lightGrey, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  blockedText: { color: colors.grey, fontSize: 13 },
+  blockedText: { color: colors.greyText, fontSize: 13 },
 });

@@ -86,9 +86,11 @@ async function openRoom({
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
-const doubleTap = (name: string) => {
-  press(name);
-  press(name);
+/** Two quick taps on a message's text, which its bubble's surface takes. */
+const doubleTap = (text: string) => {
+  const message = screen.getByText(text);
+  fireEvent(message, 'responderRelease');
+  fireEvent(message, 'responderRelease');
 };
 const field = () => screen.getByLabelText('メッセージを入力');
 const dialogText = async (title: string) => {
@@ -147,6 +149,9 @@ describe('app bar', () => {
   it('opens the notes page from the menu, one level up', async () => {
     const { top, home } = await openRoom();
     press('メニュー');
+    // The menu's dialog is named, and its red entry is in the red's darker shade, for small text.
+    expect(screen.UNSAFE_getByProps({ accessibilityLabel: 'トークのメニュー', visible: true })).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('このトークから退出する').props.style).color).toBe('#c23f3f');
     fireEvent.press(await screen.findByRole('menuitem', { name: 'ノートを読む' }));
     await waitFor(() => expect(top()).toBe('home_talk_detail_note_view'));
     expect(home.state.pageLevel).toBe(2);
@@ -346,7 +351,7 @@ describe('the message stream', () => {
     const time = new Date(now - 2 * MINUTE);
     const hhmm = `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
     expect(others.getByText(hhmm)).toBeTruthy();
-    expect(StyleSheet.flatten(others.getByRole('button', { name: '今日もよろしく' }).props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('bubble_1005_b').props.style)).toMatchObject({
       backgroundColor: '#ffffff',
     });
 
@@ -357,7 +362,7 @@ describe('the message stream', () => {
     expect(own.queryByText('はなこ')).toBeNull();
     expect(own.queryByText('New!')).toBeNull();
     expect(own.queryAllByRole('button', { name: /画像/ })).toHaveLength(0);
-    expect(StyleSheet.flatten(own.getByRole('button', { name: 'よろしくね' }).props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('bubble_1001_c').props.style)).toMatchObject({
       backgroundColor: '#76de3d',
     });
     expect(palette.ownBubble).toBe(0xff76de3d);
@@ -404,6 +409,8 @@ describe('the message stream', () => {
     expect(await screen.findByText('ふつうの投稿')).toBeTruthy();
     expect(within(screen.getByTestId('message_1003_a')).getByText('ブロック中のため非表示')).toBeTruthy();
     expect(screen.queryByText('ブロックされた人の投稿')).toBeNull();
+    // The grey box's text in the grey's darker shade, which reads on the box's light grey.
+    expect(StyleSheet.flatten(screen.getByText('ブロック中のため非表示').props.style).color).toBe('#6b6b6b');
     blocked.view.unmount();
 
     await openRoom({ citizen: CitizenState.loading(), docs });
@@ -533,7 +540,7 @@ describe('sending', () => {
     fireEvent.changeText(field(), '圏外から');
     press('送信');
     expect(await screen.findByText('送信待ち')).toBeTruthy();
-    expect(button('圏外から')).toBeTruthy();
+    expect(screen.getByText('圏外から')).toBeTruthy();
     expect(field().props.value).toBe('');
     expect(talk.state.sendFlg).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -551,7 +558,7 @@ describe('sending', () => {
     await act(() => talk.deliverPending());
     await waitFor(() => expect(screen.queryByText('送信待ち')).toBeNull());
     expect([...(messages.collections.get(GROUP.en)?.values() ?? [])].map((doc) => doc.message)).toEqual(['圏外から']);
-    expect(button('圏外から')).toBeTruthy();
+    expect(screen.getByText('圏外から')).toBeTruthy();
   });
 
   it('hands a waiting message refused for good back to the field with its reason', async () => {
@@ -654,6 +661,27 @@ describe('bubble actions', () => {
     await waitFor(() => expect(fakes.urlOpener.opened).toEqual(['https://www.example.com']));
   });
 
+  it('keeps the links of a message out of any button, and offers its request on a button of its own', async () => {
+    await openRoom({ docs });
+    const link = await screen.findByRole('link', { name: 'リンクを開く：www.example.com' });
+    for (let node = link.parent; node !== null; node = node.parent) {
+      expect(node.props.accessibilityRole).not.toBe('button');
+      expect(node.props.role).not.toBe('button');
+    }
+    // One press of the labelled button asks what a double tap asks.
+    // Links in the link blue's darker shade, which reads at 4.5:1 in a white bubble.
+    expect(StyleSheet.flatten(link.props.style).color).toBe('#0062cc');
+    fireEvent.press(within(screen.getByTestId('message_1003_a')).getByRole('button', { name: 'このメッセージを通報' }));
+    const report = await dialogText('通報');
+    fireEvent.press(within(report).getByRole('button', { name: 'キャンセル' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await frames();
+    fireEvent.press(within(screen.getByTestId('message_1001_b')).getByRole('button', { name: 'このメッセージを削除' }));
+    expect(
+      within(await dialogText('メッセージの削除')).getByText('メッセージを削除します。よろしいですか？'),
+    ).toBeTruthy();
+  });
+
   it('deletes an own message after the confirmation, and keeps it on "キャンセル"', async () => {
     const { messages, server } = await openRoom({ docs, server: { 'solne_remove_message.php': '' } });
     await screen.findByText('消したいメッセージ');
@@ -720,7 +748,7 @@ describe('bubble actions', () => {
   ])('reports another sender after the confirmation: the report %s', async (_name, answer, shown) => {
     const { server } = await openRoom({ docs, server: { 'solne_report_send.php': answer } });
     const text = '@はなこ 詳しくは www.example.com を見てね';
-    await screen.findByRole('button', { name: text });
+    await screen.findByText(text);
     doubleTap(text);
     const alert = await dialogText('通報');
     expect(

@@ -583,7 +583,14 @@ function RoomMenu({ visible, pushFlg, top, onChoose, onClose }: RoomMenuProps) {
     },
   ];
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      // Names the menu's dialog for screen readers.
+      accessibilityLabel="トークのメニュー"
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.menuLayer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -667,5 +674,5 @@ const styles = StyleSheet.create({
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   menuPressed: { backgroundColor: colors.pressedTint },
   menuText: { fontSize: 15, color: colors.darkText },
-  menuDanger: { color: colors.red },
+  menuDanger: { color: colors.redText },
 });
