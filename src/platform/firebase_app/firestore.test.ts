@@ -2,7 +2,6 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 
 import { createFirestore, type FirestoreFactory } from './firestore';
-import { createFirestore as createBrowserFirestore } from './firestore.web';
 
 const app = { name: '[DEFAULT]' } as FirebaseApp;
 
@@ -22,17 +21,9 @@ function sdk() {
 }
 
 describe('creating Firestore', () => {
-  it('on a device, lets the SDK detect when it must fall back to long polling', () => {
-    const { factory, asSdk, initialized } = sdk();
-    expect(createFirestore(app, asSdk)).toBe(initialized);
-    expect(factory.initializeFirestore).toHaveBeenCalledTimes(1);
-    expect(factory.initializeFirestore).toHaveBeenCalledWith(app, { experimentalAutoDetectLongPolling: true });
-    expect(factory.getFirestore).not.toHaveBeenCalled();
-  });
-
   it('in a browser, keeps its cache in IndexedDB for every tab, with the streaming transport', () => {
     const { factory, asSdk, initialized, cache, tabs } = sdk();
-    expect(createBrowserFirestore(app, asSdk)).toBe(initialized);
+    expect(createFirestore(app, asSdk)).toBe(initialized);
     expect(factory.persistentLocalCache).toHaveBeenCalledWith({ tabManager: tabs });
     expect(factory.initializeFirestore).toHaveBeenCalledWith(app, { localCache: cache });
     expect(factory.getFirestore).not.toHaveBeenCalled();

@@ -8,11 +8,15 @@ export type FirestoreFactory = Pick<
 >;
 
 /**
- * On a device the JS SDK has no IndexedDB, so its cache is in memory: a room
- * read in this run reads again offline, not after a restart. On a device the SDK's default streaming transport does not get through
- * React Native's networking: it must find out on its own when to fall back
- * to long polling, or live queries never receive anything.
+ * The JS SDK's database, which serves the web build (a device uses the
+ * native SDK, whose cache is on disk: see the message store's
+ * `firestore_sdk.ts`). A browser streams with the SDK's default transport and
+ * keeps what it read and what waits to be written in IndexedDB (shared by the
+ * app's tabs): a room opened before reads without a connection, and survives
+ * a reload.
  */
 export function createFirestore(app: FirebaseApp, sdk: FirestoreFactory): Firestore {
-  return sdk.initializeFirestore(app, { experimentalAutoDetectLongPolling: true });
+  return sdk.initializeFirestore(app, {
+    localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+  });
 }

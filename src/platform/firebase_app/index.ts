@@ -3,7 +3,8 @@ import type { Auth } from 'firebase/auth';
 import { isLocalMode } from '@/config';
 
 import { firebaseApp } from './app';
-import { createAuth } from './auth';
+import { createAuth, nativeAuth } from './auth';
+import { signedInTogether } from './signed_in_together';
 import type { FirebaseAuthPort } from './types';
 
 let auth: Promise<Auth> | null = null;
@@ -25,10 +26,10 @@ export async function initFirebase(): Promise<void> {
 }
 
 /**
- * The citizen's Firebase sign-in on the real SDK: a custom token the back end
+ * The citizen's Firebase sign-in on the JS SDK: a custom token the back end
  * signed for the citizen's id. Failures are passed on as they are.
  */
-const productionAuth: FirebaseAuthPort = {
+const jsAuth: FirebaseAuthPort = {
   async signIn(customToken) {
     const [{ signInWithCustomToken }, instance] = await Promise.all([import('firebase/auth'), firebaseAuth()]);
     await signInWithCustomToken(instance, customToken);
@@ -38,6 +39,9 @@ const productionAuth: FirebaseAuthPort = {
     await signOut(instance);
   },
 };
+
+/** On a device the native SDK's Auth is signed in too: the device's Firestore reads its rights from it. */
+const productionAuth: FirebaseAuthPort = signedInTogether(jsAuth, nativeAuth);
 
 /**
  * Without a Firebase project there is nobody to sign in to: the local message

@@ -203,6 +203,19 @@ describe('FirestoreMessages', () => {
     query.stop();
   });
 
+  it("reports the native SDK's refusal, its code prefixed with the module, as the same", async () => {
+    const query = watch('room');
+    await until(() => firestore.listeners.length === 1);
+    firestore.listeners[0].error(
+      Object.assign(new Error('[firestore/permission-denied] The caller does not have permission'), {
+        code: 'firestore/permission-denied',
+      }),
+    );
+    await until(() => query.errors.length === 1);
+    expect(query.errors[0]).toBeInstanceOf(NotRoomMemberError);
+    query.stop();
+  });
+
   it('reads the room a page at a time, one more than shown, each older page after the oldest held', async () => {
     const query = watch('room', 2);
     await until(() => firestore.listeners.length === 1);

@@ -1,9 +1,8 @@
 import type { DocumentChange as SdkChange, Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 
 import { TimeoutError } from '@/platform/errors';
-import { firebaseApp } from '@/platform/firebase_app/app';
-import { createFirestore } from '@/platform/firebase_app/firestore';
 
+import { connectFirestore } from './firestore_sdk';
 import { compareMessages, type DocumentChange, PagedRoom } from './room_documents';
 import {
   type LiveQuery,
@@ -54,11 +53,6 @@ const WRITE_TIMEOUT_MS = 15_000;
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
-async function connectFirestore(): Promise<FirestoreService> {
-  const [app, sdk] = await Promise.all([firebaseApp(), import('firebase/firestore')]);
-  return { sdk, db: createFirestore(app, sdk) };
-}
-
 /** Firestore timestamps become JS Dates, the app's only time type; writes take Dates as they are. */
 function fromFirestore(value: unknown, sdk: FirestoreSdk): unknown {
   if (value instanceof sdk.Timestamp) return value.toDate();
@@ -72,8 +66,15 @@ function fromFirestore(value: unknown, sdk: FirestoreSdk): unknown {
 const documentFrom = (data: Readonly<Record<string, unknown>>, sdk: FirestoreSdk): Record<string, unknown> =>
   Object.fromEntries(Object.entries(data).map(([key, item]) => [key, fromFirestore(item, sdk)]));
 
+/** The store's refusal: the JS SDK's code, or the native SDK's with its module's prefix. */
+const isPermissionDenied = (error: Error): boolean => {
+  const code = (error as { code?: unknown }).code;
+  return code === 'permission-denied' || code === 'firestore/permission-denied';
+};
+
 /**
- * Talk messages in Cloud Firestore. The SDK is loaded on first use, never in
+ * Talk messages in Cloud Firestore: the native SDK on a device, the JS SDK in
+ * a browser (`firestore_sdk`). The SDK is loaded on first use, never in
  * local mode. A live query follows the SDK's snapshot listener and applies
  * its document changes to the room it holds, so unchanged documents keep
  * their snapshots. The SDK itself waits out a lost connection; an error
@@ -88,7 +89,7 @@ export class FirestoreMessages implements MessagesPort {
   private readonly writeTimeoutMs: number;
 
   constructor(options: FirestoreMessagesOptions = {}) {
-    this.connect = options.connect ?? connectFirestore;
+    this.connect = options.connect ?? (() => connectFirestore());
     this.retryDelay = options.retryDelay ?? backOff;
     this.writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
   }
@@ -191,7 +192,7 @@ export class FirestoreMessages implements MessagesPort {
       const failure = (error: Error) =>
         retry(
           // The store's rules let only a room's members read it.
-          (error as { code?: unknown }).code === 'permission-denied' ? new NotRoomMemberError(error.message) : error,
+          isPermissionDenied(error) ? new NotRoomMemberError(error.message) : error,
         );
 
       /** The documents of a snapshot, as the room holds them, remembering the SDK's own. */
