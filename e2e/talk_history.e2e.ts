@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { ownPort, signInToHome, snap, startCopyServer } from './helpers';
+import { ownPort, signInToHome, snap, startCopyServer, untilStill } from './helpers';
 
 // The reload while offline needs the web app's service worker, which keeps the build's files.
 test.use({ serviceWorkers: 'allow' });
@@ -42,6 +42,34 @@ async function openRoom(page: Page, name: string): Promise<void> {
 
 const numbered = (n: number) => `メッセージ ${n} / 230：今日の申し送りの確認です。`;
 // A message's text: the bubble is no control of its own (its links are).
+/** How many entries the app keeps in one of its IndexedDB stores (0 while the store is not there yet). */
+const keptEntries = (page: Page, database: string, store: string) =>
+  page.evaluate(
+    ([name, storeName]) =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => resolve(0);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction(storeName).objectStore(storeName).count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => {
+            db.close();
+            resolve(0);
+          };
+        };
+      }),
+    [database, store] as const,
+  );
+
 const bubble = (page: Page, text: string) => page.getByTestId(/^message_/).getByText(text, { exact: true });
 
 test('a long room opens with one page and loads the older ones, scrolled up, to its very first message', async ({
@@ -65,7 +93,7 @@ test('a long room opens with one page and loads the older ones, scrolled up, to 
     for (let attempt = 0; attempt < 60 && (await first.count()) === 0; attempt++) {
       await list.hover();
       await hanako.mouse.wheel(0, -3000);
-      await hanako.waitForTimeout(250);
+      await untilStill(hanako);
     }
     await expect(first).toHaveCount(1);
     // The first message once, at the top, and nothing more to ask for.
@@ -96,7 +124,7 @@ test('with the back end stopped a room opened before still reads, and a message 
     await openRoom(kenta, GROUP);
     await expect(hanako.getByText(GROUP_MESSAGE)).toBeVisible({ timeout: 15_000 });
     // The room's newest page is written to the device a moment after it came.
-    await hanako.waitForTimeout(1_000);
+    await expect.poll(() => keptEntries(hanako, 'vemrasolne-rooms', 'rooms'), { timeout: 15_000 }).toBeGreaterThan(0);
 
     await server.stop();
     // The list stays, with a thin bar saying so instead of the red error.
@@ -137,8 +165,8 @@ test('with the back end stopped a room opened before still reads, and a message 
     await expect(hanako.getByText('送信待ち')).toHaveCount(0, { timeout: 30_000 });
     await expect(hanako.getByText(OFFLINE_TEXT)).toHaveCount(0, { timeout: 30_000 });
     await expect(bubble(hanako, '地下の病棟から送ります')).toHaveCount(1);
-    // Nothing more comes after it: one count, one document.
-    await kenta.waitForTimeout(4_000);
+    // Nothing more comes after it: one count, one document, and nothing left waiting on her device.
+    await expect.poll(() => keptEntries(hanako, 'vemrasolne-pending', 'messages'), { timeout: 15_000 }).toBe(0);
     await expect(bubble(kenta, '地下の病棟から送ります')).toHaveCount(1);
     await snap(kenta, 'talk-room-pending-arrived');
     // Read again online, from the record the server sends.

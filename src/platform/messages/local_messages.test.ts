@@ -6,7 +6,13 @@ import { closedBackend, type FakeBackend, startFakeBackend, until } from '@/test
 import { type KeptRoom, memoryStore } from './device_store';
 import { KEEP_DELAY_MS, LocalMessages } from './local_messages';
 import type { OpenSocket } from './socket';
-import { type MessageChange, type MessageSnapshot, NotRoomMemberError, type RoomPage } from './types';
+import {
+  type MessageChange,
+  type MessageSnapshot,
+  NotRoomMemberError,
+  type RoomPage,
+  StoreOfflineError,
+} from './types';
 
 /** The app's socket port over the `ws` client, since Jest's runtime has no WebSocket. */
 const openWs: OpenSocket = (url, handlers) => {
@@ -413,6 +419,33 @@ describe('LocalMessages', () => {
     stop();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(SocketError);
+  });
+
+  it('tells a query started while the back end is out of reach so at once, not at the next attempt', async () => {
+    const down = await closedBackend();
+    let attempts = 0;
+    const counting: OpenSocket = (url, handlers) => {
+      attempts++;
+      return openWs(url, handlers);
+    };
+    // The next attempt is a long way off, as after a while without a connection.
+    const offline = new LocalMessages({ backend: down, openSocket: counting, retryDelay: () => 60_000 });
+    const first: Error[] = [];
+    const stopFirst = offline.orderedByDateDesc('room')(
+      () => undefined,
+      (error) => first.push(error),
+    );
+    await until(() => first.length === 1);
+    const second: Error[] = [];
+    const stopSecond = offline.orderedByDateDesc('other')(
+      () => undefined,
+      (error) => second.push(error),
+    );
+    await until(() => second.length === 1);
+    expect(second[0]).toBeInstanceOf(StoreOfflineError);
+    expect(attempts).toBe(1);
+    stopFirst();
+    stopSecond();
   });
 
   it('hands a refused query its error as a SocketError once, and asks again until the room comes', async () => {

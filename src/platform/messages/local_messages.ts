@@ -174,6 +174,7 @@ export class LocalMessages implements MessagesPort {
       };
       this.watches.set(watchId, watch);
       if (this.connected) this.send(watchMessage(watchId, watch));
+      else if (this.retryTimer !== null) this.toldOffline(watchId, watch);
       else this.connect();
       this.readKept(watchId, watch);
       let stopped = false;
@@ -190,6 +191,19 @@ export class LocalMessages implements MessagesPort {
         if (this.watches.size === 0) this.disconnect();
       };
     };
+  }
+
+  /**
+   * A query started while the connection is lost and waits to be tried again
+   * hears of the outage at once, as the open ones did, not only when the next
+   * attempt (which may be a long way off) fails too.
+   */
+  private toldOffline(watchId: string, watch: Watch): void {
+    queueMicrotask(() => {
+      if (this.watches.get(watchId) !== watch || this.connected || watch.failed) return;
+      watch.failed = true;
+      watch.onError(new StoreOfflineError());
+    });
   }
 
   /** Delivers the room as kept on the device, unless the back end has answered first. */
