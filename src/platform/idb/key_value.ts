@@ -3,7 +3,7 @@ export type KeyValueStore<T> = Readonly<{
   get(key: string): Promise<T | undefined>;
   put(key: string, value: T): Promise<void>;
   delete(key: string): Promise<void>;
-  /** Every key with its value. */
+  /** Every key with its value, in no particular order. */
   entries(): Promise<readonly (readonly [string, T])[]>;
   clear(): Promise<void>;
 }>;

@@ -1,3 +1,5 @@
+import type { KeyValueStore } from '@/platform/idb/key_value';
+
 /**
  * What the message stores keep on the device, so that a room opened before
  * reads without a connection and a message written offline is not lost: the
@@ -10,14 +12,8 @@ export type KeptRoom = Readonly<{
   more: boolean;
 }>;
 
-export type DeviceStore<T> = Readonly<{
-  get(key: string): Promise<T | undefined>;
-  put(key: string, value: T): Promise<void>;
-  delete(key: string): Promise<void>;
-  /** Every key with its value, in no particular order. */
-  entries(): Promise<readonly (readonly [string, T])[]>;
-  clear(): Promise<void>;
-}>;
+/** The browser keeps them in IndexedDB, a device in AsyncStorage, tests in memory: one shape for all. */
+export type DeviceStore<T> = KeyValueStore<T>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
