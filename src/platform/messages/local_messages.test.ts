@@ -402,50 +402,47 @@ describe('LocalMessages', () => {
     expect(second.changes[1]).toEqual([]);
   });
 
-  it('keeps trying while the back end is down and reports the outage only once', async () => {
+  /** A store whose back end is down, counting its connection attempts; `retryDelay` spaces them. */
+  const storeOutOfReach = async (retryDelay: number) => {
     const down = await closedBackend();
     let attempts = 0;
     const counting: OpenSocket = (url, handlers) => {
       attempts++;
       return openWs(url, handlers);
     };
-    const offline = new LocalMessages({ backend: down, openSocket: counting, retryDelay: () => 10 });
-    const errors: Error[] = [];
-    const stop = offline.orderedByDateDesc('room')(
-      () => undefined,
-      (error) => errors.push(error),
-    );
-    await until(() => attempts >= 3);
+    const offline = new LocalMessages({ backend: down, openSocket: counting, retryDelay: () => retryDelay });
+    /** Starts a query of `collection` and answers its errors and the function that stops it. */
+    const watch = (collection: string) => {
+      const errors: Error[] = [];
+      const stop = offline.orderedByDateDesc(collection)(
+        () => undefined,
+        (error) => errors.push(error),
+      );
+      return { errors, stop };
+    };
+    return { attempts: () => attempts, watch };
+  };
+
+  it('keeps trying while the back end is down and reports the outage only once', async () => {
+    const { attempts, watch } = await storeOutOfReach(10);
+    const { errors, stop } = watch('room');
+    await until(() => attempts() >= 3);
     stop();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(SocketError);
   });
 
   it('tells a query started while the back end is out of reach so at once, not at the next attempt', async () => {
-    const down = await closedBackend();
-    let attempts = 0;
-    const counting: OpenSocket = (url, handlers) => {
-      attempts++;
-      return openWs(url, handlers);
-    };
     // The next attempt is a long way off, as after a while without a connection.
-    const offline = new LocalMessages({ backend: down, openSocket: counting, retryDelay: () => 60_000 });
-    const first: Error[] = [];
-    const stopFirst = offline.orderedByDateDesc('room')(
-      () => undefined,
-      (error) => first.push(error),
-    );
-    await until(() => first.length === 1);
-    const second: Error[] = [];
-    const stopSecond = offline.orderedByDateDesc('other')(
-      () => undefined,
-      (error) => second.push(error),
-    );
-    await until(() => second.length === 1);
-    expect(second[0]).toBeInstanceOf(StoreOfflineError);
-    expect(attempts).toBe(1);
-    stopFirst();
-    stopSecond();
+    const { attempts, watch } = await storeOutOfReach(60_000);
+    const first = watch('room');
+    await until(() => first.errors.length === 1);
+    const second = watch('other');
+    await until(() => second.errors.length === 1);
+    expect(second.errors[0]).toBeInstanceOf(StoreOfflineError);
+    expect(attempts()).toBe(1);
+    first.stop();
+    second.stop();
   });
 
   it('hands a refused query its error as a SocketError once, and asks again until the room comes', async () => {
