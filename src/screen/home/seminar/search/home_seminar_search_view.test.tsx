@@ -10,16 +10,9 @@ import { deferred, type FakeFirebase, type Form, type Reply } from '@/test/fakes
 
 import { JOIN_SCRIPT, LIST_SCRIPT } from '../home_seminar_viewmodel';
 import { homeSeminarSearchViewModelProvider, SEARCH_SCRIPT } from './home_seminar_search_viewmodel';
+import { WAITING_BODY } from '../testing/waiting_body';
 
 const CONNECTION_ERROR = '接続エラーが発生しました。お手数ですが、アプリ運営会社に報告していただけると助かります';
-// The waiting-list dialog's body: four lines, then a line of 18 spaces.
-const WAITING_BODY = [
-  'キャンセル待ちリストに登録しました。',
-  'キャンセルが出たり申し込み枠数が増えたりした場合には、通知しますので、アプリの通知設定を「オン」にしてお待ちください。',
-  'また、当日の開始時間を過ぎて参加可能数に空きがある場合は、飛び込みで参加可能となります。',
-  '参加できる可能性は比較的に高いです（実際の申し込みに対する参加割合は平均7割程度です）。',
-  ' '.repeat(18),
-].join('\n');
 
 const HOUR = 3600;
 const nurse = CitizenState.data({ id: '1001', student: '看護師' });
