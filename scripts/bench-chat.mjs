@@ -33,6 +33,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
+import { signInAsHanako } from './bench-app.mjs';
 import { ensureChromium, repo } from './setup.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,10000,100000').split(',').map(Number);
@@ -293,8 +294,8 @@ function printTable(rows) {
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const CONTEXT = { ...PHONE, locale: 'ja-JP', timezoneId: 'Asia/Tokyo', serviceWorkers: 'block' };
-/** The room's button in the talk tab: its name, then the unread count when there is one. */
-const roomButtonName = (size) => new RegExp(`^ベンチ${size}件(、未読|$)`);
+/** The room's button in the talk tab: its name, then what the row shows (last message, time, unread count). */
+const roomButtonName = (size) => new RegExp(`^ベンチ${size}件(、|$)`);
 // A bubble of the list is a cell with the message's id as its test id.
 const BUBBLE = '[data-testid^="message_"]';
 
@@ -302,12 +303,7 @@ const BUBBLE = '[data-testid^="message_"]';
 async function signedInState(browser) {
   const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
-  await page.goto(`${ORIGIN}/`);
-  await page.getByText('同意する', { exact: true }).click({ timeout: 30_000 });
-  await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
-  await page.getByText('サインイン', { exact: true }).click();
-  await page.getByRole('tab', { name: /オファー/ }).waitFor({ timeout: 30_000 });
+  await signInAsHanako(page, ORIGIN);
   const state = await context.storageState();
   await context.close();
   return state;
@@ -501,8 +497,8 @@ async function offlineVisit(context, size, dataDir) {
   for (let n = 1; n <= OFFLINE_SENDS; n++) {
     await field.fill(`${marker} ${n}`);
     await page.getByRole('button', { name: '送信', exact: true }).click();
-    // A text bubble is a button named by its text.
-    await page.getByRole('button', { name: `${marker} ${n}`, exact: true }).waitFor({ timeout: 10_000 });
+    // The new bubble, found by its text among the message rows.
+    await page.locator(BUBBLE).getByText(`${marker} ${n}`, { exact: true }).waitFor({ timeout: 10_000 });
   }
   const writeMs = Date.now() - started;
   // The list draws only the bubbles near the screen: what waits is counted where it is kept.

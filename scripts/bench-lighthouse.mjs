@@ -11,16 +11,15 @@
 // median of each figure beside its target, and the audits that kept a
 // category under 100 in any run. LH_REPORT_DIR keeps each run's whole report
 // there, as JSON.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { ensureChromium, ensureDependencies, repo } from './setup.mjs';
+import { CHROMIUM_ARGS, signInAsHanako, startApp } from './bench-app.mjs';
+import { ensureChromium, ensureDependencies } from './setup.mjs';
 
 const RUNS = Number(process.env.LH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8840);
@@ -38,42 +37,7 @@ const METRICS = [
   ['total-blocking-time', 'TBT ms', 150],
 ];
 
-const isRoot = process.getuid?.() === 0;
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(isRoot ? ['--no-sandbox'] : []),
-];
-
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-lighthouse-'));
-  const server = spawn(process.execPath, [join(repo, 'scripts', 'start.mjs')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir },
-  });
-  const exited = new Promise((done) => server.on('exit', done));
-  const deadline = Date.now() + 300_000;
-  for (;;) {
-    const status = await fetch(`${ORIGIN}/`).then(
-      (answer) => answer.status,
-      () => 0,
-    );
-    if (status === 200) break;
-    if (Date.now() > deadline) throw new Error('the app did not start within 5 minutes');
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  return async () => {
-    server.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-}
+const CHROMIUM_FLAGS = ['--headless', ...CHROMIUM_ARGS];
 
 /**
  * Signs a demo citizen in through the app in the launched browser (over its
@@ -87,12 +51,7 @@ async function signIn(port) {
     const [context] = browser.contexts();
     const page = await context.newPage();
     await page.setViewportSize({ width: 412, height: 823 });
-    await page.goto(`${ORIGIN}/`);
-    await page.getByText('同意する', { exact: true }).click({ timeout: 30_000 });
-    await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
-    await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
-    await page.getByText('サインイン', { exact: true }).click();
-    await page.getByRole('tab', { name: /オファー/ }).waitFor({ timeout: 30_000 });
+    await signInAsHanako(page, ORIGIN);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', {
@@ -160,7 +119,7 @@ function table(rows) {
 
 ensureDependencies();
 const executablePath = ensureChromium();
-const stopServer = await startServer();
+const stopServer = await startApp(PORT);
 try {
   const visits = [
     ['first visit', false],

@@ -16,14 +16,10 @@
 // its own (on BENCH_PORT, BENCH_PORT + 1, …) and the cold starts take turns,
 // one of each build in every round, so that whatever else the machine does
 // weighs on all of them alike.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
-import { ensureChromium, ensureDependencies, repo } from './setup.mjs';
+import { CHROMIUM_ARGS, signInAsHanako, startApp } from './bench-app.mjs';
+import { ensureChromium, ensureDependencies } from './setup.mjs';
 
 const RUNS = 10;
 const PORT = Number(process.env.BENCH_PORT ?? 8840);
@@ -33,55 +29,14 @@ const FLOOR_MS = 1500;
 const HOME_TARGET_MS = FLOOR_MS + 200;
 const JS_TARGET_KB = 450;
 
-const isRoot = process.getuid?.() === 0;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(isRoot ? ['--no-sandbox'] : []),
-];
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const CONTEXT = { ...PHONE, locale: 'ja-JP', timezoneId: 'Asia/Tokyo', serviceWorkers: 'block' };
-
-async function startServer(port, webDir) {
-  const origin = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'vemrasolne-bench-'));
-  const server = spawn(process.execPath, [join(repo, 'scripts', 'start.mjs')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...(webDir ? { WEB_DIR: resolve(webDir) } : {}) },
-  });
-  const exited = new Promise((done) => server.on('exit', done));
-  const deadline = Date.now() + 300_000;
-  for (;;) {
-    const status = await fetch(`${origin}/`).then(
-      (answer) => answer.status,
-      () => 0,
-    );
-    if (status === 200) break;
-    if (Date.now() > deadline) throw new Error('the app did not start within 5 minutes');
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  return async () => {
-    server.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-}
 
 /** The stored citizen record of a real sign-in, to start later contexts signed in. */
 async function signedInState(browser, origin) {
   const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.getByText('同意する', { exact: true }).click({ timeout: 20_000 });
-  await page.getByPlaceholder('example@vemra.jp').fill('hanako@example.jp');
-  await page.getByPlaceholder('パスワード（6〜20字の英数字）').fill('hanako1234');
-  await page.getByText('サインイン', { exact: true }).click();
-  await page.getByRole('tab', { name: /オファー/ }).waitFor({ timeout: 20_000 });
+  await signInAsHanako(page, origin, 20_000);
   const state = await context.storageState();
   await context.close();
   return state;
@@ -165,7 +120,7 @@ const builds = (WEB_DIRS.length > 0 ? WEB_DIRS : [null]).map((dir, i) => ({
   origin: `http://127.0.0.1:${PORT + i}`,
 }));
 const stops = [];
-for (const [i, build] of builds.entries()) stops.push(await startServer(PORT + i, build.dir));
+for (const [i, build] of builds.entries()) stops.push(await startApp(PORT + i, build.dir));
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   for (const build of builds) build.state = await signedInState(browser, build.origin);
