@@ -10,7 +10,7 @@
 // worker dropped). Each runs LH_RUNS times (3 unless set); the table shows the
 // median of each figure beside its target, and the audits that kept a
 // category under 100 in any run. LH_REPORT_DIR keeps each run's whole report
-// there, as JSON.
+// there, as JSON, with the browser's trace of the visit.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -80,6 +80,8 @@ async function visit(executablePath, signedIn) {
     if (process.env.LH_REPORT_DIR) {
       const name = `${signedIn ? 'signed-in' : 'first'}-${Date.now()}.json`;
       writeFileSync(join(process.env.LH_REPORT_DIR, name), result.report);
+      // The browser's trace of the visit beside it, for DevTools' performance panel.
+      writeFileSync(join(process.env.LH_REPORT_DIR, name.replace(/\.json$/, '.trace.json')), JSON.stringify(result.artifacts.Trace));
     }
     const { categories, audits } = result.lhr;
     const failing = new Set();

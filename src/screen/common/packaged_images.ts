@@ -48,13 +48,25 @@ export const packagedImages: Readonly<Record<keyof typeof images, ImageSourcePro
 
 export type PackagedImageName = keyof typeof packagedImages;
 
+// Read when first shown: each animation is a large object, built only then
+// (the build runs an import where it is first used).
 const animations = {
-  'checkmark.json': checkmark,
-  'win.json': win,
-  'lose.json': lose,
-  'winBg.json': winBg,
-  'loseBg.json': loseBg,
-} as const;
+  get 'checkmark.json'(): AnimationObject {
+    return checkmark;
+  },
+  get 'win.json'(): AnimationObject {
+    return win;
+  },
+  get 'lose.json'(): AnimationObject {
+    return lose;
+  },
+  get 'winBg.json'(): AnimationObject {
+    return winBg;
+  },
+  get 'loseBg.json'(): AnimationObject {
+    return loseBg;
+  },
+};
 
 export const packagedAnimations: Readonly<Record<keyof typeof animations, AnimationObject>> = animations;
 
