@@ -81,7 +81,10 @@ async function visit(executablePath, signedIn) {
       const name = `${signedIn ? 'signed-in' : 'first'}-${Date.now()}.json`;
       writeFileSync(join(process.env.LH_REPORT_DIR, name), result.report);
       // The browser's trace of the visit beside it, for DevTools' performance panel.
-      writeFileSync(join(process.env.LH_REPORT_DIR, name.replace(/\.json$/, '.trace.json')), JSON.stringify(result.artifacts.Trace));
+      writeFileSync(
+        join(process.env.LH_REPORT_DIR, name.replace(/\.json$/, '.trace.json')),
+        JSON.stringify(result.artifacts.Trace),
+      );
     }
     const { categories, audits } = result.lhr;
     const failing = new Set();
