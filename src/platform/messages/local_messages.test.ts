@@ -445,6 +445,35 @@ describe('LocalMessages', () => {
     second.stop();
   });
 
+  it('tells a query started while an attempt after a failed one is still on its way so at once', async () => {
+    const down = await closedBackend();
+    let attempts = 0;
+    // The first attempt fails at once; the next ones hang, as a browser holding a socket back does.
+    const slowToFail: OpenSocket = (url, handlers) => {
+      attempts++;
+      if (attempts === 1) return openWs(url, handlers);
+      return { send: () => undefined, close: () => undefined };
+    };
+    const offline = new LocalMessages({ backend: down, openSocket: slowToFail, retryDelay: () => 5 });
+    const errorsOf = (collection: string) => {
+      const errors: Error[] = [];
+      stops.push(
+        offline.orderedByDateDesc(collection)(
+          () => undefined,
+          (error) => errors.push(error),
+        ),
+      );
+      return errors;
+    };
+    const first = errorsOf('room');
+    await until(() => first.length === 1 && attempts === 2);
+    const second = errorsOf('other');
+    await until(() => second.length === 1);
+    expect(second[0]).toBeInstanceOf(StoreOfflineError);
+    // No attempt of its own: the one on its way serves every query.
+    expect(attempts).toBe(2);
+  });
+
   it('hands a refused query its error as a SocketError once, and asks again until the room comes', async () => {
     const query = watch('room');
     await until(() => query.snapshots.length === 1);

@@ -173,9 +173,15 @@ export class LocalMessages implements MessagesPort {
         retry: null,
       };
       this.watches.set(watchId, watch);
-      if (this.connected) this.send(watchMessage(watchId, watch));
-      else if (this.retryTimer !== null) this.toldOffline(watchId, watch);
-      else this.connect();
+      if (this.connected) {
+        this.send(watchMessage(watchId, watch));
+      } else {
+        // Since the last attempt failed the back end is out of reach, whether
+        // the next attempt waits or is on its way (a browser may hold a
+        // socket's connection back for seconds after failed ones).
+        if (this.attempt > 0) this.toldOffline(watchId, watch);
+        this.connect();
+      }
       this.readKept(watchId, watch);
       let stopped = false;
       return () => {
@@ -194,9 +200,9 @@ export class LocalMessages implements MessagesPort {
   }
 
   /**
-   * A query started while the connection is lost and waits to be tried again
-   * hears of the outage at once, as the open ones did, not only when the next
-   * attempt (which may be a long way off) fails too.
+   * A query started while the connection is lost hears of the outage at once,
+   * as the open ones did, not only when the next attempt (which may be a long
+   * way off, or slow to fail) fails too.
    */
   private toldOffline(watchId: string, watch: Watch): void {
     queueMicrotask(() => {
