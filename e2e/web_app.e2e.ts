@@ -121,7 +121,7 @@ test('a new build replaces the kept files on the next visit', async ({ page, bas
   }
 });
 
-test('the start-up code runs inside the page, before the shared file, and the screens arrive with the page', async ({
+test('the start-up code runs inside the page, before the shared file, and the screens arrive with the page and run once it is drawn', async ({
   page,
 }) => {
   const html = await (await page.request.get('/')).text();
@@ -135,7 +135,10 @@ test('the start-up code runs inside the page, before the shared file, and the sc
   expect(html).not.toMatch(/<script src="[^"]*\/index-[0-9a-f]+\.js"/);
   // It is small: the screens are not in it.
   expect(startUp![1].length).toBeLessThan(100_000);
-  const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(([, href]) => href);
+  // Fetched with the page, behind what its first frame needs.
+  const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" fetchpriority="low">/g)].map(
+    ([, href]) => href,
+  );
   expect(preloaded.map((href) => href.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')).sort()).toEqual([
     'app_root',
     'root_screens_bundle',
@@ -150,8 +153,38 @@ test('the start-up code runs inside the page, before the shared file, and the sc
   page.on('requestfinished', (request) => {
     if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
   });
+  // When the first frame that could show the launch screen began, when the root component first put
+  // something in the page, and when the first hidden text was laid out to load the text faces.
+  await page.addInitScript(() => {
+    const seen = { frame: -1, rooted: -1, probed: -1 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver((changes) => {
+      if (seen.frame < 0 && document.getElementById('launch-screen') !== null) {
+        seen.frame = 0;
+        requestAnimationFrame(() => {
+          seen.frame = performance.now();
+        });
+      }
+      if (seen.rooted < 0 && (document.getElementById('root')?.childElementCount ?? 0) > 0)
+        seen.rooted = performance.now();
+      // The hidden text is taken away in the same task: what was added to the page's body tells.
+      const probe = changes.some(
+        (change) =>
+          change.target === document.body &&
+          [...change.addedNodes].some((node) => node instanceof HTMLElement && node.style.visibility === 'hidden'),
+      );
+      if (seen.probed < 0 && probe) seen.probed = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.getByText('利用規約への同意')).toBeVisible({ timeout: 15_000 });
   expect(failures).toEqual([]);
   for (const href of preloaded) expect(loaded).toContain(href);
+  // The launch screen's frame came before the screens' file ran and before the text faces loaded.
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: { frame: number; rooted: number; probed: number } }).seen,
+  );
+  expect(seen.frame).toBeGreaterThan(0);
+  expect(seen.rooted).toBeGreaterThan(seen.frame);
+  expect(seen.probed).toBeGreaterThan(seen.frame);
 });

@@ -145,7 +145,9 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  * browser is still reading the larger file. It and the module runtime are
  * small, so they come inside the page itself, which saves their round trip.
  * The screens' files, which start-up and the splash ask for at once, are
- * fetched with the page.
+ * fetched with the page, at low priority: the page's first frame needs
+ * neither. (Lighthouse counts a preload of high priority whose file then
+ * runs in a short task as holding up the first paint: 1,206 against 756 ms.)
  */
 export function orderScripts(index, jsFiles, readScript = () => null) {
   const tags = [...index.matchAll(SCRIPT_TAG)].map(([tag, src]) => ({ tag, src }));
@@ -162,7 +164,7 @@ export function orderScripts(index, jsFiles, readScript = () => null) {
   }
   const preload = jsFiles
     .filter((path) => /(^|\/)(app_root|root_screens_bundle)-[0-9a-f]+\.js$/.test(path))
-    .map((path) => `<link rel="preload" as="script" href="/${path}">`)
+    .map((path) => `<link rel="preload" as="script" href="/${path}" fetchpriority="low">`)
     .join('');
   const inlined = (tag) => {
     const code = tag === undefined ? null : readScript(tag.src);

@@ -36,15 +36,24 @@ describe('warmTextFaces in a browser', () => {
   it('lays out kana, kanji and Latin in the regular and the bold face, one per task, and leaves nothing on the page', () => {
     const { page, laidOut, attached } = fakePage();
     const tasks: (() => void)[] = [];
-    warmTextFaces(page, (task) => tasks.push(task));
-    // Nothing runs in the caller's own task.
+    const afterFrame: (() => void)[] = [];
+    warmTextFaces(
+      page,
+      (task) => tasks.push(task),
+      (task) => afterFrame.push(task),
+    );
+    // Nothing runs in the caller's own task, nor before the next frame is drawn.
     expect(laidOut).toHaveLength(0);
+    expect([afterFrame.length, tasks.length]).toEqual([1, 0]);
+    afterFrame.shift()!();
+    expect(laidOut).toHaveLength(1);
+    expect(afterFrame).toHaveLength(0);
     const perTask: number[] = [];
     while (tasks.length > 0) {
       tasks.shift()!();
       perTask.push(laidOut.length);
     }
-    expect(perTask).toEqual([1, 2, 2]);
+    expect(perTask).toEqual([2, 2]);
     expect(laidOut.map(({ font }) => /font:(\d+) /.exec(font)?.[1])).toEqual(['400', '700']);
     for (const probe of laidOut) {
       expect(probe.text).toMatch(/[ぁ-ん]/);
@@ -60,7 +69,7 @@ describe('warmTextFaces in a browser', () => {
 
   it('does nothing without a page', () => {
     const schedule = jest.fn();
-    warmTextFaces(undefined, schedule);
+    warmTextFaces(undefined, schedule, schedule);
     expect(schedule).not.toHaveBeenCalled();
   });
 });

@@ -21,10 +21,21 @@ const nextTask: Schedule = (task) => {
   setTimeout(task, 0);
 };
 
-/** Lays out `SAMPLE` in each weight on `page`, one weight per task, leaving nothing behind. */
+/** After the browser has drawn its next frame (a hidden page draws none: at once). */
+const afterNextFrame: Schedule = (task) => {
+  if (document.visibilityState !== 'visible') setTimeout(task, 0);
+  else requestAnimationFrame(() => setTimeout(task, 0));
+};
+
+/**
+ * Lays out `SAMPLE` in each weight on `page`, one weight per task, leaving
+ * nothing behind; the first once the page's launch screen is drawn, which
+ * they would otherwise hold back.
+ */
 export function warmTextFaces(
   page: Page | undefined = typeof document === 'undefined' ? undefined : document,
   schedule: Schedule = nextTask,
+  start: Schedule = afterNextFrame,
 ): void {
   if (page === undefined) return;
   const warm = (index: number) => {
@@ -40,5 +51,5 @@ export function warmTextFaces(
     probe.remove();
     schedule(() => warm(index + 1));
   };
-  schedule(() => warm(0));
+  start(() => warm(0));
 }

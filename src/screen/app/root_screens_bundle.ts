@@ -1,17 +1,19 @@
-import { HomeRouting } from '@/screen/home/home_routing';
-import { SigninRouting } from '@/screen/signin/signin_routing';
+import type { HomeRouting } from '@/screen/home/home_routing';
+import type { SigninRouting } from '@/screen/signin/signin_routing';
 
 /**
  * The signed-in and the signed-out navigators, in one file of the web build.
- * Each is read when the splash first draws it: the build runs an import where
- * it is first used, so a start that leads to one of them runs none of the
- * other's screens.
+ * Each is required when the splash first draws it, so that a start that
+ * leads to one of them runs none of the other's screens (an import at the
+ * top would run both when this file does).
  */
 export const rootScreens = {
   get HomeRouting(): typeof HomeRouting {
-    return HomeRouting;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- required on first use, see above
+    return (require('@/screen/home/home_routing') as typeof import('@/screen/home/home_routing')).HomeRouting;
   },
   get SigninRouting(): typeof SigninRouting {
-    return SigninRouting;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- required on first use, see above
+    return (require('@/screen/signin/signin_routing') as typeof import('@/screen/signin/signin_routing')).SigninRouting;
   },
 };
