@@ -23,27 +23,12 @@ function pageScriptsRun(): Promise<void> {
 }
 
 /**
- * Resolves once the browser has drawn a frame: the page's launch screen is on
- * the screen before the screens' file runs, whenever the files arrive (a
- * hidden page draws nothing, and goes on at once). Without it the file ran
- * before the first frame in some loads, which then came 40 ms later, and
- * Lighthouse's simulated first paint took in its download (756 → 1,208 ms).
- */
-function launchScreenDrawn(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.visibilityState !== 'visible') resolve();
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
-/**
  * In the browser the screens arrive in a file of their own (fetched with the
  * page) and run while start-up waits, so that their start overlaps the wait
- * instead of coming before it. The page shows its launch screen until they are there.
+ * instead of coming before it. The page stays white until they are there.
  */
 export function loadAppRoot(): Promise<ReturnType<typeof registerAppRoot>> {
   return pageScriptsRun()
-    .then(launchScreenDrawn)
     .then(() => import('./app_root'))
     .then((module) => module.registerAppRoot());
 }

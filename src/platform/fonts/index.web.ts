@@ -1,12 +1,14 @@
 // The first Japanese text a page lays out makes the browser load the face it
 // is drawn in, once for the regular weight and once for the bold; on this
-// machine's Chromium each takes 25 ms or more, which the first page then pays
-// in the same task as its own drawing (the sign-in page's first frame took
+// machine's Chromium each takes 20–30 ms, which the first page then pays in
+// the same task as its own drawing (the sign-in page's first frame took
 // 90 ms, 70 of them in that layout). While start-up waits the page has
 // nothing to do, so each face is loaded there, one per task, by laying out a
-// few characters nobody sees. The sign-in page's first frame then took 17 ms
-// in a trace, and Lighthouse (mobile, first visit, median of 3) measured total
-// blocking time 232 against 312 ms.
+// few characters nobody sees, once the launch screen is drawn (before it, the
+// two would hold the page's first frame back by some 45 ms). The sign-in
+// page's first frame then took 17 ms in a trace, and Lighthouse (mobile,
+// median of 3) measured total blocking time 112 against 254 ms on a first
+// visit and 159 against 270 ms on a signed-in one.
 
 /** react-native-web's font for `Text`, which the app's texts keep. */
 const TEXT_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
