@@ -1,17 +1,20 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import LottieView from 'lottie-react-native';
+import { DotLottieWorkerReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 
 import type { LottiePlayerProps } from './types';
 
 // The player's decoder is served beside the web build (scripts/export-web.mjs
 // copies it there), never fetched from a CDN. The address is absolute because
-// the player may fetch it from a worker, where a bare path would not resolve
+// the player fetches it from its worker, where a bare path would not resolve
 // against the page.
 setWasmUrl(new URL('/lottie/dotlottie-player.wasm', window.location.origin).href);
 
 type PlayerProps = Pick<LottiePlayerProps, 'source' | 'width' | 'height' | 'loop'>;
 
-/** The browser build's player itself, in a file of its own (index.web.tsx loads it). */
+/**
+ * The browser build's player itself, in a file of its own (index.web.tsx
+ * loads it). Lottie's web player decodes and draws each frame in a worker of
+ * its own, off the page's thread, into the canvas it shows.
+ */
 export default function WebPlayer({ source, width, height, loop = false }: PlayerProps) {
-  return <LottieView source={source} autoPlay loop={loop} webStyle={{ width, height }} />;
+  return <DotLottieWorkerReact data={JSON.stringify(source)} autoplay loop={loop} style={{ width, height }} />;
 }
