@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { RegistryScope } from '@/registry/react';
 import type { RegistryRoot } from '@/registry/registry';
+import { prepareFirstUse } from '@/screen/app/first_use';
 import { MyApp } from '@/screen/app/my_app';
 import type { Started } from '@/startup';
 
@@ -56,7 +57,9 @@ export function registerAppRoot(): AppRootControl {
   registerRootComponent(AppRoot);
   return {
     prepare: (root) => {
-      if (shown.root === null && shown.started === null) show({ root, started: null });
+      if (shown.root !== null || shown.started !== null) return;
+      show({ root, started: null });
+      prepareFirstUse();
     },
     start: (done) => show({ root: done.root, started: done }),
   };

@@ -12,3 +12,6 @@ export function japaneseLines(text: string): ReactNode {
 
 /** The style of a `Text` whose children come from `japaneseLines`: nothing on the phones. */
 export const japaneseLineStyle: TextStyle | undefined = undefined;
+
+/** Readies the line breaker before the first page needs it: the phones' text views need none. */
+export function prepareJapaneseLines(): void {}

@@ -61,3 +61,13 @@ function phrasesCached(text: string): readonly string[] {
   }
   return phrases;
 }
+
+/**
+ * Readies the line breaker before the first page needs it: its first use
+ * makes the browser load its Japanese word dictionary and compile the phrase
+ * rules (12 ms here), which the first page would otherwise pay for in the
+ * middle of its drawing.
+ */
+export function prepareJapaneseLines(): void {
+  phrasesCached('利用規約に同意してください');
+}
