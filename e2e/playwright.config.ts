@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { E2E_LINK_SECRET } from './helpers';
+import { CHROMIUM_ARGS } from '../scripts/chromium-args.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8797);
 // Browser flows run side by side, each worker against a back end of its own
@@ -14,7 +15,6 @@ const workerPort = (index: number) => port + 1 + index * PORTS_PER_WORKER;
 // Playwright loads this file again in every worker, with the worker's slot
 // (0 … workers − 1, kept when a worker is replaced) in TEST_PARALLEL_INDEX.
 const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
-const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: '.',
@@ -36,15 +36,7 @@ export default defineConfig({
     timezoneId: 'Asia/Tokyo',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(isRoot ? ['--no-sandbox'] : []),
-      ],
+      args: CHROMIUM_ARGS,
     },
     // The web app's service worker answers for the build's files, which would
     // hide them from page.route; only the web app's own test lets it run.

@@ -1,23 +1,12 @@
 // What the web benchmarks share: the app as `npm start` serves it on a fresh
-// data folder with the demo data, the flags Debian's Chromium runs with here,
-// and a demo citizen's sign-in through the app's own pages.
+// data folder with the demo data, and a demo citizen's sign-in through the
+// app's own pages (Chromium's flags are in chromium-args.mjs).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { repo } from './setup.mjs';
-
-const isRoot = process.getuid?.() === 0;
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(isRoot ? ['--no-sandbox'] : []),
-];
 
 /** Starts the app on `port` (serving `webDir` when given) and answers the function that stops it. */
 export async function startApp(port, webDir) {

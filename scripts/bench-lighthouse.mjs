@@ -18,7 +18,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, signInAsHanako, startApp } from './bench-app.mjs';
+import { signInAsHanako, startApp } from './bench-app.mjs';
+import { CHROMIUM_ARGS } from './chromium-args.mjs';
 import { ensureChromium, ensureDependencies } from './setup.mjs';
 
 const RUNS = Number(process.env.LH_RUNS ?? 3);

@@ -18,7 +18,8 @@
 // weighs on all of them alike.
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, signInAsHanako, startApp } from './bench-app.mjs';
+import { signInAsHanako, startApp } from './bench-app.mjs';
+import { CHROMIUM_ARGS } from './chromium-args.mjs';
 import { ensureChromium, ensureDependencies } from './setup.mjs';
 
 const RUNS = 10;
