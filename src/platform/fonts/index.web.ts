@@ -10,6 +10,8 @@
 // median of 3) measured total blocking time 112 against 254 ms on a first
 // visit and 159 against 270 ms on a signed-in one.
 
+import { nextTask, oneTaskEach, type Schedule } from '@/utils/one_task_each';
+
 /** react-native-web's font for `Text`, which the app's texts keep. */
 const TEXT_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 /** Kana, a kanji and Latin letters: every face a Japanese page falls back on. */
@@ -17,11 +19,6 @@ const SAMPLE = 'あア漢Aa1';
 const WEIGHTS = ['400', '700'] as const;
 
 type Page = Pick<Document, 'createElement' | 'body'>;
-type Schedule = (task: () => void) => void;
-
-const nextTask: Schedule = (task) => {
-  setTimeout(task, 0);
-};
 
 /** After the browser has drawn its next frame (a hidden page draws none: at once). */
 const afterNextFrame: Schedule = (task) => {
@@ -40,9 +37,8 @@ export function warmTextFaces(
   start: Schedule = afterNextFrame,
 ): void {
   if (page === undefined) return;
-  const warm = (index: number) => {
-    const weight = WEIGHTS[index];
-    if (weight === undefined || page.body === null) return;
+  const warm = (weight: string) => {
+    if (page.body === null) return;
     const probe = page.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText = `position:fixed;left:-10000px;top:0;visibility:hidden;pointer-events:none;font:${weight} 16px ${TEXT_FONT}`;
@@ -51,7 +47,10 @@ export function warmTextFaces(
     // Reading its size lays it out now, in this task.
     probe.getBoundingClientRect();
     probe.remove();
-    schedule(() => warm(index + 1));
   };
-  start(() => warm(0));
+  oneTaskEach(
+    WEIGHTS.map((weight) => () => warm(weight)),
+    schedule,
+    start,
+  );
 }

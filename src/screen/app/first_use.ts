@@ -1,12 +1,7 @@
 import { z } from 'zod';
 
 import { prepareJapaneseLines } from '@/screen/common/japanese_lines';
-
-type Schedule = (task: () => void) => void;
-
-const nextTask: Schedule = (task) => {
-  setTimeout(task, 0);
-};
+import { nextTask, oneTaskEach, type Schedule } from '@/utils/one_task_each';
 
 /**
  * What the first page's drawing would otherwise do the first time it needs
@@ -25,11 +20,5 @@ const PIECES: readonly (() => void)[] = [
 
 /** Runs each piece in a task of its own, one after the other. */
 export function prepareFirstUse(schedule: Schedule = nextTask, pieces: readonly (() => void)[] = PIECES): void {
-  const run = (index: number) => {
-    const piece = pieces[index];
-    if (piece === undefined) return;
-    piece();
-    schedule(() => run(index + 1));
-  };
-  schedule(() => run(0));
+  oneTaskEach(pieces, schedule);
 }
